@@ -14,7 +14,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: [] }],
+      'no-console': 'error',
     },
   },
   {
@@ -23,7 +23,7 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
   {
-    files: ['scripts/**', 'testing/**', 'bench/**', 'e2e/**', 'src/platform/debug_log.ts'],
+    files: ['scripts/**', 'testing/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
 );
