@@ -1,0 +1,44 @@
+/** One benchmark's figures, as written to bench/results.json. */
+export interface BenchResult {
+  name: string;
+  figures: Record<string, number | string>;
+  /** What the ratio is measured against, named. */
+  baseline?: string;
+  /** This implementation's figure divided by the baseline's (higher is better unless `target` says otherwise). */
+  ratio?: number;
+  /** The figure the benchmark must reach, in words. */
+  target?: string;
+}
+
+/** Milliseconds taken by one call of `fn`. */
+export async function timeIt(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+/** Calls `fn` repeatedly for at least `minMs` (after a short warm-up) and returns calls per second. */
+export async function opsPerSecond(
+  fn: () => unknown,
+  opts: { minMs?: number; batch?: number } = {},
+): Promise<number> {
+  const minMs = opts.minMs ?? 1000;
+  const batch = opts.batch ?? 1;
+  const warmUntil = performance.now() + Math.min(200, minMs / 5);
+  while (performance.now() < warmUntil) for (let i = 0; i < batch; i++) await fn();
+  let calls = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < minMs) {
+    for (let i = 0; i < batch; i++) await fn();
+    calls += batch;
+    elapsed = performance.now() - start;
+  }
+  return (calls * 1000) / elapsed;
+}
+
+/** Rounds a figure for the report. */
+export function round(value: number, digits = 2): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}

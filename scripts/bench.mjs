@@ -1,0 +1,39 @@
+// Runs every bench/*.bench.ts and writes their figures to bench/results.json.
+import { readdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(`${root}bench`)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+const results = [];
+let failed = 0;
+for (const file of files) {
+  console.log(`bench: ${file}`);
+  const script = `import('./bench/${file}').then(async (m) => process.stdout.write('\\n@@RESULT@@' + JSON.stringify(await m.default())))`;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', '-e', script], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const marker = run.stdout.lastIndexOf('@@RESULT@@');
+  if (run.status !== 0 || marker < 0) {
+    failed++;
+    console.log(run.stdout);
+    console.log(`bench: ${file} failed (exit ${run.status})`);
+    continue;
+  }
+  for (const r of JSON.parse(run.stdout.slice(marker + '@@RESULT@@'.length))) {
+    results.push({ file, ...r });
+    console.log(
+      `  ${r.name}: ${JSON.stringify(r.figures)}${r.ratio === undefined ? '' : ` ratio ${r.ratio} vs ${r.baseline}`}`,
+    );
+  }
+}
+writeFileSync(`${root}bench/results.json`, JSON.stringify(results, null, 2) + '\n');
+console.log(`bench: ${results.length} results written to bench/results.json`);
+process.exit(failed === 0 ? 0 : 1);
