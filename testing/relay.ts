@@ -77,7 +77,7 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
     wss = new WebSocketServer({ server, maxPayload: 4 * 1024 * 1024 });
     wss.on('connection', (ws) => {
       relay.handleConnection(ws, '127.0.0.1');
-      ws.on('message', (data) => void onMessage(ws, data.toString()));
+      ws.on('message', (data: Buffer) => void onMessage(ws, data.toString('utf8')));
       ws.on('close', () => relay.handleDisconnect(ws));
       ws.on('error', () => {});
     });
