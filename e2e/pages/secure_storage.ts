@@ -79,7 +79,7 @@ const keyStore = {
           if (c === null) return;
           const record = c.value as { iv: Uint8Array; data: ArrayBuffer };
           const bytes = new Uint8Array(record.data.slice(0));
-          bytes[0] = bytes[0]! ^ 1;
+          bytes[0] = bytes[0] ^ 1;
           c.update({ iv: record.iv, data: bytes.buffer });
           c.continue();
         };
