@@ -15,7 +15,7 @@ const bobPriv = '4b22aa260e4acb7021e32f38a6cdf4b673c6a277755bfce287e370c924dc936
 const pub = (priv: string): string => bytesToHex(schnorr.getPublicKey(hexToBytes(priv)));
 const alicePub = pub(alicePriv);
 const bobPub = pub(bobPriv);
-const fixedNonce = (hex: string) => () => hexToBytes(hex);
+const fixedNonce = (hex: string) => (out: Uint8Array) => (out.set(hexToBytes(hex)), out);
 
 function expectNip44Error(run: () => unknown, message: string): void {
   let thrown: unknown;

@@ -3,19 +3,17 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { expand, extract } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { concatBytes, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+import { concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 
 import { base64Decode, base64Encode } from './base64';
 import { HulvoError } from './errors';
+import { secureRandom, type RandomSource } from './random';
 
 /** A NIP-44 payload that cannot be read, or a plaintext or key that cannot be encrypted. */
 export class Nip44Exception extends HulvoError {
   override readonly name = 'Nip44Exception';
   protected readonly textPrefix = 'Nip44Exception: ';
 }
-
-/** Source of secure random bytes (the nonce); injectable so tests can fix it. */
-export type RandomBytes = (length: number) => Uint8Array;
 
 const VERSION = 2;
 const MIN_PLAINTEXT = 1;
@@ -110,11 +108,10 @@ export function nip44Encrypt(
   privkeyHex: string,
   pubkeyHex: string,
   plaintext: string,
-  random: RandomBytes = randomBytes,
+  random: RandomSource = secureRandom,
 ): string {
   const conversationKey = nip44ConversationKey(privkeyHex, pubkeyHex);
-  const nonce = random(32);
-  if (nonce.length !== 32) throw new Nip44Exception('nonce must be 32 bytes');
+  const nonce = random(new Uint8Array(32));
   const keys = messageKeys(conversationKey, nonce);
   const ciphertext = chacha20(keys.chachaKey, keys.chachaNonce, pad(plaintext));
   const mac = hmac(sha256, keys.hmacKey, concatBytes(nonce, ciphertext));
