@@ -1,0 +1,51 @@
+import { Event } from '../models/event';
+import { defaultSignatureVerifier, type SignatureVerifier } from '../models/signature_verifier';
+
+const hex64 = /^[0-9a-f]{64}$/;
+const hex128 = /^[0-9a-f]{128}$/;
+
+/**
+ * Turns an event value received from a relay into a verified `Event`. The id is always recomputed; a bounded
+ * cache of verified (id, pubkey, sig) lets copies of one event from other relays skip the signature check.
+ */
+export class EventVerifier {
+  // id → pubkey + sig, in insertion order for eviction.
+  private readonly verified = new Map<string, string>();
+
+  constructor(
+    /** When absent, the platform default at the time of each check. */
+    private readonly signatureVerifier?: SignatureVerifier,
+    private readonly capacity = 20_000,
+  ) {}
+
+  /** The authentic event of `value`, or undefined for anything malformed, forged or not lower-case hex. */
+  read(value: unknown): Event | undefined {
+    let event: Event;
+    try {
+      event = Event.fromMessage(value);
+    } catch {
+      return undefined;
+    }
+    const { id, pubkey, sig } = event;
+    if (!hex64.test(id) || !hex64.test(pubkey) || !hex128.test(sig)) return undefined;
+    try {
+      if (event.computeId() !== id) return undefined;
+    } catch {
+      return undefined; // tags nested deeper than the stack
+    }
+    const key = pubkey + sig;
+    if (this.verified.get(id) === key) return event;
+    const verify = this.signatureVerifier ?? defaultSignatureVerifier();
+    if (verify(id, pubkey, sig) !== true) return undefined;
+    this.verified.set(id, key);
+    if (this.verified.size > this.capacity) this.verified.delete(this.verified.keys().next().value!);
+    return event;
+  }
+}
+
+let shared: EventVerifier | undefined;
+
+/** The verifier that connections share when none is injected, so the cache spans all relays. */
+export function sharedEventVerifier(): EventVerifier {
+  return (shared ??= new EventVerifier());
+}

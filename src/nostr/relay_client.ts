@@ -1,0 +1,267 @@
+import type { Event } from '../models/event';
+import { defaultSocketFactory, type RelaySocket, type SocketFactory } from '../platform/websocket';
+import { Broadcast } from '../utils/broadcast';
+import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
+import { debugLog } from '../utils/debug_log';
+import { StateError } from '../utils/errors';
+import { sharedEventVerifier, type EventVerifier } from './event_verifier';
+import { RelayOk } from './relay_ok';
+import { parseRelayMessage } from './relay_message';
+import { measureRtt, type ProbeChannel } from './rtt_probe';
+
+export { RelayOk, RelayState, RelayStatus, relayStatusText } from './relay_ok';
+
+/** A relay filter, sent as the caller built it. */
+export type Filter = Readonly<Record<string, unknown>>;
+
+/** A CLOSED message: the subscription the relay ended and its message ("" when it gave none). */
+export interface RelayClosed {
+  readonly subscriptionId: string;
+  readonly message: string;
+}
+
+/** The read side of a broadcast stream. */
+export type Stream<T> = Pick<Broadcast<T>, 'listen' | 'isClosed'>;
+
+/** One relay connection as its owners use it. */
+export interface RelayConnection {
+  readonly url: string;
+  readonly connected: boolean;
+  /** Verified events of every subscription except round-trip probes. */
+  readonly events: Stream<Event>;
+  readonly eose: Stream<string>;
+  readonly notices: Stream<string>;
+  readonly closed: Stream<RelayClosed>;
+  readonly oks: Stream<RelayOk>;
+  /** Authentication challenges. */
+  readonly auths: Stream<string>;
+  onConnected: (() => void) | undefined;
+  onDisconnected: (() => void) | undefined;
+  connect(): Promise<void>;
+  dispose(): Promise<void>;
+  request(subscriptionId: string, filter: Filter): void;
+  closeSubscription(subscriptionId: string): void;
+  sendEvent(event: Event): void;
+  sendAuth(event: Event): void;
+  measureRtt(kinds?: readonly number[]): Promise<number | undefined>;
+}
+
+/** What a connection touches in the world; each defaults to the platform's. */
+export interface RelayClientOptions {
+  socketFactory?: SocketFactory;
+  clock?: Clock;
+  verifier?: EventVerifier;
+}
+
+/** Makes a connection for a url. */
+export type ConnectionFactory = (url: string) => RelayConnection;
+
+const handshakeTimeoutMs = 10_000;
+const minBackoffMs = 1_000;
+const maxBackoffMs = 30_000;
+
+/** One WebSocket connection to one relay, reopened after a loss with a doubling back-off. */
+export class RelayClient implements RelayConnection {
+  onConnected: (() => void) | undefined;
+  onDisconnected: (() => void) | undefined;
+
+  readonly events = new Broadcast<Event>();
+  readonly eose = new Broadcast<string>();
+  readonly notices = new Broadcast<string>();
+  readonly closed = new Broadcast<RelayClosed>();
+  readonly oks = new Broadcast<RelayOk>();
+  readonly auths = new Broadcast<string>();
+  private readonly probes = new Broadcast<string>();
+
+  private socket: RelaySocket | undefined;
+  private stopListening: (() => void) | undefined;
+  private reconnectTimer: TimerHandle | undefined;
+  private isConnected = false;
+  private disposed = false;
+  private backoffMs = minBackoffMs;
+  private probeCounter = 0;
+  private opening: Promise<void> | undefined;
+
+  private readonly socketFactory: SocketFactory;
+  private readonly clock: Clock;
+  private readonly verifier: EventVerifier;
+
+  constructor(
+    /** Exactly as given; never normalised. */
+    readonly url: string,
+    options: RelayClientOptions = {},
+  ) {
+    this.socketFactory = options.socketFactory ?? defaultSocketFactory();
+    this.clock = options.clock ?? systemClock;
+    this.verifier = options.verifier ?? sharedEventVerifier();
+  }
+
+  /** Whether the handshake completed and the socket has not been lost since. */
+  get connected(): boolean {
+    return this.isConnected;
+  }
+
+  /** One attempt to open the connection; a failed handshake schedules a reconnect and completes normally. */
+  connect(): Promise<void> {
+    if (this.disposed || this.isConnected) return Promise.resolve();
+    // A second call while a handshake is pending joins it: a client never holds two sockets.
+    this.opening ??= this.open().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    new URL(this.url); // a url that does not parse fails the call; nothing is scheduled
+    const socket = this.socketFactory(this.url);
+    this.socket = socket;
+    const ok = await this.handshake(socket);
+    if (this.disposed) return;
+    if (!ok) {
+      void socket.close();
+      this.scheduleReconnect();
+      return;
+    }
+    this.stopListening = socket.listen({
+      onText: (text) => this.onData(text),
+      onError: () => this.handleDisconnect(socket),
+      onEnd: () => this.handleDisconnect(socket),
+    });
+    this.isConnected = true;
+    this.backoffMs = minBackoffMs;
+    // A timer left from an earlier attempt must not fire into a live connection.
+    if (this.reconnectTimer !== undefined) this.clock.clearTimeout(this.reconnectTimer);
+    this.onConnected?.();
+  }
+
+  private handshake(socket: RelaySocket): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(false), handshakeTimeoutMs);
+      socket.opened.then(
+        () => {
+          this.clock.clearTimeout(timer);
+          resolve(true);
+        },
+        () => {
+          this.clock.clearTimeout(timer);
+          resolve(false);
+        },
+      );
+    });
+  }
+
+  private scheduleReconnect(): void {
+    if (this.disposed) return;
+    if (this.reconnectTimer !== undefined) this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = this.clock.setTimeout(() => {
+      this.backoffMs = Math.min(maxBackoffMs, Math.max(minBackoffMs, this.backoffMs * 2));
+      this.connect().catch((e: unknown) => debugLog(`reconnect to ${this.url} failed`, e));
+    }, this.backoffMs);
+  }
+
+  private handleDisconnect(socket: RelaySocket): void {
+    if (socket !== this.socket || this.disposed) return;
+    // An error followed by the end of the stream is one loss.
+    if (!this.isConnected && this.reconnectTimer !== undefined) return;
+    this.isConnected = false;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.onDisconnected?.();
+    this.scheduleReconnect();
+  }
+
+  private onData(text: string): void {
+    try {
+      const message = parseRelayMessage(text);
+      if (!message) return;
+      switch (message.type) {
+        case 'EVENT': {
+          const id = message.subscriptionId;
+          if (typeof id === 'string' && id.startsWith('rtt')) {
+            this.probes.emit(id);
+            return;
+          }
+          const event = this.verifier.read(message.event);
+          if (event) this.events.emit(event);
+          return;
+        }
+        case 'EOSE':
+          this.eose.emit(message.subscriptionId);
+          return;
+        case 'NOTICE':
+          this.notices.emit(message.message);
+          return;
+        case 'CLOSED':
+          this.closed.emit({ subscriptionId: message.subscriptionId, message: message.message });
+          return;
+        case 'OK':
+          this.oks.emit(new RelayOk(message.eventId, message.accepted, message.message, this.url));
+          return;
+        case 'AUTH':
+          this.auths.emit(message.challenge);
+          return;
+      }
+    } catch (e) {
+      debugLog(`dropped a frame from ${this.url}`, e);
+    }
+  }
+
+  private send(message: readonly unknown[]): void {
+    if (this.disposed) throw new StateError(`relay connection ${this.url} is disposed`);
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  /** Sends ["REQ", id, filter]. */
+  request(subscriptionId: string, filter: Filter): void {
+    this.send(['REQ', subscriptionId, filter]);
+  }
+
+  /** Sends ["CLOSE", id]. */
+  closeSubscription(subscriptionId: string): void {
+    this.send(['CLOSE', subscriptionId]);
+  }
+
+  /** Sends ["EVENT", wire object]. */
+  sendEvent(event: Event): void {
+    this.send(['EVENT', event.toWireObject()]);
+  }
+
+  /** Sends ["AUTH", wire object] of a signed authentication event. */
+  sendAuth(event: Event): void {
+    this.send(['AUTH', event.toWireObject()]);
+  }
+
+  /** The relay's round-trip time in whole milliseconds, or undefined (not connected, or no answer in 8 s). */
+  measureRtt(kinds: readonly number[] = [1]): Promise<number | undefined> {
+    if (this.disposed || !this.isConnected) return Promise.resolve(undefined);
+    const channel: ProbeChannel = {
+      clock: this.clock,
+      eose: this.eose,
+      probes: this.probes,
+      closed: this.closed,
+      send: (message) => {
+        if (!this.disposed) this.send(message);
+      },
+    };
+    return measureRtt(channel, `rtt${this.probeCounter++}`, kinds);
+  }
+
+  /** Ends the client for good: no more reconnects, socket closed, streams closed. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.reconnectTimer !== undefined) this.clock.clearTimeout(this.reconnectTimer);
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.isConnected = false;
+    await this.socket?.close();
+    for (const stream of [
+      this.events,
+      this.eose,
+      this.notices,
+      this.closed,
+      this.oks,
+      this.auths,
+      this.probes,
+    ]) {
+      stream.close();
+    }
+  }
+}
