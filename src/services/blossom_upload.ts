@@ -1,0 +1,171 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { Identity } from '../nostr/identity';
+import { buildSettings } from '../platform/build_settings';
+import { type FetchFn, httpFetch, httpText } from '../platform/http';
+import { base64Encode } from '../utils/base64';
+import { type Clock, systemClock } from '../utils/clock';
+import { writeJson } from '../utils/json_writer';
+
+/** A successful upload: where the server serves the file, and the file's SHA-256 (lower-case hex). */
+export class BlossomResult {
+  constructor(
+    readonly url: string,
+    readonly sha256: string,
+  ) {}
+
+  toString(): string {
+    return `BlossomResult(url: ${this.url}, sha256: ${this.sha256})`;
+  }
+}
+
+/** What an upload takes from the world; every member has a default. */
+export interface BlossomUploadOptions {
+  /** The media servers, tried in order; `buildSettings.blossomServers` by default. */
+  servers?: readonly string[];
+  fetch?: FetchFn;
+  clock?: Pick<Clock, 'now'>;
+  /** The wait for each server's answer; 90 s by default. */
+  timeoutMs?: number;
+}
+
+const uploadTimeoutMs = 90_000;
+const probeTimeoutMs = 5000;
+const authKind = 24242;
+
+/** The value of the Authorization header: "Nostr " and the padded base64url of the signed event's JSON. */
+export function blossomAuthHeader(
+  identity: Pick<Identity, 'signEvent'>,
+  digest: string,
+  size: number,
+  mime: string,
+  description: string,
+  nowSeconds: number,
+): string {
+  const event = identity.signEvent(description, authKind, [
+    ['t', 'upload'],
+    ['x', digest],
+    ['expiration', String(nowSeconds + 3600)],
+    ['size', String(size)],
+    ['m', mime],
+  ]);
+  const json = new TextEncoder().encode(writeJson(event.toWireObject()));
+  return 'Nostr ' + base64Encode(json).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/**
+ * Stores a file on the first media server that accepts it, trying them one after another; null when none
+ * did. An answer counts only with an http(s) "url" and, when it names one, the file's own SHA-256.
+ */
+export async function blossomUpload(
+  identity: Pick<Identity, 'signEvent'>,
+  bytes: Uint8Array,
+  mime: string,
+  description: string,
+  options: BlossomUploadOptions = {},
+): Promise<BlossomResult | null> {
+  const digest = bytesToHex(sha256(bytes));
+  const nowSeconds = Math.floor((options.clock ?? systemClock).now() / 1000);
+  const authorization = blossomAuthHeader(identity, digest, bytes.length, mime, description, nowSeconds);
+  for (const server of options.servers ?? buildSettings.blossomServers) {
+    try {
+      const response = await httpText(server.replace(/\/+$/, '') + '/upload', {
+        method: 'PUT',
+        body: bytes,
+        headers: {
+          Authorization: authorization,
+          'Content-Type': mime,
+          'Content-Length': String(bytes.length),
+          'X-SHA-256': digest,
+        },
+        timeoutMs: options.timeoutMs ?? uploadTimeoutMs,
+        ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+      });
+      if (response.status !== 200 && response.status !== 201) continue;
+      const result = acceptedResult(response.body, digest);
+      if (result !== null) return result;
+    } catch {
+      // A time-out or network error: the next server.
+    }
+  }
+  return null;
+}
+
+function acceptedResult(body: string, digest: string): BlossomResult | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const { url, sha256: claimed } = decoded as Record<string, unknown>;
+  if (typeof url !== 'string' || !isWebUrl(url)) return null;
+  if (claimed === undefined || claimed === null) return new BlossomResult(url, digest);
+  if (typeof claimed !== 'string' || claimed.toLowerCase() !== digest) return null;
+  return new BlossomResult(url, digest);
+}
+
+function isWebUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+const mimeTable: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['bmp', 'image/bmp'],
+  ['mp4', 'video/mp4'],
+  ['webm', 'video/webm'],
+  ['mov', 'video/quicktime'],
+  ['m4v', 'video/x-m4v'],
+  ['mkv', 'video/x-matroska'],
+  ['pdf', 'application/pdf'],
+  ['zip', 'application/zip'],
+  ['txt', 'text/plain'],
+  ['md', 'text/markdown'],
+  ['mp3', 'audio/mpeg'],
+  ['wav', 'audio/wav'],
+  ['ogg', 'audio/ogg'],
+]);
+
+/** The MIME type the editors send for a file name or bare extension; "application/octet-stream" when unknown. */
+export function mimeForExt(name: string): string {
+  const lower = name.toLowerCase();
+  const base = lower.slice(lower.lastIndexOf('/') + 1);
+  const ext = base.slice(base.lastIndexOf('.') + 1);
+  return mimeTable.get(ext) ?? 'application/octet-stream';
+}
+
+/** What a probe takes from the world. */
+export interface RttProbeOptions {
+  fetch?: FetchFn;
+  /** A monotonic clock in milliseconds; `performance.now` by default. */
+  now?: () => number;
+  timeoutMs?: number;
+}
+
+/** A media server's round-trip time in whole milliseconds (any status counts), or null on time-out or error. */
+export async function measureBlossomRtt(url: string, options: RttProbeOptions = {}): Promise<number | null> {
+  const now = options.now ?? (() => performance.now());
+  const start = now();
+  try {
+    const response = await httpFetch(url, {
+      method: 'HEAD',
+      timeoutMs: options.timeoutMs ?? probeTimeoutMs,
+      ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+    });
+    const elapsed = Math.trunc(now() - start);
+    await response.body?.cancel().catch(() => undefined);
+    return elapsed;
+  } catch {
+    return null;
+  }
+}
