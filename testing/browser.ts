@@ -1,0 +1,84 @@
+// Chromium for browser tests: Debian's build driven by playwright-core, phone-sized with touch.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { onTestFailed } from 'vitest';
+import { createServer } from 'vite';
+
+/** Where failure screenshots and the screenshots tests take on purpose are written (not committed). */
+export const artifactsDir = new URL('../e2e/artifacts/', import.meta.url).pathname;
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable',
+    );
+  }
+}
+
+/** Starts headless Chromium with the flags this machine needs. */
+export function launchBrowser(): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/** A phone-sized page with touch; inside a test, a failure saves a screenshot of it. */
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    colorScheme: 'light',
+  });
+  const page = await context.newPage();
+  try {
+    onTestFailed(async ({ task }) => {
+      await screenshot(page, `failed-${task.name}`);
+    });
+  } catch {
+    // Called outside a running test: no failure hook.
+  }
+  return { context, page };
+}
+
+/** Saves a full-page screenshot under e2e/artifacts/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = `${artifactsDir}${name.replace(/[^\w.-]+/g, '_').slice(0, 120)}.png`;
+  await page.screenshot({ path, fullPage: true }).catch(() => undefined);
+  return path;
+}
+
+/** Serves the repository root with Vite's dev server on 127.0.0.1 (pages under e2e/pages/ can import /src/...). */
+export async function startViteServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = await createServer({
+    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+    root: new URL('..', import.meta.url).pathname,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (!url) throw new Error('the Vite server did not report its address');
+  return { url, close: () => server.close() };
+}
