@@ -27,7 +27,7 @@ function check(label, command, args) {
 }
 
 function suite(label, config) {
-  const out = `${resultsDir}/${label}.json`;
+  const out = `${resultsDir}/${label.replace(/\W+/g, '_')}.json`;
   const ok = run(label, bin('vitest'), [
     'run',
     '--config',
