@@ -63,7 +63,7 @@ export class NostrActions {
   }
 
   /** A reply (kind 1) to `parent` in its thread; `relayHint` is the parent author's relay or ''. */
-  reply(parent: Event, text: string, extraTags: readonly TextTag[], relayHint: string): Event {
+  reply(parent: Event, text: string, extraTags: readonly (readonly string[])[], relayHint: string): Event {
     const tags = [
       ['e', parent.rootEventId, relayHint, 'root'],
       ['e', parent.id, relayHint, 'reply'],
@@ -75,7 +75,7 @@ export class NostrActions {
   }
 
   /** A note (kind 1) quoting `quoted`: the text, a blank line and the nostr: link, or the link alone. */
-  quote(quoted: Event, text: string, extraTags: readonly TextTag[], relayHint: string): Event {
+  quote(quoted: Event, text: string, extraTags: readonly (readonly string[])[], relayHint: string): Event {
     const link = 'nostr:' + hexToNote(quoted.id);
     const tags = [
       ['e', quoted.id, relayHint, 'mention'],
