@@ -1,0 +1,272 @@
+import { verifyEvent, type Event as ToolsEvent } from 'nostr-tools/pure';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testInvoice } from '../../testing/bolt11';
+import { startLnurlServer, type LnurlServer } from '../../testing/lnurl_server';
+import { Identity } from '../nostr/identity';
+import { buildSettings } from '../platform/build_settings';
+import { decodeBech32, encodeBech32 } from '../utils/bech32_codec';
+import { Bech32Exception, ZapException } from '../utils/errors';
+import { LnurlPayRequest, payRequestUri, requestZapInvoice, resolveLnurlPay } from './zap';
+import { zapHttpGet, zapHttpGetWith, type ZapHttpGet } from './zap_http';
+
+const identity = Identity.fromPrivkeyHex('7f7ff03d123792d6ac594bfa67bf6d0c0ab55b6b1fdb6249303fe861f1ccba9a');
+const recipient = 'a'.repeat(64);
+const eventId = 'b'.repeat(64);
+const local = { allowHttp: true } as const;
+const lnurlOf = (url: string) => encodeBech32('lnurl', new TextEncoder().encode(url));
+
+let server: LnurlServer;
+let get: ZapHttpGet;
+
+beforeAll(async () => {
+  server = await startLnurlServer();
+  get = zapHttpGetWith(local);
+});
+
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.accepts.length = 0;
+});
+
+/** A fake GET that answers every URL with one body and records the URLs. */
+function answering(body: unknown): ZapHttpGet & { urls: string[] } {
+  const urls: string[] = [];
+  return Object.assign(
+    (url: string) => {
+      urls.push(url);
+      return Promise.resolve(typeof body === 'string' ? body : JSON.stringify(body));
+    },
+    { urls },
+  );
+}
+
+async function zapError(run: () => Promise<unknown>): Promise<string> {
+  const error = await run().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ZapException);
+  return (error as ZapException).message;
+}
+
+describe('payRequestUri', () => {
+  it.each([
+    [' alice@example.com\t', 'https://example.com/.well-known/lnurlp/alice'],
+    ['Tip.Jar+1_x-y@Pay.Example.com', 'https://pay.example.com/.well-known/lnurlp/Tip.Jar+1_x-y'],
+    [lnurlOf('https://example.com/lnurlp/bob?x=1').toUpperCase(), 'https://example.com/lnurlp/bob?x=1'],
+  ])('%s gives %s', (text, url) => {
+    expect(payRequestUri(text).href).toBe(url);
+  });
+
+  it.each([
+    ['@example.com'],
+    ['alice@'],
+    ['  plain text  '],
+    // A name outside [a-z0-9-_.+], including one that holds another at sign.
+    ['a@b@example.com'],
+    ['../admin@example.com'],
+    ['..@example.com'],
+    ['al ice@example.com'],
+    // A domain that is more than a host.
+    ['alice@example.com/evil'],
+    ['alice@example.com?x=1'],
+    ['alice@example.com#x'],
+    // An lnurl of a plain http URL.
+    [lnurlOf('http://example.com/lnurlp/bob')],
+  ])('refuses %s with the trimmed text', (text) => {
+    expect(() => payRequestUri(text)).toThrow(new ZapException(`无效的闪电地址：${text.trim()}`));
+  });
+
+  it('passes the bech32 error of a mixed-case lnurl through', () => {
+    const lnurl = lnurlOf('https://example.com/x');
+    const mixed = lnurl.slice(0, 10) + lnurl.slice(10).toUpperCase();
+    expect(() => payRequestUri(mixed)).toThrow(new Bech32Exception('mixed-case string'));
+  });
+});
+
+describe('resolveLnurlPay', () => {
+  it('reads the answer of the well-known path and carries the pay URL as lnurl', async () => {
+    server.handler = () => ({
+      body: { callback: `${server.origin}/cb`, minSendable: '1000', maxSendable: 5000.9, allowsNostr: true },
+    });
+    const request = await resolveLnurlPay(` alice@${server.host} `, get, local);
+    const payUrl = `${server.origin}/.well-known/lnurlp/alice`;
+    expect(request).toEqual(new LnurlPayRequest(`${server.origin}/cb`, 1000, 5000, true, lnurlOf(payUrl)));
+    expect(new TextDecoder().decode(decodeBech32(request.lnurl).data)).toBe(payUrl);
+    expect(server.requests.map((u) => u.pathname)).toEqual(['/.well-known/lnurlp/alice']);
+    expect(server.accepts).toEqual(['application/json']);
+
+    // The same endpoint named by its lnurl, in capitals, gives the same request.
+    expect(await resolveLnurlPay(request.lnurl.toUpperCase(), get, local)).toEqual(request);
+  });
+
+  it.each([
+    [[], '闪电地址返回格式错误'],
+    [{ minSendable: 1, maxSendable: 2 }, '闪电地址未提供 callback'],
+    [{ callback: '', minSendable: 1, maxSendable: 2 }, '闪电地址未提供 callback'],
+    [{ callback: null, minSendable: 1, maxSendable: 2 }, '闪电地址未提供 callback'],
+    [{ callback: 'https://x.example/cb', maxSendable: 2 }, '闪电地址未提供金额范围'],
+    [{ callback: 'https://x.example/cb', minSendable: '1.5', maxSendable: 2 }, '闪电地址未提供金额范围'],
+    [{ callback: 'https://x.example/cb', minSendable: 1, maxSendable: -3 }, '闪电地址未提供金额范围'],
+    [{ callback: 'http://x.example/cb', minSendable: 1, maxSendable: 2 }, '闪电地址返回格式错误'],
+  ])('refuses the answer %j with "%s"', async (answer, message) => {
+    expect(await zapError(() => resolveLnurlPay('alice@example.com', answering(answer)))).toBe(message);
+  });
+
+  it('keeps allowsNostr only for the JSON value true, and does not compare the two amounts', async () => {
+    const answer = {
+      callback: 'https://x.example/cb',
+      minSendable: 9000,
+      maxSendable: 10,
+      allowsNostr: 'true',
+    };
+    const request = await resolveLnurlPay('alice@example.com', answering(answer));
+    expect(request).toMatchObject({ minSendable: 9000, maxSendable: 10, allowsNostr: false });
+  });
+
+  it('passes errors of the endpoint and of its JSON through', async () => {
+    server.handler = () => ({ status: 404, body: { status: 'ERROR' } });
+    expect(await zapError(() => resolveLnurlPay(`alice@${server.host}`, get, local))).toBe(
+      '闪电服务器返回 404',
+    );
+    server.handler = () => ({ body: '<html>' });
+    await expect(resolveLnurlPay(`alice@${server.host}`, get, local)).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('requestZapInvoice', () => {
+  const payRequest = (allowsNostr: boolean, callback = `${server.origin}/cb?tag=payRequest&k=1`) =>
+    new LnurlPayRequest(
+      callback,
+      1000,
+      5_000_000,
+      allowsNostr,
+      lnurlOf(`${server.origin}/.well-known/lnurlp/a`),
+    );
+  const invoiceForAmount = () => {
+    server.handler = (url) => ({
+      body: { pr: testInvoice(Number(url.searchParams.get('amount'))), routes: [] },
+    });
+  };
+
+  it.each([
+    [500, 1000, 5000, '金额超出范围（1–5 聪）'],
+    [6000, 1000, 5000, '金额超出范围（1–5 聪）'],
+    [1000, 1999, 5000, '金额超出范围（1–5 聪）'],
+  ])('refuses %d msat against %d–%d before any request', async (amount, min, max, message) => {
+    const request = new LnurlPayRequest(`${server.origin}/cb`, min, max, false, 'lnurl1x');
+    expect(
+      await zapError(() => requestZapInvoice(amount, '', get, request, recipient, identity, eventId, local)),
+    ).toBe(message);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('without zap support sends the callback parameters first, then amount and comment', async () => {
+    invoiceForAmount();
+    const invoice = await requestZapInvoice(
+      21_000,
+      'great post!',
+      get,
+      payRequest(false),
+      recipient,
+      identity,
+      eventId,
+      local,
+    );
+    expect(invoice).toBe(testInvoice(21_000));
+    const [url] = server.requests;
+    expect([...url.searchParams]).toEqual([
+      ['tag', 'payRequest'],
+      ['k', '1'],
+      ['amount', '21000'],
+      ['comment', 'great post!'],
+    ]);
+    expect(url.search).toContain('comment=great+post%21');
+
+    await requestZapInvoice(21_000, '', get, payRequest(false), recipient, identity, eventId, local);
+    expect([...server.requests[1].searchParams.keys()]).toEqual(['tag', 'k', 'amount']);
+  });
+
+  it('with zap support adds a signed kind 9734 zap request and the lnurl', async () => {
+    invoiceForAmount();
+    const request = payRequest(true);
+    await requestZapInvoice(21_000, 'hi', get, request, recipient, identity, eventId, local);
+    const params = server.requests[0].searchParams;
+    expect([...params.keys()]).toEqual(['tag', 'k', 'amount', 'comment', 'nostr', 'lnurl']);
+    expect(params.get('lnurl')).toBe(request.lnurl);
+    const zap = JSON.parse(params.get('nostr')!) as ToolsEvent;
+    expect(Object.keys(zap)).toEqual(['id', 'pubkey', 'created_at', 'kind', 'tags', 'content', 'sig']);
+    expect(verifyEvent(zap)).toBe(true);
+    expect(zap).toMatchObject({ kind: 9734, content: '', pubkey: identity.pubkeyHex });
+    expect(zap.tags).toEqual([
+      ['p', recipient],
+      ['amount', '21000'],
+      ['lnurl', request.lnurl],
+      ['e', eventId],
+      ['relays', ...buildSettings.relays],
+    ]);
+    expect(buildSettings.relays).toHaveLength(8);
+  });
+
+  it.each([
+    [{ reason: 'amount too small' }, '闪电服务器拒绝：amount too small'],
+    [{ status: 'ERROR', reason: '' }, '未取到发票'],
+    [{}, '未取到发票'],
+    [[], '闪电服务器返回格式错误'],
+    [{ pr: testInvoice(20_000) }, '发票金额与请求金额不符'],
+    [{ pr: testInvoice(null) }, '发票金额与请求金额不符'],
+    [{ pr: 'lnbc1notaninvoice' }, '闪电服务器返回的发票无法解析'],
+  ])('refuses the reply %j with "%s"', async (reply, message) => {
+    server.handler = () => ({ body: reply });
+    expect(
+      await zapError(() =>
+        requestZapInvoice(21_000, '', get, payRequest(false), recipient, identity, eventId, local),
+      ),
+    ).toBe(message);
+  });
+
+  it('refuses a plain http callback unless told otherwise', async () => {
+    const fake = answering({ pr: testInvoice(21_000) });
+    const request = payRequest(false, 'http://x.example/cb');
+    expect(
+      await zapError(() => requestZapInvoice(21_000, '', fake, request, recipient, identity, eventId)),
+    ).toBe('闪电地址返回格式错误');
+    expect(fake.urls).toEqual([]);
+  });
+});
+
+describe('zapHttpGet', () => {
+  it('decodes the body by its charset and turns another status into the server text', async () => {
+    server.handler = () => ({
+      body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d]),
+      contentType: 'application/json; charset=ISO-8859-1',
+    });
+    expect(await zapHttpGet(`${server.origin}/x`, local)).toBe('{"é":1}');
+    server.handler = () => ({ status: 500, body: 'oops' });
+    expect(await zapError(() => zapHttpGet(`${server.origin}/x`, local))).toBe('闪电服务器返回 500');
+  });
+
+  it('lets a time-out pass through as it is', async () => {
+    server.handler = () => ({ body: null, hang: true });
+    const error: unknown = await zapHttpGet(`${server.origin}/x`, { ...local, timeoutMs: 200 }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).not.toBeInstanceOf(ZapException);
+    expect((error as Error).name).toBe('TimeoutError');
+  });
+
+  it('refuses plain http, before sending and after a redirect', async () => {
+    expect(await zapError(() => zapHttpGet(`${server.origin}/x`))).toBe('闪电服务器地址必须使用 HTTPS');
+    expect(server.requests).toEqual([]);
+    const redirected = () => {
+      const response = new Response('{}', { status: 200 });
+      Object.defineProperty(response, 'url', { value: 'http://x.example/after-redirect' });
+      return Promise.resolve(response);
+    };
+    expect(await zapError(() => zapHttpGet('https://x.example/', { fetch: redirected }))).toBe(
+      '闪电服务器地址必须使用 HTTPS',
+    );
+  });
+});

@@ -1,0 +1,46 @@
+import { type FetchFn, httpText } from '../platform/http';
+import { ZapException } from '../utils/errors';
+
+/** Fetches a URL and returns its body as text; the zap routines take one. */
+export type ZapHttpGet = (url: string) => Promise<string>;
+
+/** What the zap sheet's GET takes from the world. */
+export interface ZapHttpOptions {
+  fetch?: FetchFn;
+  /** 10 s by default. */
+  timeoutMs?: number;
+  /** Lets http:// URLs through; only tests against local servers turn this on. */
+  allowHttp?: boolean;
+}
+
+const zapHttpTimeoutMs = 10_000;
+
+/** Whether a URL's scheme is allowed for LNURL traffic: https, or http when explicitly allowed. */
+export function isAllowedLnurlScheme(url: URL, allowHttp: boolean): boolean {
+  return url.protocol === 'https:' || (allowHttp && url.protocol === 'http:');
+}
+
+/**
+ * The zap sheet's GET: "Accept: application/json", at most 10 s; the body of a 200 decoded by its charset.
+ * Another status fails with "闪电服务器返回 " and the status; time-outs and network errors pass through.
+ * A redirect is followed only to an allowed scheme.
+ */
+export async function zapHttpGet(url: string, options: ZapHttpOptions = {}): Promise<string> {
+  const allowHttp = options.allowHttp ?? false;
+  if (!isAllowedLnurlScheme(new URL(url), allowHttp)) throw new ZapException('闪电服务器地址必须使用 HTTPS');
+  const response = await httpText(url, {
+    headers: { Accept: 'application/json' },
+    timeoutMs: options.timeoutMs ?? zapHttpTimeoutMs,
+    ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+  });
+  if (!isAllowedLnurlScheme(new URL(response.url), allowHttp)) {
+    throw new ZapException('闪电服务器地址必须使用 HTTPS');
+  }
+  if (response.status !== 200) throw new ZapException(`闪电服务器返回 ${response.status}`);
+  return response.body;
+}
+
+/** `zapHttpGet` bound to options, in the shape the zap routines take. */
+export function zapHttpGetWith(options: ZapHttpOptions): ZapHttpGet {
+  return (url) => zapHttpGet(url, options);
+}
