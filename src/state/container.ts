@@ -1,0 +1,169 @@
+import { type Clock, systemClock } from '../utils/clock';
+import { StateError } from '../utils/errors';
+import { type ContainerCore, Element, type ListenerEntry } from './element';
+import type { AnyProvider, Override, ProviderFamily, Watchable } from './providers';
+import type { ListenOptions, ProviderListener } from './ref';
+
+/** How a container is made. */
+export interface ContainerOptions {
+  /** Replacements of providers or whole families, for tests and start-up wiring. */
+  overrides?: readonly Override[];
+  /** Runs the retry timers. */
+  clock?: Clock;
+}
+
+/**
+ * Holds the state of every provider read through it. Providers are built on first use and kept until
+ * `dispose`; rebuilds caused by changes are batched in a microtask and run dependencies first. A provider
+ * that nothing listens to is rebuilt only when it is read again.
+ */
+export class ProviderContainer implements ContainerCore {
+  readonly clock: Clock;
+  private readonly elements = new Map<AnyProvider, Element>();
+  private readonly overrides = new Map<AnyProvider | ProviderFamily<AnyProvider>, Override>();
+  private readonly pending = new Set<Element>();
+  private readonly origins = new WeakMap<object, Element>();
+  private flushQueued = false;
+  private disposed = false;
+
+  constructor(options: ContainerOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    for (const override of options.overrides ?? []) this.overrides.set(override.target, override);
+  }
+
+  /** The current value of a provider (building it first if needed), without listening. */
+  read<V>(target: Watchable<V>): V {
+    const element = this.fresh(target.provider);
+    return element.readView(target.view) as V;
+  }
+
+  /** Calls `listener` on every change of `target` until the returned function is called. */
+  listen<V>(target: Watchable<V>, listener: ProviderListener<V>, options: ListenOptions = {}): () => void {
+    const element = this.fresh(target.provider);
+    const entry: ListenerEntry = {
+      view: target.view,
+      onChange: listener as ProviderListener<unknown>,
+      ...(options.onError ? { onError: options.onError } : {}),
+    };
+    element.listeners.add(entry);
+    if (options.fireImmediately === true) listener(undefined, element.readView(target.view) as V);
+    return () => {
+      element.listeners.delete(entry);
+    };
+  }
+
+  /** Calls `onChange` whenever `target` changes or fails (the React binding's subscription). */
+  subscribe(target: Watchable<unknown>, onChange: () => void): () => void {
+    return this.listen(target, () => onChange(), { onError: () => onChange() });
+  }
+
+  /** Marks a provider, or every member of a family, to be built again; one not built yet is left alone. */
+  invalidate(target: AnyProvider | ProviderFamily<AnyProvider>): void {
+    this.checkOpen();
+    if (typeof target === 'function') {
+      for (const [provider, element] of this.elements)
+        if (provider.family === target) element.markDirty(false);
+      return;
+    }
+    this.elements.get(target)?.markDirty(false);
+  }
+
+  /** Ends every provider: runs all dispose hooks and stops retries and streams. Later use throws. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const element of this.elements.values()) element.dispose();
+    this.elements.clear();
+    this.pending.clear();
+  }
+
+  /** @internal */
+  watchFrom<V>(dependent: Element, target: Watchable<V>): V {
+    const element = this.elementFor(target.provider);
+    if (element === dependent || element.building) {
+      throw new StateError(`${dependent.provider.name} depends on itself through ${element.provider.name}`);
+    }
+    this.ensureFresh(element);
+    element.addDependent(dependent, target.view);
+    return element.readView(target.view) as V;
+  }
+
+  /** @internal */
+  schedule(element: Element): void {
+    this.pending.add(element);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  /** @internal */
+  rebuild(element: Element, asRetry: boolean): void {
+    if (this.disposed || element.disposed) return;
+    element.build(asRetry);
+  }
+
+  /** @internal */
+  noteFailure(error: unknown, origin: Element): void {
+    if (isObject(error) && !this.origins.has(error)) this.origins.set(error, origin);
+  }
+
+  /** @internal */
+  isPassedOn(error: unknown, element: Element): boolean {
+    if (!isObject(error)) return false;
+    const origin = this.origins.get(error);
+    return origin !== undefined && origin !== element;
+  }
+
+  private elementFor(provider: AnyProvider): Element {
+    this.checkOpen();
+    let element = this.elements.get(provider);
+    if (element) return element;
+    const override =
+      this.overrides.get(provider) ?? (provider.family ? this.overrides.get(provider.family) : undefined);
+    element = new Element(this, provider, override ? override.resolve(provider) : provider.spec);
+    this.elements.set(provider, element);
+    element.build(false);
+    return element;
+  }
+
+  private fresh(provider: AnyProvider): Element {
+    const element = this.elementFor(provider);
+    this.ensureFresh(element);
+    return element;
+  }
+
+  /** Brings an element up to date, its dirty dependencies first. */
+  private ensureFresh(element: Element): void {
+    if (element.maybeStale) {
+      element.maybeStale = false;
+      for (const dependency of [...element.dependencies.keys()]) this.ensureFresh(dependency);
+    }
+    if (element.dirty && !element.building) element.build(false);
+  }
+
+  /** Rebuilds the dirty elements that something listens to, shallowest first. */
+  private flush(): void {
+    this.flushQueued = false;
+    for (;;) {
+      let next: Element | null = null;
+      for (const element of this.pending) {
+        if (!element.dirty || element.disposed || !element.hasListeners) {
+          this.pending.delete(element);
+        } else if (!next || element.depth < next.depth) {
+          next = element;
+        }
+      }
+      if (!next) return;
+      this.pending.delete(next);
+      this.ensureFresh(next);
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.disposed) throw new StateError('The provider container has been disposed');
+  }
+}
+
+function isObject(value: unknown): value is object {
+  return (typeof value === 'object' && value !== null) || typeof value === 'function';
+}
