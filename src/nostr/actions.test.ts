@@ -82,14 +82,15 @@ const cases: Case[] = [
     tags: [['p', B, ''], CLIENT],
   },
   {
-    name: 'follow keeps the contact list content and its other tags, replacing the old client tag',
+    name: 'follow keeps the contact list content and its other tags in place, replacing the old client tag',
     build: () =>
       actions.follow(
         contacts(
           [
-            ['t', 'nostr'],
             ['p', A],
+            ['t', 'nostr'],
             ['client', 'Other'],
+            ['p', C],
           ],
           '{"wss://r/":{}}',
         ),
@@ -97,7 +98,7 @@ const cases: Case[] = [
       ),
     kind: 3,
     content: '{"wss://r/":{}}',
-    tags: [['t', 'nostr'], ['p', A, ''], ['p', B, ''], CLIENT],
+    tags: [['p', A, ''], ['t', 'nostr'], ['p', C, ''], ['p', B, ''], CLIENT],
   },
   {
     name: 'reply to a top-level note names it as root and as reply',

@@ -11,9 +11,8 @@ import {
   deleteFollowSetDraft,
   followCategoryDraft,
   followedHashtagsDraft,
-  keptTags,
   muteListDraft,
-  otherPTags,
+  peopleTagsWithout,
   relayListDraft,
   renameFollowSetDraft,
   type Draft,
@@ -55,8 +54,7 @@ export class NostrActions {
   }
 
   #contactList(current: Event | null, pubkey: string, add: boolean): Event {
-    const tags =
-      current === null ? [] : [...keptTags(current.tags, ['p']), ...otherPTags(current.tags, pubkey)];
+    const tags = current === null ? [] : peopleTagsWithout(current.tags, pubkey);
     if (add) tags.push(['p', pubkey, '']);
     tags.push(clientTag());
     return this.#sign({ kind: 3, content: current?.content ?? '', tags });

@@ -55,6 +55,18 @@ export function otherPTags(tags: readonly Tag[], target: string): TextTag[] {
   return out;
 }
 
+/** A people list's tags in their order without `target`: "p" tags rewritten, other tags kept, client dropped. */
+export function peopleTagsWithout(tags: readonly Tag[], target: string): TextTag[] {
+  const out: TextTag[] = [];
+  for (const tag of tags) {
+    if (tag.length === 0 || tag[0] === 'client') continue;
+    if (tag[0] !== 'p') out.push(textTag(tag));
+    else if (tag.length >= 2 && typeof tag[1] === 'string' && tag[1] !== target)
+      out.push(rewrittenPTag(tag, tag[1]));
+  }
+  return out;
+}
+
 const sameTag = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
