@@ -1,0 +1,306 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nodeSocketFactory } from '../platform/websocket_node';
+import { fixtureUser, signedEvent } from '../../testing/fixture_user';
+import { startTestRelay, type TestRelay } from '../../testing/relay';
+import { startScriptedRelay } from '../../testing/hostile_relay';
+import { nextOf, storeOn } from '../../testing/relay_feed';
+import { Broadcast } from '../utils/broadcast';
+import { Event } from '../models/event';
+import {
+  RelayClient,
+  type RelayClosed,
+  type RelayConnection,
+  type RelayOk,
+  type RelayState,
+} from './relay_client';
+import { RelayPool } from './relay_pool';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+async function relays(count: number, options: { requireAuth?: boolean } = {}): Promise<TestRelay[]> {
+  const list = await Promise.all(Array.from({ length: count }, () => startTestRelay(options)));
+  for (const r of list) cleanups.push(() => r.destroy());
+  return list;
+}
+
+function poolOf(urls: string[]): RelayPool {
+  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory });
+  cleanups.push(() => pool.dispose());
+  return pool;
+}
+
+function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
+  const seen: T[] = [];
+  stream.listen((v) => seen.push(v));
+  return seen;
+}
+
+const ids = (events: Event[]) => events.map((e) => e.id);
+
+describe('RelayPool subscriptions', () => {
+  it('merges relays: copies on rawEvents, first sightings once on events, one EOSE per relay', async () => {
+    const [a, b, c] = await relays(3);
+    const shared = signedEvent({ content: 'on a and b' });
+    const onlyC = signedEvent({ content: 'only on c' });
+    await storeOn(a.url, [shared]);
+    await storeOn(b.url, [shared]);
+    await storeOn(c.url, [onlyC]);
+    const pool = poolOf([a.url, b.url, c.url]);
+    const raw = collect(pool.rawEvents);
+    const first = collect(pool.events);
+    const eose = collect(pool.eoseStream);
+    pool.request('feed', { kinds: [1] }); // before connect: sent as each relay connects
+    await pool.connect();
+    await expect.poll(() => eose.length).toBe(3);
+    expect(eose).toEqual(['feed', 'feed', 'feed']);
+    expect(ids(raw).sort()).toEqual([shared.id, shared.id, onlyC.id].sort());
+    expect(ids(first).sort()).toEqual([shared.id, onlyC.id].sort());
+  });
+
+  it('closes a close-on-EOSE subscription only after as many EOSE notices as the pool has relays', async () => {
+    const [a, b, down] = await relays(3);
+    await down.stop();
+    const pool = poolOf([a.url, b.url, down.url]);
+    await pool.connect();
+    const eose = collect(pool.eoseStream);
+    const raw = collect(pool.rawEvents);
+    pool.request('once', { kinds: [1] }, { closeOnEose: true });
+    await expect.poll(() => eose.length).toBe(2);
+
+    // Two of three: still open, so a new event on a reaches the pool.
+    const live = signedEvent({ content: 'live while open' });
+    await storeOn(a.url, [live]);
+    await expect.poll(() => ids(raw)).toContain(live.id);
+
+    // a answers a second time after its restart: the third notice closes the subscription.
+    await a.stop();
+    await a.start();
+    await expect.poll(() => eose.length, { timeout: 5000 }).toBe(3);
+    await expect.poll(() => pool.states[0].status).toBe('connected');
+    const late = signedEvent({ content: 'after close' });
+    await storeOn(b.url, [late]);
+    await storeOn(a.url, [late]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(ids(raw)).not.toContain(late.id);
+  });
+
+  it('sends its subscriptions again to a relay that comes back, and reports the status on the way', async () => {
+    const [a, b] = await relays(2);
+    const pool = poolOf([a.url, b.url]);
+    await pool.connect();
+    const statuses: RelayState[][] = collect(pool.statusStream);
+    pool.request('live', { kinds: [1] });
+    const raw = collect(pool.rawEvents);
+    await a.stop();
+    await expect.poll(() => statuses.at(-1)?.map((s) => s.status)).toEqual(['disconnected', 'connected']);
+    await a.start();
+    await expect
+      .poll(() => pool.states.map((s) => s.status), { timeout: 5000 })
+      .toEqual(['connected', 'connected']);
+    expect(statuses.at(-1)?.map((s) => s.status)).toEqual(['connected', 'connected']);
+    const after = signedEvent({ content: 'after restart' });
+    await storeOn(a.url, [after]);
+    await expect.poll(() => ids(raw)).toContain(after.id);
+    expect(String(pool.states[0])).toBe(`RelayState(${a.url}: RelayStatus.connected)`);
+  });
+
+  it('gives a new status listener a snapshot, and a second connect returns at once', async () => {
+    const [a] = await relays(1);
+    const pool = poolOf([a.url]);
+    const first = pool.connect();
+    let secondDone = false;
+    void pool.connect().then(() => (secondDone = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(secondDone).toBe(true);
+    await first;
+    const snapshot = await nextOf<RelayState[]>(pool.statusStream);
+    expect(snapshot.map((s) => s.status)).toEqual(['connected']);
+  });
+
+  it('echoes a published event and later counts the copy a relay sends back as a first sighting', async () => {
+    const [a] = await relays(1);
+    const pool = poolOf([a.url]);
+    await pool.connect();
+    const first = collect(pool.events);
+    const note = signedEvent({ content: 'echo' });
+    const ok = nextOf(pool.oks, (o) => o.eventId === note.id);
+    pool.publish(note);
+    expect(ids(first)).toEqual([note.id]);
+    await ok;
+    pool.request('mine', { ids: [note.id] });
+    await expect.poll(() => ids(first)).toEqual([note.id, note.id]);
+  });
+
+  it('passes a flood of duplicates from a hostile relay once to events, keeping the connection', async () => {
+    const note = signedEvent({ content: 'flooded' });
+    const forged = { ...note.toWireObject(), content: 'forged copy' };
+    const hostile = await startScriptedRelay({
+      onMessage(peer, message) {
+        const [type, id] = message as [string, string];
+        if (type !== 'REQ') return;
+        for (let i = 0; i < 3000; i++)
+          peer.sendJson(['EVENT', id, i % 100 === 0 ? forged : note.toWireObject()]);
+        peer.sendJson(['EOSE', id]);
+      },
+    });
+    cleanups.push(() => hostile.stop());
+    const pool = poolOf([hostile.url]);
+    await pool.connect();
+    const raw = collect(pool.rawEvents);
+    const first = collect(pool.events);
+    pool.request('flood', { kinds: [1] });
+    await nextOf(pool.eoseStream);
+    expect(raw).toHaveLength(2970);
+    expect(ids(first)).toEqual([note.id]);
+    expect(pool.states[0].status).toBe('connected');
+  });
+
+  it('forgets a first sighting after 10,000 newer ones', async () => {
+    const feed = new FakeConnection('wss://fake.example');
+    const pool = new RelayPool([feed]);
+    await pool.connect();
+    const first = collect(pool.events);
+    const event = (n: number) =>
+      new Event(n.toString(16).padStart(64, '0'), '0'.repeat(64), n, 1, [], '', '');
+    feed.events.emit(event(0));
+    for (let n = 1; n <= 9_999; n++) feed.events.emit(event(n));
+    feed.events.emit(event(0));
+    expect(first).toHaveLength(10_000);
+    feed.events.emit(event(10_000));
+    feed.events.emit(event(0));
+    expect(first).toHaveLength(10_002);
+    expect(first.at(-1)!.id).toBe(event(0).id);
+    await pool.dispose();
+  });
+
+  it('refuses subscription ids over 64 characters', () => {
+    const pool = new RelayPool([]);
+    expect(() => pool.request('x'.repeat(65), {})).toThrow(/64/);
+    pool.request('x'.repeat(64), {});
+  });
+});
+
+describe('RelayPool publishing and authentication', () => {
+  it('returns the first accepting OK with its relay, and "no connected relay" when none is up', async () => {
+    const [a, b] = await relays(2);
+    const idle = poolOf([a.url]);
+    const note = signedEvent({ content: 'publish' });
+    expect(await idle.publishAndWait(note)).toMatchObject({
+      eventId: note.id,
+      accepted: false,
+      message: 'no connected relay',
+      relay: undefined,
+    });
+
+    const pool = poolOf([a.url, b.url]);
+    await pool.connect();
+    const first = collect(pool.events);
+    const ok = await pool.publishAndWait(note);
+    expect(ok.accepted).toBe(true);
+    expect([a.url, b.url]).toContain(ok.relay);
+    expect(ids(first)).toEqual([note.id]);
+  });
+
+  it('answers a challenge with a signed kind 22242 event and then gets its event accepted and read', async () => {
+    const [guarded] = await relays(1, { requireAuth: true });
+    const pool = poolOf([guarded.url]);
+    pool.identityGetter = () => fixtureUser;
+    await pool.connect();
+    const note = signedEvent({ content: 'behind auth' });
+    const ok = await pool.publishAndWait(note);
+    expect(ok).toMatchObject({ eventId: note.id, accepted: true, relay: guarded.url });
+    const raw = collect(pool.rawEvents);
+    pool.request('mine', { ids: [note.id] });
+    await expect.poll(() => ids(raw)).toEqual([note.id]);
+  });
+
+  it('ignores a challenge without an identity, so the guarded relay keeps refusing', async () => {
+    const [guarded] = await relays(1, { requireAuth: true });
+    const pool = poolOf([guarded.url]);
+    await pool.connect();
+    const oks = collect(pool.oks);
+    const raw = collect(pool.rawEvents);
+    pool.request('any', { kinds: [1] });
+    const note = signedEvent({ content: 'no identity' });
+    const firstRound = nextOf(pool.oks, (o) => o.eventId === note.id);
+    void pool.publishAndWait(note);
+    const refusal = await firstRound;
+    expect(refusal.accepted).toBe(false);
+    expect(refusal.message).toMatch(/^auth-required/);
+    expect(oks.every((o) => !o.accepted)).toBe(true);
+    expect(raw).toEqual([]);
+  });
+});
+
+describe('RelayPool one-shot fetches and probes', () => {
+  it('reads each url once over its own connection, de-duplicates, and never touches the pool streams', async () => {
+    const [a, b, down] = await relays(3);
+    await down.stop();
+    const one = signedEvent({ content: 'one' });
+    const two = signedEvent({ content: 'two' });
+    await storeOn(a.url, [one, two]);
+    await storeOn(b.url, [two]);
+    const requested: string[] = [];
+    const pool = new RelayPool([], {
+      connectionFactory: (url) => {
+        const c = new RelayClient(url, { socketFactory: nodeSocketFactory });
+        const request = c.request.bind(c);
+        c.request = (id, filter) => {
+          requested.push(`${url} ${id}`);
+          request(id, filter);
+        };
+        return c;
+      },
+    });
+    cleanups.push(() => pool.dispose());
+    const raw = collect(pool.rawEvents);
+
+    expect(
+      await pool.fetchFromUrls({ kinds: [1] }, ['', '   ', 'https://x.example', 'relay.example']),
+    ).toEqual([]);
+    const seen: Event[] = [];
+    const events = await pool.fetchFromUrls({ kinds: [1] }, [a.url, ` ${a.url} `, b.url, down.url], {
+      onEvent: (e) => seen.push(e),
+    });
+    expect(ids(events).sort()).toEqual([one.id, two.id].sort());
+    expect(ids(seen)).toEqual(ids(events));
+    expect(requested.sort()).toEqual([`${a.url} hulvo:fetch:0`, `${b.url} hulvo:fetch:0`].sort());
+    expect(raw).toEqual([]);
+
+    await pool.fetchFromUrls({ kinds: [1] }, [b.url]);
+    expect(requested.at(-1)).toBe(`${b.url} hulvo:fetch:1`);
+  });
+
+  it('measures the round trip of a relay named exactly, and none for another spelling', async () => {
+    const [a] = await relays(1);
+    const pool = poolOf([a.url]);
+    await pool.connect();
+    expect(await pool.measureRttFor(a.url)).toBeTypeOf('number');
+    expect(await pool.measureRttFor(`${a.url}/`)).toBeUndefined();
+  });
+});
+
+/** A connection that is always up and lets the test emit what it "received". */
+class FakeConnection implements RelayConnection {
+  readonly connected = true;
+  readonly events = new Broadcast<Event>();
+  readonly eose = new Broadcast<string>();
+  readonly notices = new Broadcast<string>();
+  readonly closed = new Broadcast<RelayClosed>();
+  readonly oks = new Broadcast<RelayOk>();
+  readonly auths = new Broadcast<string>();
+  onConnected: (() => void) | undefined;
+  onDisconnected: (() => void) | undefined;
+  constructor(readonly url: string) {}
+  connect = () => Promise.resolve();
+  dispose = () => Promise.resolve();
+  request = () => {};
+  closeSubscription = () => {};
+  sendEvent = () => {};
+  sendAuth = () => {};
+  measureRtt = () => Promise.resolve(undefined);
+}

@@ -1,0 +1,248 @@
+import type { Event } from '../models/event';
+import { Broadcast } from '../utils/broadcast';
+import { systemClock, type Clock } from '../utils/clock';
+import { debugLog } from '../utils/debug_log';
+import { ArgumentError } from '../utils/errors';
+import { readOnce } from './one_shot_read';
+import { publishAndWait, type PublishContext } from './publish_rounds';
+import { answerChallenge, type IdentityGetter } from './relay_auth';
+import {
+  RelayClient,
+  RelayState,
+  type ConnectionFactory,
+  type Filter,
+  type RelayClientOptions,
+  type RelayConnection,
+  type RelayOk,
+} from './relay_client';
+
+/** What a pool touches in the world. */
+export interface RelayPoolOptions {
+  /** Makes the short-lived connections of one-shot fetches; a `RelayClient` by default. */
+  connectionFactory?: ConnectionFactory;
+  clock?: Clock;
+}
+
+/** Options of `RelayPool.request`. */
+export interface RequestOptions {
+  /** Close the subscription once every relay of the pool sent its EOSE. */
+  closeOnEose?: boolean;
+}
+
+/** Options of `RelayPool.fetchFromUrls`. */
+export interface FetchOptions {
+  onEvent?: (event: Event) => void;
+  /** The longest wait for each relay's EOSE, in ms; 10 s by default. */
+  timeoutMs?: number;
+}
+
+const seenWindow = 10_000;
+const maxSubscriptionIdLength = 64;
+const fetchConnectTimeoutMs = 5_000;
+const defaultFetchTimeoutMs = 10_000;
+
+/** A fixed set of relay connections used as one: subscriptions, merged streams, publishing, one-shot fetches. */
+export class RelayPool {
+  /** Returns the identity that answers authentication challenges; none by default. */
+  identityGetter: IdentityGetter = () => undefined;
+  /** Called with an accepted event that some relays still had not confirmed after the background rounds. */
+  onPublishFailed: ((event: Event) => void) | undefined;
+
+  /** Every event any relay delivered, duplicates included. */
+  readonly rawEvents = new Broadcast<Event>();
+  /** First sightings over the last 10,000 ids, and the local echo of published events. */
+  readonly events = new Broadcast<Event>();
+  /** Every EOSE notice of every relay. */
+  readonly eoseStream = new Broadcast<string>();
+  /** Every OK of every relay. */
+  readonly oks = new Broadcast<RelayOk>();
+  private readonly status = new Broadcast<RelayState[]>(() => {
+    void Promise.resolve().then(() => this.emitStatus());
+  });
+
+  readonly relays: readonly RelayConnection[];
+  private readonly active = new Map<string, Filter>();
+  private readonly closeOnEose = new Set<string>();
+  private readonly eoseCounts = new Map<string, number>();
+  private readonly seen = new Set<string>();
+  private readonly seenRing: string[] = [];
+  private seenNext = 0;
+  private wired = false;
+  private connecting = false;
+  private disposed = false;
+  private fetchCounter = 0;
+  private readonly connectionFactory: ConnectionFactory;
+  private readonly clock: Clock;
+
+  constructor(relays: readonly RelayConnection[], options: RelayPoolOptions = {}) {
+    this.relays = Object.freeze([...relays]);
+    this.connectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url));
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** A pool with one new `RelayClient` per url, in order; a url given twice gives two connections. */
+  static fromUrls(urls: readonly string[], options: RelayClientOptions = {}): RelayPool {
+    const factory: ConnectionFactory = (url) => new RelayClient(url, options);
+    return new RelayPool(
+      urls.map((url) => factory(url)),
+      { connectionFactory: factory, ...(options.clock ? { clock: options.clock } : {}) },
+    );
+  }
+
+  /** Snapshots of the relays' states, on every change; a new listener gets the current one. */
+  get statusStream(): Pick<Broadcast<RelayState[]>, 'listen' | 'isClosed'> {
+    return this.status;
+  }
+
+  /** One line per relay, in pool order. */
+  get states(): RelayState[] {
+    return this.relays.map((r) => new RelayState(r.url, r.connected ? 'connected' : 'disconnected'));
+  }
+
+  /** Opens all relays once; a second call returns at once. */
+  async connect(): Promise<void> {
+    if (this.connecting || this.wired) return;
+    this.connecting = true;
+    this.wireMerged();
+    await Promise.all(
+      this.relays.map((relay) => {
+        relay.onConnected = () => {
+          this.resendActive(relay);
+          this.emitStatus();
+        };
+        relay.onDisconnected = () => this.emitStatus();
+        return relay.connect().catch((e: unknown) => debugLog(`connect to ${relay.url} failed`, e));
+      }),
+    );
+    this.connecting = false;
+    this.emitStatus();
+  }
+
+  /** Tries again, one after another, the relays that are not connected. */
+  async reconnect(): Promise<void> {
+    for (const relay of this.relays) {
+      if (relay.connected) continue;
+      await relay.connect().catch((e: unknown) => debugLog(`reconnect to ${relay.url} failed`, e));
+    }
+    this.emitStatus();
+  }
+
+  private wireMerged(): void {
+    this.wired = true;
+    for (const relay of this.relays) {
+      relay.events.listen((event) => this.onRelayEvent(event));
+      relay.eose.listen((id) => this.onRelayEose(id));
+      relay.oks.listen((ok) => this.oks.emit(ok));
+      relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identityGetter));
+    }
+  }
+
+  private onRelayEvent(event: Event): void {
+    this.rawEvents.emit(event);
+    if (this.seen.has(event.id)) return;
+    this.seen.add(event.id);
+    // A ring of the ids in first-sighting order keeps the window at 10,000 with O(1) work per event.
+    const evicted = this.seenRing[this.seenNext];
+    if (evicted !== undefined) this.seen.delete(evicted);
+    this.seenRing[this.seenNext] = event.id;
+    this.seenNext = (this.seenNext + 1) % seenWindow;
+    this.events.emit(event);
+  }
+
+  private onRelayEose(id: string): void {
+    this.eoseStream.emit(id);
+    if (!this.closeOnEose.has(id)) return;
+    const count = (this.eoseCounts.get(id) ?? 0) + 1;
+    this.eoseCounts.set(id, count);
+    if (count >= this.relays.length) this.closeSubscription(id);
+  }
+
+  private resendActive(relay: RelayConnection): void {
+    for (const [id, filter] of this.active) relay.request(id, filter);
+  }
+
+  /** Opens or replaces a subscription on every connected relay, and on each relay that (re)connects later. */
+  request(subscriptionId: string, filter: Filter, options: RequestOptions = {}): void {
+    if (subscriptionId === '' || subscriptionId.length > maxSubscriptionIdLength) {
+      throw new ArgumentError(`subscription id must have 1 to 64 characters, got ${subscriptionId.length}`);
+    }
+    this.active.set(subscriptionId, filter);
+    if (options.closeOnEose === true) this.closeOnEose.add(subscriptionId);
+    for (const relay of this.relays) if (relay.connected) relay.request(subscriptionId, filter);
+  }
+
+  /** Ends a subscription. */
+  closeSubscription(subscriptionId: string): void {
+    this.active.delete(subscriptionId);
+    this.closeOnEose.delete(subscriptionId);
+    this.eoseCounts.delete(subscriptionId);
+    for (const relay of this.relays) if (relay.connected) relay.closeSubscription(subscriptionId);
+  }
+
+  /** Sends an event to every connected relay without waiting, and echoes it on `events`. */
+  publish(event: Event): void {
+    for (const relay of this.relays) if (relay.connected) relay.sendEvent(event);
+    this.events.emit(event);
+  }
+
+  /** Publishes with acknowledgement rounds; the first accepting OK, or a refusal without relay. */
+  publishAndWait(event: Event): Promise<RelayOk> {
+    const context: PublishContext = {
+      relays: this.relays,
+      oks: this.oks,
+      clock: this.clock,
+      isDisposed: () => this.disposed,
+      echo: (e) => this.events.emit(e),
+      publishFailed: (e) => this.onPublishFailed?.(e),
+    };
+    return publishAndWait(context, event);
+  }
+
+  /** The events the given relays hold for the filter, each relay read over a connection of its own. */
+  async fetchFromUrls(filter: Filter, urls: readonly string[], options: FetchOptions = {}): Promise<Event[]> {
+    const targets = [...new Set(urls.map((u) => u.trim()))].filter(
+      (u) => u.startsWith('ws://') || u.startsWith('wss://'),
+    );
+    if (targets.length === 0) return [];
+    const id = `hulvo:fetch:${this.fetchCounter++}`;
+    const results: Event[] = [];
+    const seen = new Set<string>();
+    await Promise.all(
+      targets.map((url) =>
+        readOnce({
+          url,
+          subscriptions: [{ id, filter }],
+          connectionFactory: this.connectionFactory,
+          clock: this.clock,
+          connectTimeoutMs: fetchConnectTimeoutMs,
+          eoseTimeoutMs: options.timeoutMs ?? defaultFetchTimeoutMs,
+          onEvent: (event) => {
+            if (seen.has(event.id)) return;
+            seen.add(event.id);
+            results.push(event);
+            options.onEvent?.(event);
+          },
+        }),
+      ),
+    );
+    return results;
+  }
+
+  /** The round-trip time of the relay whose url is exactly `url`, or undefined. */
+  async measureRttFor(url: string, options: { kinds?: readonly number[] } = {}): Promise<number | undefined> {
+    const relay = this.relays.find((r) => r.url === url);
+    return relay ? relay.measureRtt(options.kinds ?? [1]) : undefined;
+  }
+
+  private emitStatus(): void {
+    this.status.emit(this.states);
+  }
+
+  /** Ends the pool and all its relays. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    for (const relay of this.relays) await relay.dispose();
+    for (const stream of [this.events, this.rawEvents, this.oks, this.eoseStream, this.status])
+      stream.close();
+  }
+}
