@@ -1,0 +1,97 @@
+import { Identity } from '../../nostr/identity';
+import { RelayPool } from '../../nostr/relay_pool';
+import type { RelayState } from '../../nostr/relay_client';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  provider,
+  streamProvider,
+  type Ref,
+} from '../../state';
+import { appPlatformProvider } from './app_platform';
+import { defaultIndexerRelays, defaultRelays } from './endpoints';
+import { publishRelayList } from './relay_list_publisher';
+
+function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
+  const platform = ref.watch(appPlatformProvider);
+  const pool = RelayPool.fromUrls(urls, { socketFactory: platform.socketFactory, clock: platform.clock });
+  pool.identityGetter = () => {
+    try {
+      return ref.read(identityProvider).valueOrNull;
+    } catch {
+      // The pool outlived the build that made it.
+      return null;
+    }
+  };
+  ref.onDispose(() => void pool.dispose());
+  return pool;
+}
+
+/** The main relay pool over the built-in relays; connected by the start-up sequence. */
+export const relayPoolProvider = provider((ref) => poolOver(ref, defaultRelays), {
+  name: 'relayPoolProvider',
+});
+
+/** The pool of the indexer relays; it starts connecting when first read. */
+export const indexerPoolProvider = provider(
+  (ref) => {
+    const pool = poolOver(ref, defaultIndexerRelays);
+    void pool.connect();
+    return pool;
+  },
+  { name: 'indexerPoolProvider' },
+);
+
+/** The secure key store of this environment. */
+export const storageProvider = provider(
+  (ref) => {
+    const storage = ref.watch(appPlatformProvider).createSecureStorage();
+    ref.onDispose(() => storage.dispose());
+    return storage;
+  },
+  { name: 'storageProvider' },
+);
+
+/** Holds the signed-in identity, read from the key store; signs in and out. */
+export class IdentityNotifier extends AsyncNotifier<Identity | null> {
+  async build(): Promise<Identity | null> {
+    const stored = await this.ref.read(storageProvider).readNsec();
+    if (stored === null) return null;
+    try {
+      return Identity.fromNsec(stored);
+    } catch {
+      // A stored text that is no key leaves the user signed out; the text itself stays.
+      return null;
+    }
+  }
+
+  /** Signs in with an nsec: fails on a malformed key or a failed write, leaving the identity unchanged. */
+  async login(nsec: string): Promise<void> {
+    const identity = Identity.fromNsec(nsec);
+    await this.ref.read(storageProvider).writeNsec(nsec);
+    this.state = AsyncValue.data(identity);
+    const pool = this.ref.read(relayPoolProvider);
+    void publishRelayList(pool, identity, [pool, this.ref.read(indexerPoolProvider)]);
+  }
+
+  /** Deletes the stored key, then signs out; a failed deletion is passed on and the identity stays. */
+  async logout(): Promise<void> {
+    await this.ref.read(storageProvider).deleteNsec();
+    this.state = AsyncValue.data(null);
+  }
+}
+
+/** The signed-in identity, or null. */
+export const identityProvider = asyncNotifierProvider(() => new IdentityNotifier(), {
+  name: 'identityProvider',
+});
+
+/** The main pool's relay states: the current list, then one on every change. */
+export const relayStatusProvider = streamProvider<RelayState[]>(
+  (ref) => {
+    const pool = ref.watch(relayPoolProvider);
+    return pool.statusStream;
+  },
+  { name: 'relayStatusProvider' },
+);

@@ -1,0 +1,10 @@
+import { buildSettings } from '../../platform/build_settings';
+
+/** The built-in general relays, in their fixed order. */
+export const defaultRelays: readonly string[] = buildSettings.relays;
+
+/** The built-in relays for profile and relay-list look-ups. */
+export const defaultIndexerRelays: readonly string[] = buildSettings.indexerRelays;
+
+/** The built-in media servers. */
+export const defaultBlossomServers: readonly string[] = buildSettings.blossomServers;

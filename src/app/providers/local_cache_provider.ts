@@ -1,0 +1,110 @@
+import { DatabaseHeldError } from '../../platform/sqlite_adapter';
+import {
+  DATABASE_FILE_SUFFIXES,
+  type AsyncLocalCache,
+  type LocalCacheEngine,
+} from '../../services/local_cache_async';
+import { futureProvider } from '../../state';
+import { systemClock, type Clock } from '../../utils/clock';
+import { debugLog } from '../../utils/debug_log';
+import { FormatException, TimeoutException } from '../../utils/errors';
+import { settlesWithin, withTimeout } from '../../utils/wait';
+import { appPlatformProvider } from './app_platform';
+
+/** The database file's name in the documents directory. */
+export const databaseFileName = 'hulvo.db';
+
+const probeTimeoutMs = 10_000;
+const closeTimeoutMs = 3_000;
+
+/** The local cache, opened (and probed) on first use; its dispose hook closes it. */
+export const localCacheProvider = futureProvider<AsyncLocalCache>(
+  async (ref) => {
+    const platform = ref.watch(appPlatformProvider);
+    const engine = platform.cacheEngine;
+    const cache = await openLocalCache(engine.pathFor(databaseFileName), engine, platform.clock);
+    ref.onDispose(() => void cache.close().catch((e: unknown) => debugLog('closing the cache failed', e)));
+    return cache;
+  },
+  { name: 'localCacheProvider' },
+);
+
+async function probe(cache: AsyncLocalCache, clock: Clock): Promise<void> {
+  const rows = await withTimeout(
+    cache.probe(),
+    probeTimeoutMs,
+    () => new TimeoutException('the local cache did not answer its probe'),
+    clock,
+  );
+  if (rows.length !== 1) throw new FormatException(`the probe gave ${rows.length} rows`);
+}
+
+/**
+ * Opens the cache at `path` and probes it; a database that fails to open or answer is closed, moved aside
+ * and replaced by a fresh one. A database held by another tab is not broken and is never moved.
+ */
+export async function openLocalCache(
+  path: string,
+  engine: LocalCacheEngine,
+  clock: Clock = systemClock,
+): Promise<AsyncLocalCache> {
+  const cache = engine.open(path);
+  try {
+    await probe(cache, clock);
+    return cache;
+  } catch (e) {
+    if (e instanceof DatabaseHeldError) throw e;
+    debugLog('the local cache failed its probe; moving it aside', e);
+  }
+  await settlesWithin(
+    cache.close().catch(() => undefined),
+    closeTimeoutMs,
+    clock,
+  );
+  await moveAside(path, engine, clock);
+  return engine.open(path);
+}
+
+async function moveAside(path: string, engine: LocalCacheEngine, clock: Clock): Promise<void> {
+  const { files } = engine;
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  const quarantinePrefix = `${fileName}.corrupt-`;
+  try {
+    for (const sibling of await files.listSiblings(path)) {
+      if (!sibling.slice(sibling.lastIndexOf('/') + 1).startsWith(quarantinePrefix)) continue;
+      await files.remove(sibling).catch(() => undefined);
+    }
+  } catch {
+    // Without a listing the old copies stay.
+  }
+  const stamp = clock.now();
+  for (const suffix of DATABASE_FILE_SUFFIXES) {
+    const file = path + suffix;
+    if (!(await files.exists(file).catch(() => false))) continue;
+    try {
+      await files.rename(file, `${path}.corrupt-${stamp}${suffix}`);
+    } catch {
+      await files.remove(file).catch(() => undefined);
+    }
+  }
+}
+
+/**
+ * Deletes the database and its companion files. The open cache is closed first and waited for; the caller
+ * then invalidates `localCacheProvider`. The first failed deletion ends it quietly.
+ */
+export async function resetLocalCacheFiles(
+  engine: LocalCacheEngine,
+  open: AsyncLocalCache | null,
+): Promise<void> {
+  if (open !== null) await open.close().catch(() => undefined);
+  const path = engine.pathFor(databaseFileName);
+  try {
+    for (const suffix of DATABASE_FILE_SUFFIXES) {
+      const file = path + suffix;
+      if (await engine.files.exists(file)) await engine.files.remove(file);
+    }
+  } catch (e) {
+    debugLog('resetting the local cache stopped', e);
+  }
+}
