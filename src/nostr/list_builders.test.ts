@@ -46,7 +46,8 @@ describe('muteList', () => {
         ['word', 'w', 'x'],
       ],
     );
-    expect(opened(actions.muteList(current, true, ['p', B]))).toEqual(opened(current));
+    expect(actions.muteList(current, true, ['p', B]).content).toBe(current.content);
+    expect(actions.muteList(current, false, ['p', C]).content).toBe(current.content);
     expect(opened(actions.muteList(current, true, ['p', C]))).toEqual([
       ['word', 'w'], ['p', B], ['word', 'w'], ['word', 'w', 'x'], ['p', C],
     ]); // prettier-ignore
@@ -92,20 +93,14 @@ describe('bookmark', () => {
     const again = actions.bookmark(current, A, true);
     expect(again.kind).toBe(10003);
     expect(again.tags).toEqual([['e', A], ['a', `30023:${B}:x`], ['t', 'reading'], CLIENT]);
-    expect(opened(again)).toEqual([
-      ['e', B],
-      ['a', 'kept'],
-    ]);
+    expect(again.content).toBe(current.content);
     expect(actions.bookmark(current, C, true).tags).toEqual([
       ['e', A], ['a', `30023:${B}:x`], ['t', 'reading'], ['e', C], CLIENT,
     ]); // prettier-ignore
   });
 
   it('adds a private id unless the private part has it, even when it is public', () => {
-    expect(opened(actions.bookmark(current, B, false))).toEqual([
-      ['e', B],
-      ['a', 'kept'],
-    ]);
+    expect(actions.bookmark(current, B, false).content).toBe(current.content);
     const both = actions.bookmark(current, A, false);
     expect(opened(both)).toEqual([
       ['e', B],

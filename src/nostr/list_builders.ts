@@ -67,6 +67,18 @@ export function peopleTagsWithout(tags: readonly Tag[], target: string): TextTag
   return out;
 }
 
+/** The content for the next version: the current one as it is when the private entries did not change. */
+function privateContent(
+  ctx: ListContext,
+  current: Event | null,
+  stored: readonly TextTag[],
+  entries: readonly TextTag[],
+): string {
+  return current !== null && entries === stored
+    ? current.content
+    : writePrivatePart(ctx.keys, entries, ctx.random);
+}
+
 const sameTag = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
@@ -78,15 +90,17 @@ export function muteListDraft(
   entry: readonly string[],
 ): Draft {
   const publicTags = current === null ? [] : keptTags(current.tags);
-  let entries = current === null ? [] : privateEntriesForChange(ctx.keys, KIND_MUTE_LIST, current.content);
+  const stored = current === null ? [] : privateEntriesForChange(ctx.keys, KIND_MUTE_LIST, current.content);
+  let entries = stored;
   if (add) {
-    if (!entries.some((e) => sameTag(e, entry))) entries = [...entries, [...entry]];
+    if (!stored.some((e) => sameTag(e, entry))) entries = [...stored, [...entry]];
   } else {
-    entries = entries.filter((e) => !sameTag(e, entry));
+    const kept = stored.filter((e) => !sameTag(e, entry));
+    if (kept.length !== stored.length) entries = kept;
   }
   return {
     kind: KIND_MUTE_LIST,
-    content: writePrivatePart(ctx.keys, entries, ctx.random),
+    content: privateContent(ctx, current, stored, entries),
     tags: [...publicTags, clientTag()],
   };
 }
@@ -102,15 +116,16 @@ export function bookmarkDraft(
   isPublic: boolean,
 ): Draft {
   const publicTags = current === null ? [] : keptTags(current.tags);
-  let entries = current === null ? [] : privateEntriesForChange(ctx.keys, KIND_BOOKMARKS, current.content);
+  const stored = current === null ? [] : privateEntriesForChange(ctx.keys, KIND_BOOKMARKS, current.content);
+  let entries = stored;
   if (isPublic) {
     if (!publicTags.some((t) => namesEvent(t, eventId))) publicTags.push(['e', eventId]);
-  } else if (!entries.some((e) => namesEvent(e, eventId))) {
-    entries = [...entries, ['e', eventId]];
+  } else if (!stored.some((e) => namesEvent(e, eventId))) {
+    entries = [...stored, ['e', eventId]];
   }
   return {
     kind: KIND_BOOKMARKS,
-    content: writePrivatePart(ctx.keys, entries, ctx.random),
+    content: privateContent(ctx, current, stored, entries),
     tags: [...publicTags, clientTag()],
   };
 }
