@@ -95,9 +95,18 @@ describe('nip44Encrypt', () => {
     ['a secret key of zero', '0'.repeat(64), bobPub],
     ['a secret key that is not hex', 'z'.repeat(64), bobPub],
     ['a short secret key', alicePriv.slice(2), bobPub],
+    ['a secret key not below the group order', 'f'.repeat(64), bobPub],
     ['a public key off the curve', alicePriv, '0'.repeat(64)],
-  ])('fails with %s', (_, priv, pubkey) => {
-    expect(() => nip44Encrypt(priv, pubkey, 'hi')).toThrow(Nip44Exception);
+  ])('fails with %s, quoting no key', (_, priv, pubkey) => {
+    let thrown: unknown;
+    try {
+      nip44Encrypt(priv, pubkey, 'hi');
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(Nip44Exception);
+    expect(String(thrown)).not.toContain(priv.slice(0, 16));
+    expect((thrown as Error).cause).toBeUndefined();
   });
 });
 

@@ -29,12 +29,9 @@ interface MessageKeys {
 }
 
 function keyBytes(hex: string, what: string): Uint8Array {
-  if (hex.length !== 64) throw new Nip44Exception(`${what} must be 64 hex digits`);
-  try {
-    return hexToBytes(hex);
-  } catch (cause) {
-    throw new Nip44Exception(`${what} is not hex`, { cause });
-  }
+  // Checked here rather than left to the library, whose errors may quote the key.
+  if (!/^[0-9a-fA-F]{64}$/.test(hex)) throw new Nip44Exception(`${what} must be 64 hex digits`);
+  return hexToBytes(hex);
 }
 
 /** The conversation key of a secret key and the other party's x-only public key (both hex). */
@@ -44,8 +41,8 @@ export function nip44ConversationKey(privkeyHex: string, pubkeyHex: string): Uin
   let shared: Uint8Array;
   try {
     shared = secp256k1.getSharedSecret(secret, point).subarray(1, 33);
-  } catch (cause) {
-    throw new Nip44Exception('invalid key for ECDH', { cause });
+  } catch {
+    throw new Nip44Exception('invalid key for ECDH');
   }
   return extract(sha256, shared, HKDF_SALT);
 }
