@@ -23,7 +23,7 @@ describe('Identity construction', () => {
     expect([id.privkeyHex, id.pubkeyHex, id.npub]).toEqual([SECRET, PUBKEY, hexToNpub(PUBKEY)]);
   });
 
-  it.each<[string, () => unknown, typeof Error, string]>([
+  it.each<[string, () => unknown, new (message: string) => Error, string]>([
     ['63 digits', () => Identity.fromPrivkeyHex('1'.repeat(63)), FormatException, 'got length 63'],
     [
       '64 characters with a g',
