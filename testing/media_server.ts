@@ -133,7 +133,7 @@ export async function startMediaServer(): Promise<MediaServer> {
       res.writeHead(files.has(path) || path === '/' ? 200 : 404).end();
       return;
     }
-    const file = files.get(path);
+    const file = files.get(path.split('?')[0]);
     if (req.method === 'GET' && file !== undefined) {
       res.writeHead(file.status, { 'Content-Type': file.type }).end(file.body);
       return;

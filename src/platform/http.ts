@@ -1,3 +1,5 @@
+import { HulvoError } from '../utils/errors';
+
 /** The fetch function every HTTP caller takes injected; `globalThis.fetch` by default. */
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -11,6 +13,16 @@ export interface HttpRequestOptions {
   /** "follow" (the default), or "error" to refuse any redirect. */
   redirect?: 'follow' | 'error';
   fetch?: FetchFn;
+}
+
+/** A response whose status the caller does not accept; its text form is "HTTP " and the status. */
+export class HttpStatusError extends HulvoError {
+  override readonly name = 'HttpStatusError';
+  protected readonly textPrefix = '';
+
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
 }
 
 /** A whole response with its body decoded to text. */
