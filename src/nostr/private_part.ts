@@ -27,11 +27,18 @@ export type PrivateRead =
 /** Decrypts a list content to its tags; the empty content holds none. Never throws. */
 export function readPrivatePart(keys: ListKeys, content: string): PrivateRead {
   if (content === '') return { ok: true, entries: [] };
-  let parsed: unknown;
+  let plaintext: string;
   try {
-    parsed = JSON.parse(nip44Decrypt(keys.privkeyHex, keys.pubkeyHex, content));
+    plaintext = nip44Decrypt(keys.privkeyHex, keys.pubkeyHex, content);
   } catch (error) {
     return { ok: false, error };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(plaintext);
+  } catch {
+    // Not passed on: the parser's message quotes the decrypted text.
+    return { ok: false, error: null };
   }
   if (!Array.isArray(parsed)) return { ok: false, error: null };
   const entries: TextTag[] = [];
@@ -44,7 +51,8 @@ export function readPrivatePart(keys: ListKeys, content: string): PrivateRead {
 /** The private entries of a list that is about to change; refuses when they cannot be read. */
 export function privateEntriesForChange(keys: ListKeys, kind: number, content: string): TextTag[] {
   const read = readPrivatePart(keys, content);
-  if (!read.ok) throw new PrivateListUnreadableError(kind, { cause: read.error });
+  if (!read.ok)
+    throw new PrivateListUnreadableError(kind, read.error === null ? undefined : { cause: read.error });
   return read.entries;
 }
 
