@@ -1,0 +1,135 @@
+// The browser engine: the SQLite WASM build's object API on the OPFS pool of sync access handles.
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  DatabaseError,
+  flatTransaction,
+  type RunResult,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqliteStatement,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite_adapter';
+
+/** Opens databases in the pool's virtual file system (names are absolute, such as "/hulvo.db"). */
+export function sahPoolOpener(sqlite3: Sqlite3Static, pool: SAHPoolUtil): SqliteOpener {
+  return (path) => {
+    const wrap = wasmErrors(sqlite3);
+    try {
+      return new WasmDatabase(new pool.OpfsSAHPoolDb(path), sqlite3, wrap);
+    } catch (error) {
+      throw wrap(error);
+    }
+  };
+}
+
+/** Converts what the WASM build throws into `DatabaseError` with the result code's name. */
+export function wasmErrors(sqlite3: Sqlite3Static): (error: unknown) => DatabaseError {
+  return (error) => {
+    if (error instanceof DatabaseError) return error;
+    if (error instanceof sqlite3.SQLite3Error) {
+      const rc = error.resultCode;
+      return new DatabaseError(error.message, sqlite3.capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR');
+    }
+    return new DatabaseError(error instanceof Error ? error.message : String(error), 'SQLITE_ERROR');
+  };
+}
+
+type Wrap = (error: unknown) => DatabaseError;
+
+class WasmStatement implements SqliteStatement {
+  constructor(
+    private readonly stmt: PreparedStatement,
+    private readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+    private readonly wrap: Wrap,
+  ) {}
+
+  private bound(params: readonly SqlValue[]): PreparedStatement {
+    this.stmt.reset(true);
+    if (params.length > 0) this.stmt.bind(params);
+    return this.stmt;
+  }
+
+  run(params: readonly SqlValue[] = []): RunResult {
+    try {
+      this.bound(params).stepReset();
+      const pointer = this.db.pointer;
+      return {
+        changes: Number(this.db.changes()),
+        lastInsertRowid:
+          pointer === undefined ? 0 : Number(this.sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
+      };
+    } catch (error) {
+      throw this.wrap(error);
+    } finally {
+      this.stmt.reset();
+    }
+  }
+
+  get(params: readonly SqlValue[] = []): SqlRow | undefined {
+    try {
+      const stmt = this.bound(params);
+      return stmt.step() ? (stmt.get({}) as SqlRow) : undefined;
+    } catch (error) {
+      throw this.wrap(error);
+    } finally {
+      this.stmt.reset();
+    }
+  }
+
+  all(params: readonly SqlValue[] = []): SqlRow[] {
+    try {
+      const stmt = this.bound(params);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      return rows;
+    } catch (error) {
+      throw this.wrap(error);
+    } finally {
+      this.stmt.reset();
+    }
+  }
+}
+
+class WasmDatabase implements SqliteDatabase {
+  private readonly statements = new Map<string, WasmStatement>();
+  readonly transaction: <T>(fn: () => T) => T = flatTransaction(this);
+
+  constructor(
+    private readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+    private readonly wrap: Wrap,
+  ) {}
+
+  exec(sql: string): void {
+    try {
+      this.db.exec(sql);
+    } catch (error) {
+      throw this.wrap(error);
+    }
+  }
+
+  prepare(sql: string): SqliteStatement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      try {
+        stmt = new WasmStatement(this.db.prepare(sql), this.db, this.sqlite3, this.wrap);
+      } catch (error) {
+        throw this.wrap(error);
+      }
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  close(): void {
+    this.statements.clear();
+    try {
+      // Closing the connection finalizes its open statements.
+      this.db.close();
+    } catch (error) {
+      throw this.wrap(error);
+    }
+  }
+}

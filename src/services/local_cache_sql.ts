@@ -1,0 +1,147 @@
+// Every SQL text the local cache runs, shared by both engines. Values are always bound as parameters.
+
+/** The schema version kept in PRAGMA user_version. */
+export const SCHEMA_VERSION = 2;
+
+export const READ_USER_VERSION = 'PRAGMA user_version';
+export const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+
+export const CREATE_EVENTS =
+  'CREATE TABLE IF NOT EXISTS events (id TEXT NOT NULL, pubkey TEXT NOT NULL, kind INTEGER NOT NULL, ' +
+  'created_at INTEGER NOT NULL, content TEXT NOT NULL, sig TEXT NOT NULL, raw TEXT NOT NULL, ' +
+  'tags_json TEXT NOT NULL, received_at INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (id))';
+
+export const CREATE_REPLACEABLE_EVENTS =
+  'CREATE TABLE IF NOT EXISTS replaceable_events (pubkey TEXT NOT NULL, kind INTEGER NOT NULL, ' +
+  "d_tag TEXT NOT NULL DEFAULT '', id TEXT NOT NULL, created_at INTEGER NOT NULL, content TEXT NOT NULL, " +
+  'sig TEXT NOT NULL, raw TEXT NOT NULL, tags_json TEXT NOT NULL, PRIMARY KEY (pubkey, kind, d_tag))';
+
+export const CREATE_EVENT_TAGS =
+  'CREATE TABLE IF NOT EXISTS event_tags (event_id TEXT NOT NULL, name TEXT NOT NULL, value TEXT NOT NULL, ' +
+  'position INTEGER NOT NULL, PRIMARY KEY (event_id, position))';
+
+export const CREATE_CONFIG_TABLE =
+  'CREATE TABLE IF NOT EXISTS config_table (key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (key))';
+
+export const CREATE_RELAY_CONFIG =
+  'CREATE TABLE IF NOT EXISTS relay_config (url TEXT NOT NULL, enabled INTEGER NOT NULL DEFAULT 1, ' +
+  'read INTEGER NOT NULL DEFAULT 1, write INTEGER NOT NULL DEFAULT 1, added_at INTEGER NOT NULL DEFAULT 0, ' +
+  'PRIMARY KEY (url))';
+
+export const CREATE_DRAFTS =
+  'CREATE TABLE IF NOT EXISTS drafts (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, raw_json TEXT NOT NULL, ' +
+  'created_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0)';
+
+/** The six tables in creation order. */
+export const CREATE_TABLES = [
+  CREATE_EVENTS,
+  CREATE_REPLACEABLE_EVENTS,
+  CREATE_EVENT_TAGS,
+  CREATE_CONFIG_TABLE,
+  CREATE_RELAY_CONFIG,
+  CREATE_DRAFTS,
+] as const;
+
+/** The six indexes in creation order. */
+export const CREATE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_events_pubkind ON events(pubkey, kind, created_at DESC)',
+  'CREATE INDEX IF NOT EXISTS idx_events_kindtime ON events(kind, created_at DESC)',
+  'CREATE INDEX IF NOT EXISTS idx_events_pubtime ON events(pubkey, created_at DESC)',
+  'CREATE INDEX IF NOT EXISTS idx_events_created ON events(created_at DESC)',
+  'CREATE INDEX IF NOT EXISTS idx_tags_nameval ON event_tags(name, value)',
+  'CREATE INDEX IF NOT EXISTS idx_tags_event ON event_tags(event_id)',
+] as const;
+
+/** The full-text table over events and the two triggers that keep it in step, in creation order. */
+export const CREATE_FULL_TEXT = [
+  'CREATE VIRTUAL TABLE IF NOT EXISTS events_fts USING fts5(content, pubkey, kind, content=events, ' +
+    "content_rowid=rowid, tokenize='unicode61')",
+  'CREATE TRIGGER IF NOT EXISTS events_ai AFTER INSERT ON events BEGIN INSERT INTO events_fts(rowid, content, ' +
+    'pubkey, kind) VALUES (new.rowid, new.content, new.pubkey, new.kind); END',
+  'CREATE TRIGGER IF NOT EXISTS events_ad AFTER DELETE ON events BEGIN INSERT INTO events_fts(events_fts, ' +
+    "rowid, content, pubkey, kind) VALUES ('delete', old.rowid, old.content, old.pubkey, old.kind); END",
+] as const;
+
+// Writing events.
+export const INSERT_EVENT =
+  'INSERT OR IGNORE INTO events(id, pubkey, kind, created_at, content, sig, raw, tags_json, received_at) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const INSERT_EVENT_TAG =
+  'INSERT OR IGNORE INTO event_tags(event_id, name, value, position) VALUES (?, ?, ?, ?)';
+/** Keeps the stored row when it is newer than the incoming one; an equal created_at replaces it. */
+export const UPSERT_REPLACEABLE =
+  'INSERT INTO replaceable_events(pubkey, kind, d_tag, id, created_at, content, sig, raw, tags_json) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(pubkey, kind, d_tag) DO UPDATE SET id = excluded.id, ' +
+  'created_at = excluded.created_at, content = excluded.content, sig = excluded.sig, raw = excluded.raw, ' +
+  'tags_json = excluded.tags_json WHERE replaceable_events.created_at <= excluded.created_at';
+/** The same without d_tag, which then takes its default. */
+export const UPSERT_REPLACEABLE_NO_D_TAG =
+  'INSERT INTO replaceable_events(pubkey, kind, id, created_at, content, sig, raw, tags_json) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(pubkey, kind, d_tag) DO UPDATE SET id = excluded.id, ' +
+  'created_at = excluded.created_at, content = excluded.content, sig = excluded.sig, raw = excluded.raw, ' +
+  'tags_json = excluded.tags_json WHERE replaceable_events.created_at <= excluded.created_at';
+
+// Reads of replaceable events.
+export const SELECT_METADATA = 'SELECT * FROM replaceable_events WHERE pubkey = ? AND kind = 0 LIMIT 1';
+export const SELECT_CONTACT_LIST = 'SELECT * FROM replaceable_events WHERE pubkey = ? AND kind = 3 LIMIT 1';
+export const SELECT_REPLACEABLE =
+  'SELECT * FROM replaceable_events WHERE pubkey = ? AND kind = ? AND d_tag = ? LIMIT 1';
+export const SELECT_REPLACEABLE_BY_AUTHOR =
+  'SELECT * FROM replaceable_events WHERE pubkey = ? AND kind = ? ORDER BY d_tag ASC';
+export const SELECT_ALL_METADATA = 'SELECT * FROM replaceable_events WHERE kind = 0';
+
+// Reads of events.
+export const SELECT_EVENT_BY_ID = 'SELECT * FROM events WHERE id = ? LIMIT 1';
+export const SELECT_USER_POSTS =
+  'SELECT * FROM events WHERE pubkey = ? AND kind = 1 ORDER BY created_at DESC LIMIT 100';
+export const SELECT_RECENT_REACTIONS =
+  'SELECT * FROM events WHERE kind = 7 ORDER BY created_at DESC LIMIT 500';
+export const SELECT_FEED = 'SELECT * FROM events WHERE kind IN (1, 6) ORDER BY created_at DESC LIMIT 1000';
+export const SELECT_REPLIES =
+  'SELECT e.* FROM events e JOIN event_tags t ON e.id = t.event_id WHERE e.kind = 1 AND t.name = ? ' +
+  'AND t.value = ? ORDER BY e.created_at DESC';
+export const SEARCH_EVENTS =
+  'SELECT e.* FROM events e JOIN events_fts f ON e.rowid = f.rowid WHERE e.kind = 1 AND events_fts MATCH ? ' +
+  'ORDER BY e.created_at DESC LIMIT ?';
+export const SEARCH_LIMIT = 100;
+
+// Deletions.
+export const DELETE_EVENT_TAGS = 'DELETE FROM event_tags WHERE event_id = ?';
+export const DELETE_EVENT = 'DELETE FROM events WHERE id = ?';
+export const DELETE_REPLACEABLE =
+  'DELETE FROM replaceable_events WHERE pubkey = ? AND kind = ? AND d_tag = ?';
+
+// Maintenance.
+export const DELETE_OLD_EVENTS = 'DELETE FROM events WHERE created_at < ? AND kind != 5';
+export const DELETE_OLD_EVENTS_KEEPING =
+  'DELETE FROM events WHERE created_at < ? AND kind != 5 AND pubkey != ?';
+export const DELETE_ORPHAN_TAGS = 'DELETE FROM event_tags WHERE event_id NOT IN (SELECT id FROM events)';
+export const PAGE_COUNT = 'PRAGMA page_count';
+export const PAGE_SIZE = 'PRAGMA page_size';
+export const DELETE_OLDEST_TENTH =
+  'DELETE FROM events WHERE id IN (SELECT id FROM events ORDER BY created_at ASC ' +
+  'LIMIT (SELECT COUNT(*) / 10 FROM events))';
+export const VACUUM = 'VACUUM';
+// VACUUM may renumber the implicit rowids that the full-text index refers to; these notice it and rebuild.
+export const SNAPSHOT_ROWIDS =
+  'CREATE TEMP TABLE IF NOT EXISTS vacuum_rowids AS SELECT rowid AS old_rowid, id FROM events';
+export const CLEAR_ROWID_SNAPSHOT = 'DROP TABLE IF EXISTS temp.vacuum_rowids';
+export const ROWIDS_CHANGED =
+  'SELECT EXISTS (SELECT 1 FROM temp.vacuum_rowids v JOIN events e ON e.id = v.id ' +
+  'WHERE e.rowid != v.old_rowid) AS changed';
+export const REBUILD_FULL_TEXT = "INSERT INTO events_fts(events_fts) VALUES ('rebuild')";
+
+// Outbox.
+export const INSERT_DRAFT = 'INSERT INTO drafts(raw_json, created_at, attempts) VALUES (?, ?, 0)';
+export const LAST_INSERT_ID = 'SELECT last_insert_rowid() AS id';
+export const SELECT_DRAFTS = 'SELECT rowid, raw_json FROM drafts ORDER BY created_at ASC';
+export const INCREMENT_DRAFT_ATTEMPTS = 'UPDATE drafts SET attempts = attempts + 1 WHERE rowid = ?';
+export const DELETE_DRAFT = 'DELETE FROM drafts WHERE rowid = ?';
+
+// Settings.
+export const SELECT_CONFIG = 'SELECT * FROM config_table WHERE key = ? LIMIT 1';
+export const UPSERT_CONFIG =
+  'INSERT INTO config_table(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
+
+/** The probe that start-up runs on a freshly opened database. */
+export const PROBE = 'SELECT 1 AS ok';
