@@ -1,7 +1,8 @@
 import type { Event } from '../models/event';
 import type { Clock } from '../utils/clock';
 import { settlesWithin } from '../utils/wait';
-import type { ConnectionFactory, Filter } from './relay_client';
+import { debugLog } from '../utils/debug_log';
+import type { ConnectionFactory, Filter, RelayConnection } from './relay_client';
 
 /** One subscription of a one-shot read. */
 export interface OneShotSubscription {
@@ -29,7 +30,13 @@ export interface OneShotRead {
  * unreachable or slow contributes what it sent until then.
  */
 export async function readOnce(read: OneShotRead): Promise<void> {
-  const connection = read.connectionFactory(read.url);
+  let connection: RelayConnection;
+  try {
+    connection = read.connectionFactory(read.url);
+  } catch (e) {
+    debugLog(`no connection for ${read.url}`, e);
+    return;
+  }
   const pending = new Set(read.subscriptions.map((s) => s.id));
   let allDone!: () => void;
   const done = new Promise<void>((resolve) => (allDone = resolve));

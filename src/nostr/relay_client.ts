@@ -82,7 +82,7 @@ export class RelayClient implements RelayConnection {
   private probeCounter = 0;
   private opening: Promise<void> | undefined;
 
-  private readonly socketFactory: SocketFactory;
+  private readonly socketFactory: SocketFactory | undefined;
   private readonly clock: Clock;
   private readonly verifier: EventVerifier;
 
@@ -91,7 +91,7 @@ export class RelayClient implements RelayConnection {
     readonly url: string,
     options: RelayClientOptions = {},
   ) {
-    this.socketFactory = options.socketFactory ?? defaultSocketFactory();
+    this.socketFactory = options.socketFactory;
     this.clock = options.clock ?? systemClock;
     this.verifier = options.verifier ?? sharedEventVerifier();
   }
@@ -111,7 +111,7 @@ export class RelayClient implements RelayConnection {
 
   private async open(): Promise<void> {
     new URL(this.url); // a url that does not parse fails the call; nothing is scheduled
-    const socket = this.socketFactory(this.url);
+    const socket = (this.socketFactory ?? defaultSocketFactory())(this.url);
     this.socket = socket;
     const ok = await this.handshake(socket);
     if (this.disposed) return;
