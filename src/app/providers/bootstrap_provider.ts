@@ -4,6 +4,7 @@ import type { AsyncLocalCache } from '../../services/local_cache_async';
 import { futureProvider, type Ref } from '../../state';
 import { debugLog } from '../../utils/debug_log';
 import { FormatException, StateError } from '../../utils/errors';
+import { writeJson } from '../../utils/json_writer';
 import { withTimeout } from '../../utils/wait';
 import { appPlatformProvider } from './app_platform';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
@@ -65,7 +66,7 @@ async function runBootstrap(ref: Ref): Promise<void> {
   pool.onPublishFailed = (event) => {
     const cache = openCache(ref);
     if (cache === null) return;
-    void cache.saveDraft(JSON.stringify(event.toWireObject())).catch((e: unknown) => {
+    void cache.saveDraft(writeJson(event.toWireObject())).catch((e: unknown) => {
       debugLog('saving an unconfirmed event to the outbox failed', e);
     });
   };

@@ -1,6 +1,6 @@
-import { Event } from '../../models/event';
+import type { Event } from '../../models/event';
 import type { EventRow, ReplaceableEvent } from '../../services/local_cache';
-import { FormatException } from '../../utils/errors';
+import { eventOfRow } from '../../services/local_cache_codec';
 
 let subIdCounter = 0;
 
@@ -11,38 +11,14 @@ export function nextSubId(purpose: string): string {
   return id;
 }
 
-interface StoredEventFields {
-  readonly id: string;
-  readonly pubkey: string;
-  readonly createdAt: number;
-  readonly kind: number;
-  readonly tagsJson: string;
-  readonly content: string;
-  readonly sig: string;
-}
-
-function rowToEvent(row: StoredEventFields): Event {
-  const tags: unknown = JSON.parse(row.tagsJson);
-  if (!Array.isArray(tags)) throw new FormatException('stored tags are not a JSON array');
-  return Event.fromJson({
-    id: row.id,
-    pubkey: row.pubkey,
-    created_at: row.createdAt,
-    kind: row.kind,
-    tags,
-    content: row.content,
-    sig: row.sig,
-  });
-}
-
 /** A row of "replaceable_events" as an `Event` (its raw JSON is not used). */
 export function _replaceableToEvent(row: ReplaceableEvent): Event {
-  return rowToEvent(row);
+  return eventOfRow(row);
 }
 
 /** A row of "events" as an `Event` (its raw JSON is not used). */
 export function _cacheRowToEvent(row: EventRow): Event {
-  return rowToEvent(row);
+  return eventOfRow(row);
 }
 
 /** The events of a map, newest first, equal times by id ascending. */

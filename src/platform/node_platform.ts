@@ -1,0 +1,31 @@
+// The environment of the providers under Node: `ws` sockets, better-sqlite3 files, the key file under HOME.
+import type { AppPlatform } from '../app/providers/app_platform';
+import type { SecureKeyValueStore } from '../services/secure_storage_service';
+import { systemClock, type Clock } from '../utils/clock';
+import { nodeLocalCacheEngine } from './local_cache_node';
+import { createNodeSecureStorage } from './node_secure_storage';
+import { nodeSocketFactory } from './websocket_node';
+
+/** What a Node run chooses: where the database lives and which platform key store it uses. */
+export interface NodePlatformOptions {
+  readonly dataDirectory: string;
+  readonly secureStore: SecureKeyValueStore;
+  /** HOME for the key file; the process's when absent. */
+  readonly home?: string;
+  readonly clock?: Clock;
+}
+
+/** The platform of the providers under Node. */
+export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
+  const clock = options.clock ?? systemClock;
+  return {
+    socketFactory: nodeSocketFactory,
+    cacheEngine: nodeLocalCacheEngine(options.dataDirectory, clock),
+    createSecureStorage: () =>
+      createNodeSecureStorage(options.secureStore, {
+        ...(options.home === undefined ? {} : { home: options.home }),
+        clock,
+      }),
+    clock,
+  };
+}
