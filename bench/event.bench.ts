@@ -1,0 +1,118 @@
+// Verification, signing and id rates of the event model against nostr-tools in the same run.
+import { finalizeEvent, getEventHash, verifyEvent, type NostrEvent } from 'nostr-tools/pure';
+import { Event } from '../src/models/event';
+import { nobleSignatureVerifier } from '../src/models/signature_verifier';
+import { Identity } from '../src/nostr/identity';
+import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
+import { opsPerSecond, round, type BenchResult } from './harness';
+
+const COUNT = 2000;
+
+/** Distinct events as relays send them: several authors, e/p/t tags, a few hundred bytes of content. */
+function relayShapedEvents(): NostrEvent[] {
+  const authors = Array.from({ length: 8 }, (_, i) =>
+    Identity.fromPrivkeyHex((i + 1).toString(16).padStart(64, '7')),
+  );
+  return Array.from({ length: COUNT }, (_, i) => {
+    const author = authors[i % authors.length];
+    const other = authors[(i + 3) % authors.length];
+    const e = author.signEvent(
+      `note ${i}: ${'lorem ipsum dolor sit amet, 中文内容 😀 "quoted" '.repeat(1 + (i % 5))}#tag${i % 17}`,
+      1,
+      [
+        ['e', (i * 7919).toString(16).padStart(64, 'a'), 'wss://relay.example', 'root'],
+        ['p', other.pubkeyHex],
+        ['t', `tag${i % 17}`],
+        ['client', 'bench'],
+      ],
+    );
+    return JSON.parse(JSON.stringify(e)) as NostrEvent;
+  });
+}
+
+/** Runs the candidates in turn, twice, and keeps each one's better rate, so load drift hits all alike. */
+async function bestOf(fns: Array<() => unknown>, batch = 1): Promise<number[]> {
+  const best = fns.map(() => 0);
+  for (let round = 0; round < 2; round++) {
+    for (const [k, fn] of fns.entries())
+      best[k] = Math.max(best[k], await opsPerSecond(fn, { minMs: 1200, batch }));
+  }
+  return best;
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const wire = relayShapedEvents();
+  const events = wire.map((w) => Event.fromMessage(w));
+  const wasm = nodeWasmSignatureVerifier();
+
+  let i = 0;
+  const next = (): number => i++ % COUNT;
+  for (const e of events) if (!e.verify(wasm)) throw new Error('bench event does not verify');
+
+  // nostr-tools remembers a result on the object it checked: each call gets a fresh copy.
+  const [theirs, oursWasm, oursNoble] = await bestOf([
+    () => verifyEvent({ ...wire[next()] }),
+    () => events[next()].verify(wasm),
+    () => events[next()].verify(nobleSignatureVerifier),
+  ]);
+
+  const signer = Identity.fromPrivkeyHex('5'.repeat(64));
+  const secret = Buffer.from('5'.repeat(64), 'hex');
+  const template = (n: number): { content: string; tags: string[][] } => ({
+    content: `signed ${n} ${'x'.repeat(200)}`,
+    tags: [
+      ['p', signer.pubkeyHex],
+      ['t', 'bench'],
+    ],
+  });
+  let n = 0;
+  const [signOurs, signTheirs] = await bestOf([
+    () => {
+      const t = template(n++);
+      return signer.signEvent(t.content, 1, t.tags);
+    },
+    () => finalizeEvent({ kind: 1, created_at: 1_700_000_000, ...template(n++) }, secret),
+  ]);
+
+  const [idOurs, idTheirs, parse] = await bestOf(
+    [
+      () => events[next()].computeId(),
+      () => getEventHash(wire[next()]),
+      () => Event.fromMessage(wire[next()]),
+    ],
+    100,
+  );
+
+  return [
+    {
+      name: 'Event.verify over distinct relay-shaped events (WASM libsecp256k1)',
+      figures: {
+        opsPerSec: round(oursWasm),
+        baselineOpsPerSec: round(theirs),
+        portableOpsPerSec: round(oursNoble),
+      },
+      baseline: 'nostr-tools verifyEvent (fresh object per call)',
+      ratio: round(oursWasm / theirs),
+      target: 'at least 4× the baseline',
+    },
+    {
+      name: 'Event.verify with the portable noble verifier',
+      figures: { opsPerSec: round(oursNoble), baselineOpsPerSec: round(theirs) },
+      baseline: 'nostr-tools verifyEvent (fresh object per call)',
+      ratio: round(oursNoble / theirs),
+    },
+    {
+      name: 'Identity.signEvent',
+      figures: { opsPerSec: round(signOurs), baselineOpsPerSec: round(signTheirs) },
+      baseline: 'nostr-tools finalizeEvent',
+      ratio: round(signOurs / signTheirs),
+    },
+    {
+      name: 'Event.computeId',
+      figures: { opsPerSec: round(idOurs), baselineOpsPerSec: round(idTheirs) },
+      baseline: 'nostr-tools getEventHash',
+      ratio: round(idOurs / idTheirs),
+    },
+    { name: 'Event.fromMessage (decoded relay object)', figures: { opsPerSec: round(parse) } },
+  ];
+}
