@@ -1,0 +1,67 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FakeSecureStore } from '../../../testing/fake_secure_store';
+import { fixtureUser } from '../../../testing/fixture_user';
+import { nodeAppPlatform } from '../../platform/node_platform';
+import { ProviderContainer } from '../../state';
+import { errorText } from '../../utils/errors';
+import { hexToNsec } from '../../utils/nip19';
+import { appPlatformProvider } from './app_platform';
+import { identityProvider } from './core_providers';
+
+const nsecKey = 'hulvo.identity.nsec';
+const fixtureNsec = hexToNsec(fixtureUser.privkeyHex);
+
+function setUp(stored?: string) {
+  const store = new FakeSecureStore();
+  if (stored !== undefined) store.values.set(nsecKey, stored);
+  const dir = mkdtempSync(join(tmpdir(), 'hulvo-id-'));
+  const container = new ProviderContainer({
+    overrides: [
+      appPlatformProvider.overrideWithValue(
+        nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir }),
+      ),
+    ],
+  });
+  return { store, container, notifier: () => container.read(identityProvider.notifier) };
+}
+
+describe('identityProvider', () => {
+  it.each([
+    ['no stored key', undefined, null],
+    ['a valid stored nsec', fixtureNsec, fixtureUser.pubkeyHex],
+    ['stored text that is no key', 'nsec1garbage', null],
+  ])('starts from %s', async (_name, stored, pubkey) => {
+    const { container, store } = setUp(stored);
+    const identity = await container.read(identityProvider.future);
+    expect(identity?.pubkeyHex ?? null).toBe(pubkey);
+    expect(store.values.get(nsecKey)).toBe(stored);
+    container.dispose();
+  });
+
+  it('signs in with the text stored unchanged, and out again', async () => {
+    const { container, store, notifier } = setUp();
+    await container.read(identityProvider.future);
+    await notifier().login(fixtureNsec);
+    expect(container.read(identityProvider).valueOrNull?.pubkeyHex).toBe(fixtureUser.pubkeyHex);
+    expect(store.values.get(nsecKey)).toBe(fixtureNsec);
+    await notifier().logout();
+    expect(container.read(identityProvider).valueOrNull).toBeNull();
+    expect(store.values.has(nsecKey)).toBe(false);
+    container.dispose();
+  });
+
+  it('refuses a malformed key before storing anything', async () => {
+    const { container, store, notifier } = setUp();
+    await container.read(identityProvider.future);
+    const failure = await notifier()
+      .login('npub1abc')
+      .catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('FormatException: not an nsec1 string');
+    expect(store.values.size).toBe(0);
+    expect(container.read(identityProvider).valueOrNull).toBeNull();
+    container.dispose();
+  });
+});
