@@ -33,6 +33,17 @@ const uploadTimeoutMs = 90_000;
 const probeTimeoutMs = 5000;
 const authKind = 24242;
 
+/**
+ * The SHA-256 of a whole file as lower-case hex. The platform's native digest runs off the UI thread and is
+ * several times faster on large videos (bench/media_upload.bench.ts); the synchronous one is the fallback
+ * where WebCrypto is missing (an insecure context).
+ */
+export async function fileDigestHex(bytes: Uint8Array): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return bytesToHex(sha256(bytes));
+  return bytesToHex(new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource)));
+}
+
 /** The value of the Authorization header: "Nostr " and the padded base64url of the signed event's JSON. */
 export function blossomAuthHeader(
   identity: Pick<Identity, 'signEvent'>,
@@ -64,7 +75,7 @@ export async function blossomUpload(
   description: string,
   options: BlossomUploadOptions = {},
 ): Promise<BlossomResult | null> {
-  const digest = bytesToHex(sha256(bytes));
+  const digest = await fileDigestHex(bytes);
   const nowSeconds = Math.floor((options.clock ?? systemClock).now() / 1000);
   const authorization = blossomAuthHeader(identity, digest, bytes.length, mime, description, nowSeconds);
   for (const server of options.servers ?? buildSettings.blossomServers) {
