@@ -45,6 +45,11 @@ export class SecureStorageService {
     this.clock = deps.clock ?? systemClock;
   }
 
+  /** The fallback file's default directory for a value of HOME. */
+  static _defaultFileDir(home: string | undefined): string {
+    return defaultSecretFileDir(home);
+  }
+
   /** The fallback file's path. */
   get fallbackFilePath(): string {
     return this.file.path;

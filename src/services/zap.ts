@@ -7,7 +7,7 @@ import { writeJson } from '../utils/json_writer';
 import { isAllowedLnurlScheme, type ZapHttpGet } from './zap_http';
 import { buildZapRequest } from './zap_request';
 
-export type { ZapHttpGet } from './zap_http';
+export { zapHttpGet, type ZapHttpGet } from './zap_http';
 
 /** The validated answer of a recipient's LNURL-pay endpoint. */
 export class LnurlPayRequest {
