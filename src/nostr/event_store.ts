@@ -1,0 +1,91 @@
+import type { Event } from '../models/event';
+
+const storedKinds: ReadonlySet<number> = new Set([0, 1, 6, 7, 16]);
+// Evicted first to last; profiles (0) and generic reposts (16) are never evicted.
+const evictionOrder = [7, 6, 1] as const;
+
+/** Whether `a` sorts before `b`: newer first, equal times by id ascending. */
+function before(a: Event, b: Event): boolean {
+  return a.createdAt > b.createdAt || (a.createdAt === b.createdAt && a.id < b.id);
+}
+
+/**
+ * The bounded in-memory collection of profiles, notes, reposts and reactions, newest first. Above capacity the
+ * oldest reaction is evicted, else the oldest repost, else the oldest note. One profile, the newest, per author.
+ */
+export class EventStore {
+  /** The number of events above which one is evicted. */
+  readonly capacity = 20_000;
+  private readonly byId = new Map<string, Event>();
+  private readonly ordered: Event[] = [];
+  private readonly profiles = new Map<string, Event>();
+  private readonly kindCounts = new Map<number, number>();
+
+  /** The number of events held. */
+  get size(): number {
+    return this.ordered.length;
+  }
+
+  /** A snapshot copy, newest first; later changes to the store do not show in it. */
+  get events(): readonly Event[] {
+    return Object.freeze(this.ordered.slice());
+  }
+
+  /** Whether the store holds an event with this id. */
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
+  /** Stores the event if it qualifies; whether its id is in the store afterwards. */
+  add(event: Event): boolean {
+    if (!storedKinds.has(event.kind) || this.byId.has(event.id)) return false;
+    if (event.kind === 0) {
+      const current = this.profiles.get(event.pubkey);
+      if (current) {
+        if (!before(event, current)) return false;
+        this.remove(current.id);
+      }
+      this.profiles.set(event.pubkey, event);
+    }
+    this.byId.set(event.id, event);
+    this.ordered.splice(this.insertionIndex(event), 0, event);
+    this.kindCounts.set(event.kind, (this.kindCounts.get(event.kind) ?? 0) + 1);
+    if (this.ordered.length > this.capacity) {
+      const victim = this.evictionVictim();
+      if (victim) this.remove(victim.id);
+    }
+    return this.byId.has(event.id);
+  }
+
+  /** Removes the event with this id; false when it was not there. */
+  remove(id: string): boolean {
+    const event = this.byId.get(id);
+    if (!event) return false;
+    this.byId.delete(id);
+    this.ordered.splice(this.insertionIndex(event), 1);
+    this.kindCounts.set(event.kind, this.kindCounts.get(event.kind)! - 1);
+    if (event.kind === 0 && this.profiles.get(event.pubkey) === event) this.profiles.delete(event.pubkey);
+    return true;
+  }
+
+  /** The first position whose event does not sort before `event` (its own position when it is held). */
+  private insertionIndex(event: Event): number {
+    let lo = 0;
+    let hi = this.ordered.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(this.ordered[mid], event)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private evictionVictim(): Event | undefined {
+    const kind = evictionOrder.find((k) => (this.kindCounts.get(k) ?? 0) > 0);
+    if (kind === undefined) return undefined;
+    for (let i = this.ordered.length - 1; i >= 0; i--) {
+      if (this.ordered[i].kind === kind) return this.ordered[i];
+    }
+    return undefined;
+  }
+}
