@@ -144,6 +144,17 @@ describe('entity look-ups', () => {
   });
 });
 
+describe('hostile text', () => {
+  it('answers null quickly for huge and malformed entities', () => {
+    const huge = encodeBech32('nevent', new Uint8Array(600_000).fill(1));
+    expect(huge.length).toBeGreaterThan(960_000);
+    expect(neventDecode(huge)).toBeNull();
+    expect(neventDecode('nevent1' + 'q'.repeat(1_000_000))).toBeNull();
+    expect(entityToPubkeyHex('npub1\ud800' + 'q'.repeat(10))).toBeNull();
+    expect(() => hexToNevent(ID, '', 1, ['x'.repeat(1_000_000)])).toThrow(Bech32Exception);
+  });
+});
+
 describe('display helpers', () => {
   it.each([
     ['x'.repeat(16), 'x'.repeat(16)],
