@@ -279,3 +279,17 @@ describe('start-up failures', () => {
     h.container.dispose();
   });
 });
+
+describe('cache reset', () => {
+  it('closes the open cache, deletes its files and opens an empty one afterwards', async () => {
+    const h = harness(null);
+    const cache = await h.container.read(providers.localCacheProvider.future);
+    await cache.writeConfig('feed_mode', 'following');
+    await providers.resetLocalCacheFiles(h.container);
+    expect(readdirSync(h.dir).filter((n) => n.startsWith('hulvo.db'))).toEqual([]);
+    h.container.invalidate(providers.localCacheProvider);
+    const fresh = await h.container.read(providers.localCacheProvider.future);
+    expect(await fresh.readConfig('feed_mode')).toBeNull();
+    h.container.dispose();
+  });
+});

@@ -4,7 +4,7 @@ import {
   type AsyncLocalCache,
   type LocalCacheEngine,
 } from '../../services/local_cache_async';
-import { futureProvider } from '../../state';
+import { futureProvider, type ProviderContainer } from '../../state';
 import { systemClock, type Clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { FormatException, TimeoutException } from '../../utils/errors';
@@ -89,14 +89,16 @@ async function moveAside(path: string, engine: LocalCacheEngine, clock: Clock): 
   }
 }
 
+/** What the reset needs of the container. */
+export type ProviderReader = Pick<ProviderContainer, 'read'>;
+
 /**
  * Deletes the database and its companion files. The open cache is closed first and waited for; the caller
- * then invalidates `localCacheProvider`. The first failed deletion ends it quietly.
+ * then invalidates `localCacheProvider` (and the start-up). The first failed deletion ends it quietly.
  */
-export async function resetLocalCacheFiles(
-  engine: LocalCacheEngine,
-  open: AsyncLocalCache | null,
-): Promise<void> {
+export async function resetLocalCacheFiles(container: ProviderReader): Promise<void> {
+  const engine = container.read(appPlatformProvider).cacheEngine;
+  const open = container.read(localCacheProvider).valueOrNull;
   if (open !== null) await open.close().catch(() => undefined);
   const path = engine.pathFor(databaseFileName);
   try {

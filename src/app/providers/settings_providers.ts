@@ -64,7 +64,11 @@ abstract class StoredSettingNotifier<T> extends Notifier<T> {
 }
 
 /** The stored feed mode. */
-export const savedFeedModeProvider = savedSetting(settingsKeys.feedMode, parseFeedMode, 'savedFeedModeProvider');
+export const savedFeedModeProvider = savedSetting(
+  settingsKeys.feedMode,
+  parseFeedMode,
+  'savedFeedModeProvider',
+);
 
 /** The home feed's mode; global until the stored one is known. */
 export class FeedModeNotifier extends StoredSettingNotifier<FeedMode> {
@@ -129,7 +133,11 @@ export const languageFilterProvider = notifierProvider(() => new LanguageFilterN
 });
 
 /** The stored text size. */
-export const savedTextScaleProvider = savedSetting(settingsKeys.textScale, parseTextScale, 'savedTextScaleProvider');
+export const savedTextScaleProvider = savedSetting(
+  settingsKeys.textScale,
+  parseTextScale,
+  'savedTextScaleProvider',
+);
 
 /** The text size level. */
 export class TextScaleNotifier extends StoredSettingNotifier<TextScaleLevel> {
@@ -143,7 +151,9 @@ export class TextScaleNotifier extends StoredSettingNotifier<TextScaleLevel> {
 }
 
 /** See `TextScaleNotifier`. */
-export const textScaleProvider = notifierProvider(() => new TextScaleNotifier(), { name: 'textScaleProvider' });
+export const textScaleProvider = notifierProvider(() => new TextScaleNotifier(), {
+  name: 'textScaleProvider',
+});
 
 /** The text scale factor of the chosen level: 1.0, 1.2 or 1.44. */
 export const textScaleFactorProvider = provider((ref) => ref.watch(textScaleProvider).factor, {
@@ -151,7 +161,11 @@ export const textScaleFactorProvider = provider((ref) => ref.watch(textScaleProv
 });
 
 /** The stored media-proxy switch. */
-export const savedProxyMediaProvider = savedSetting(settingsKeys.proxyMedia, parseSwitch, 'savedProxyMediaProvider');
+export const savedProxyMediaProvider = savedSetting(
+  settingsKeys.proxyMedia,
+  parseSwitch,
+  'savedProxyMediaProvider',
+);
 
 /** Whether media are loaded through the media proxy. */
 export class ProxyMediaNotifier extends StoredSettingNotifier<boolean> {
