@@ -1,0 +1,159 @@
+/// <reference lib="webworker" />
+// The cache worker: owns the database files through a Web Lock, runs SQLite WASM on the OPFS pool of sync
+// access handles, and answers one message per operation, in the order they arrived.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { LocalCache } from '../services/local_cache';
+import { DATABASE_FILE_SUFFIXES, isLocalCacheMethod } from '../services/local_cache_async';
+import { StateError } from '../utils/errors';
+import {
+  toWireError,
+  type CacheFileOp,
+  type CacheWorkerInit,
+  type CacheWorkerRequest,
+  type CacheWorkerResponse,
+} from './cache_protocol';
+import { DatabaseHeldError } from './sqlite_adapter';
+import { sahPoolOpener } from './sqlite_wasm';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** Pool slots: the database, its journal, quarantined copies and the temporary files of VACUUM. */
+const POOL_CAPACITY = 16;
+const INSTALL_TRIES = 5;
+const INSTALL_RETRY_MS = 200;
+
+interface Owned {
+  readonly sqlite3: Sqlite3Static;
+  readonly pool: SAHPoolUtil;
+  readonly release: () => void;
+}
+
+let init: CacheWorkerInit | null = null;
+let owned: Promise<Owned> | null = null;
+let cache: LocalCache | null = null;
+let closed = false;
+let queue: Promise<void> = Promise.resolve();
+
+/** Holds the lock until `release` is called; fails with DatabaseHeldError when another tab keeps it. */
+function acquireLock(name: string, waitMs: number): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    const signal = AbortSignal.timeout(waitMs);
+    navigator.locks
+      .request(name, { signal }, () => new Promise<void>((release) => resolve(() => release())))
+      .catch(() => reject(new DatabaseHeldError(`${name} is held by another tab`)));
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // preserveOnInitFailure: a failed start must never delete the pool's files.
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: POOL_CAPACITY,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
+    } catch (error) {
+      // Handles of a page that is just being unloaded are released a moment after its lock.
+      if (attempt >= INSTALL_TRIES) throw error;
+      await new Promise((r) => setTimeout(r, INSTALL_RETRY_MS));
+    }
+  }
+}
+
+async function own(config: CacheWorkerInit): Promise<Owned> {
+  const release = await acquireLock(config.lockName, config.lockWaitMs);
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await installPool(sqlite3);
+    return { sqlite3, pool, release };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+function ownership(): Promise<Owned> {
+  if (!init) return Promise.reject(new StateError('the cache worker was not initialised'));
+  owned ??= own(init);
+  return owned;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+/** True when `path` is the open database or one of its companion files. */
+function inUse(path: string): boolean {
+  const db = init?.path;
+  return cache !== null && !!db && DATABASE_FILE_SUFFIXES.some((suffix) => path === db + suffix);
+}
+
+async function fileOp(pool: SAHPoolUtil, fn: CacheFileOp, args: string[]): Promise<unknown> {
+  const [path, to] = args;
+  if ((fn === 'remove' || fn === 'rename') && inUse(path)) {
+    throw new StateError(`close the local cache before moving or deleting ${path}`);
+  }
+  switch (fn) {
+    case 'listSiblings':
+      return pool.getFileNames().filter((name) => parentOf(name) === parentOf(path));
+    case 'exists':
+      return pool.getFileNames().includes(path);
+    case 'remove':
+      pool.unlink(path);
+      return null;
+    case 'rename': {
+      // The pool has no rename: copy the bytes under the new name (database files only), then unlink.
+      const bytes = pool.exportFile(path);
+      await pool.importDb(to, bytes);
+      pool.unlink(path);
+      return null;
+    }
+  }
+}
+
+async function closeAll(): Promise<void> {
+  closed = true;
+  const current = cache;
+  cache = null;
+  current?.close();
+  if (!owned) return;
+  const { pool, release } = await owned.catch(() => ({ pool: null, release: null }));
+  try {
+    pool?.pauseVfs();
+  } finally {
+    release?.();
+  }
+}
+
+async function handle(request: CacheWorkerRequest): Promise<unknown> {
+  if (request.op === 'close') return closeAll();
+  if (closed) throw new StateError('the local cache is closed');
+  const { sqlite3, pool } = await ownership();
+  if (request.op === 'file') return fileOp(pool, request.fn, request.args);
+  const method: string = request.method;
+  if (!isLocalCacheMethod(method)) throw new StateError(`unknown cache operation ${method}`);
+  if (!init?.path) throw new StateError('this cache worker serves file operations only');
+  cache ??= LocalCache.open(init.path, sahPoolOpener(sqlite3, pool));
+  const target = cache as unknown as Record<string, (...args: unknown[]) => unknown>;
+  return target[method](...request.args);
+}
+
+self.onmessage = (message: MessageEvent<CacheWorkerInit | CacheWorkerRequest>) => {
+  const data = message.data;
+  if (data.op === 'init') {
+    init = data;
+    return;
+  }
+  queue = queue.then(async () => {
+    let response: CacheWorkerResponse;
+    try {
+      response = { id: data.id, ok: true, value: await handle(data) };
+    } catch (error) {
+      response = { id: data.id, ok: false, error: toWireError(error) };
+    }
+    self.postMessage(response);
+  });
+};
