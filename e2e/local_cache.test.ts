@@ -52,7 +52,7 @@ describe('local cache in a worker on OPFS', () => {
       // Rows are rebuilt as records on this side of the worker boundary.
       expect(await page.evaluate(() => cacheTest.rowText(3))).toMatch(/^EventRow\(id: 0+3, pubkey: /);
       // File operations while the cache is open go through its worker, which refuses to move the open file.
-      expect(await page.evaluate(() => cacheTest.files())).toEqual(['/hulvo.db']);
+      expect((await page.evaluate(() => cacheTest.files())).sort()).toEqual(['/hulvo.db', '/hulvo.db-wal']);
       expect(await page.evaluate(() => cacheTest.rename('/hulvo.db', '/moved.db'))).toMatchObject({
         error: 'StateError',
       });

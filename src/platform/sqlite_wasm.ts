@@ -11,13 +11,23 @@ import {
   type SqlValue,
 } from './sqlite_adapter';
 
+// The pool has no shared memory, so the write-ahead log needs exclusive locking, set before the first read.
+// One connection per file is all there is (a Web Lock makes one tab the owner), and a commit then costs a
+// few milliseconds instead of the tens that creating and deleting a rollback journal costs.
+const OPEN_PRAGMAS =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL';
+
 /** Opens databases in the pool's virtual file system (names are absolute, such as "/hulvo.db"). */
 export function sahPoolOpener(sqlite3: Sqlite3Static, pool: SAHPoolUtil): SqliteOpener {
   return (path) => {
     const wrap = wasmErrors(sqlite3);
+    let db: Database | null = null;
     try {
-      return new WasmDatabase(new pool.OpfsSAHPoolDb(path), sqlite3, wrap);
+      db = new pool.OpfsSAHPoolDb(path);
+      db.exec(OPEN_PRAGMAS);
+      return new WasmDatabase(db, sqlite3, wrap);
     } catch (error) {
+      db?.close();
       throw wrap(error);
     }
   };
