@@ -1,11 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/app';
+import { AppRoot } from './app/app';
+import { appPlatformProvider } from './app/providers/app_platform';
+import { browserAppPlatform } from './platform/browser_platform';
+import { ProviderContainer } from './state';
+import { ProviderScope } from './state/react';
 
 const root = document.getElementById('root');
-if (root)
+if (root) {
+  // The one container of the app; only the environment it runs in is supplied.
+  const container = new ProviderContainer({
+    overrides: [appPlatformProvider.overrideWithValue(browserAppPlatform())],
+  });
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <ProviderScope container={container}>
+        <AppRoot />
+      </ProviderScope>
     </StrictMode>,
   );
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+/** The notification switches (not built yet). */
+export function NotificationSettingsPage() {
+  return <PlaceholderPage title="NotificationSettingsPage" withBack />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+/** The profile editor (not built yet). */
+export function EditProfilePage() {
+  return <PlaceholderPage title="EditProfilePage" withBack />;
+}

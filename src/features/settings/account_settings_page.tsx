@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+/** The account and key-backup screen (not built yet). */
+export function AccountSettingsPage() {
+  return <PlaceholderPage title="AccountSettingsPage" withBack />;
+}

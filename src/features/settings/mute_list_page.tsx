@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+/** The mute-list screen (not built yet). */
+export function MuteListPage() {
+  return <PlaceholderPage title="MuteListPage" withBack />;
+}

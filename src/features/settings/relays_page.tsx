@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+/** The relay and media-server status screen (not built yet). */
+export function RelaysPage() {
+  return <PlaceholderPage title="RelaysPage" withBack />;
+}
