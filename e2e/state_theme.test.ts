@@ -27,6 +27,14 @@ async function style(page: Page, testId: string, selector: string, property: str
 describe('state container and themes in Chromium', () => {
   it('re-renders every watching component, in both trees, when a notifier changes', async () => {
     const { context, page } = await newPhonePage(browser);
+    const complaints: string[] = [];
+    page.on('console', (message) => {
+      // React reports misuse (such as updates during a render) on the console; a missing favicon is no concern.
+      const text = message.text();
+      if (['error', 'warning'].includes(message.type()) && !text.startsWith('Failed to load resource')) {
+        complaints.push(text);
+      }
+    });
     try {
       await ready(page);
       await expect.poll(() => page.getByTestId('light-count').textContent()).toBe('0/0/0');
@@ -35,6 +43,10 @@ describe('state container and themes in Chromium', () => {
       // The future provider reloads: a reload shows loading first, then the new value.
       await expect.poll(() => page.getByTestId('light-count').textContent()).toBe('2/4/2');
       expect(await page.getByTestId('dark-count').textContent()).toBe('2/4/2');
+      await page.getByTestId('light-refresh').click();
+      await expect.poll(() => page.getByTestId('dark-refresh').textContent()).toBe('2');
+      expect(await page.getByTestId('light-refresh').textContent()).toBe('2');
+      expect(complaints).toEqual([]);
     } finally {
       await context.close();
     }

@@ -11,10 +11,11 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, HulvoColors } from '../../src/app/theme';
 import { Notifier, ProviderContainer, futureProvider, notifierProvider, provider } from '../../src/state';
-import { ProviderScope, useWatch } from '../../src/state/react';
+import { ProviderScope, useContainer, useWatch } from '../../src/state/react';
 
 class Counter extends Notifier<number> {
   build(): number {
@@ -33,6 +34,10 @@ const echoed = futureProvider(async (ref) => {
   return n;
 });
 
+let stamps = 0;
+// Rebuilt on invalidation only; the refresh button makes it dirty just before React renders.
+const stamp = provider(() => ++stamps);
+
 const dot = (
   <SvgIcon>
     <circle cx="12" cy="12" r="8" />
@@ -44,6 +49,8 @@ function Panel({ name }: { name: string }) {
   const twice = useWatch(doubled);
   const echo = useWatch(echoed);
   const counter = useWatch(count.notifier);
+  const built = useWatch(stamp);
+  const container = useContainer();
   const colours = HulvoColors.of(useTheme());
   return (
     <div data-testid={`${name}-panel`} style={{ background: colours.background }}>
@@ -60,6 +67,16 @@ function Panel({ name }: { name: string }) {
       </span>
       <button data-testid={`${name}-increment`} onClick={() => counter.increment()}>
         +
+      </button>
+      <button
+        data-testid={`${name}-refresh`}
+        onClick={() => {
+          // A synchronous render right after an invalidation reads the dirty provider while rendering.
+          container.invalidate(stamp);
+          flushSync(() => counter.increment());
+        }}
+      >
+        {built}
       </button>
       <BottomNavigation value={0} showLabels>
         <BottomNavigationAction data-testid={`${name}-selected`} label="首页" icon={dot} />

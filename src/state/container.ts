@@ -46,15 +46,42 @@ export class ProviderContainer implements ContainerCore {
       ...(options.onError ? { onError: options.onError } : {}),
     };
     element.listeners.add(entry);
-    if (options.fireImmediately === true) listener(undefined, element.readView(target.view) as V);
+    if (options.fireImmediately === true) {
+      let current: V;
+      try {
+        current = element.readView(target.view) as V;
+      } catch (e) {
+        options.onError?.(e);
+        return () => element.listeners.delete(entry);
+      }
+      listener(undefined, current);
+    }
     return () => {
       element.listeners.delete(entry);
     };
   }
 
-  /** Calls `onChange` whenever `target` changes or fails (the React binding's subscription). */
+  /**
+   * Calls `onChange` once, in a microtask, after `target` changed or failed: the React binding's
+   * subscription. The delay keeps a rebuild that happens while a component renders (a read of a dirty
+   * provider) from updating other components during that render; React reads the value again anyway.
+   */
   subscribe(target: Watchable<unknown>, onChange: () => void): () => void {
-    return this.listen(target, () => onChange(), { onError: () => onChange() });
+    let queued = false;
+    let active = true;
+    const notify = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (active) onChange();
+      });
+    };
+    const stop = this.listen(target, notify, { onError: notify });
+    return () => {
+      active = false;
+      stop();
+    };
   }
 
   /** Marks a provider, or every member of a family, to be built again; one not built yet is left alone. */
