@@ -1,0 +1,175 @@
+// The root view's start-up states, text scale, unread badge and resume, with a few providers replaced.
+import { generateSecretKey, nip19 } from 'nostr-tools';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhonePage, screenshot, startViteServer } from '../testing/browser';
+import { startTestRelay, type TestRelay } from '../testing/relay';
+
+interface Probe {
+  bootstrapRuns: number;
+  failuresLeft: number;
+  reconnects: number;
+}
+interface Hooks {
+  login(nsec: string): Promise<void>;
+  readConfig(key: string): Promise<string | null>;
+  writeConfig(key: string, value: string): Promise<void>;
+  failNext(n: number): void;
+}
+type TestWindow = Window & { probe: Probe; hulvo: Hooks };
+
+let browser: Browser;
+let relay: TestRelay;
+let server: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  relay = await startTestRelay();
+  // The dev server takes its build settings from this process's environment.
+  Object.assign(process.env, {
+    HULVO_RELAYS: relay.url,
+    HULVO_INDEXER_RELAYS: relay.url,
+    HULVO_SEARCH_RELAYS: relay.url,
+    HULVO_ALLOW_LOCAL_RELAYS: '1',
+  });
+  [browser, server] = await Promise.all([launchBrowser(), startViteServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await relay?.destroy();
+});
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto(`${server.url}/e2e/pages/app_frame.html?${query}`);
+}
+
+function rootFontSize(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+}
+
+async function signIn(page: Page): Promise<void> {
+  const nsec = nip19.nsecEncode(generateSecretKey());
+  await page.evaluate((key) => (window as unknown as TestWindow).hulvo.login(key), nsec);
+  await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+}
+
+describe('start-up failure', () => {
+  it('shows the failure, keeps the view during a retry and shows the routed app once a retry succeeds', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await open(page, 'fail=2');
+      await page.getByText('启动失败：Bad state: boom 1').waitFor();
+      await screenshot(page, 'startup-error');
+      // From here on the splash must not show: a retry keeps the error view until its outcome.
+      await page.evaluate(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[role=progressbar]'))
+            (window as { sawSplash?: boolean }).sawSplash = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.getByRole('button', { name: '重试', exact: true }).click();
+      await page.getByText('启动失败：Bad state: boom 2').waitFor();
+      await page.getByRole('button', { name: '重试', exact: true }).click();
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      expect(await page.evaluate(() => (window as unknown as TestWindow).probe.bootstrapRuns)).toBe(3);
+      expect(await page.evaluate(() => (window as { sawSplash?: boolean }).sawSplash)).toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('"重置本地缓存并重试" deletes the local database and starts again', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await open(page, '');
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      await signIn(page);
+      const overlay = page.getByRole('dialog', { name: 'OnboardingOverlay' });
+      await overlay.click();
+      const onboardingDone = () =>
+        page.evaluate(() => (window as unknown as TestWindow).hulvo.readConfig('onboarding_done'));
+      await expect.poll(onboardingDone).toBe('1');
+
+      await page.evaluate(() => (window as unknown as TestWindow).hulvo.failNext(1));
+      await page.getByText('启动失败：Bad state: boom').waitFor();
+      await page.getByRole('button', { name: '重置本地缓存并重试' }).click();
+      // A fresh database: the first-run overlay is back, the key (kept elsewhere) still signs the user in.
+      await overlay.waitFor();
+      expect(await onboardingDone()).toBe(null);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('text scale', () => {
+  it('scales the routed pages by the clamped factor; the error view keeps the browser setting', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const cases: [string, string][] = [
+        ['1', '16px'],
+        ['1.44', '23.04px'],
+        ['3', '32px'],
+        ['0.5', '12.8px'],
+      ];
+      for (const [factor, size] of cases) {
+        await open(page, `scale=${factor}`);
+        await page.getByText('欢迎来到 Hulvo').waitFor();
+        expect(await rootFontSize(page)).toBe(size);
+      }
+      // The stored level "larger" reaches the routed pages at the next start.
+      await open(page, '');
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      await page.evaluate(() => (window as unknown as TestWindow).hulvo.writeConfig('text_scale', 'larger'));
+      await open(page, '');
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      await expect.poll(() => rootFontSize(page)).toBe('23.04px');
+      await open(page, 'fail=1');
+      await page.getByText('启动失败：').waitFor();
+      expect(await rootFontSize(page)).toBe('16px');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('tab shell', () => {
+  it('shows the unread count on the notifications tab: none, the count, then "99+"', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await open(page, 'unread=0');
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      await signIn(page);
+      for (const [count, text] of [
+        ['0', null],
+        ['1', '1'],
+        ['99', '99'],
+        ['100', '99+'],
+      ] as const) {
+        await open(page, `unread=${count}`);
+        await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+        const badge = page.getByTestId('unread-badge').locator('.MuiBadge-badge');
+        if (text === null)
+          expect(await badge.evaluate((b) => b.classList.contains('MuiBadge-invisible'))).toBe(true);
+        else expect(await badge.textContent()).toBe(text);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks the main pool to reconnect when the page comes back to the foreground', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await open(page, '');
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      const reconnects = () => page.evaluate(() => (window as unknown as TestWindow).probe.reconnects);
+      expect(await reconnects()).toBe(0);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      expect(await reconnects()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
