@@ -111,6 +111,44 @@ describe('rebuilds', () => {
     ]);
   });
 
+  it('drops the dependencies and views that a rebuild no longer watches', async () => {
+    class Later extends AsyncNotifier<number> {
+      build(): number {
+        return 0;
+      }
+      reset(): void {
+        this.state = AsyncValue.loading();
+      }
+    }
+    const flag = notifierProvider(() => new Counter());
+    const other = notifierProvider(() => new Counter());
+    const later = asyncNotifierProvider(() => new Later());
+    let builds = 0;
+    const a = provider((ref) => {
+      builds++;
+      void ref.watch(later.future);
+      if (ref.watch(flag) === 0) return ref.watch(other) + (ref.watch(later).valueOrNull ?? 0);
+      return -1;
+    });
+    const container = new ProviderContainer();
+    container.listen(a, () => {});
+    container.read(flag.notifier).set(1);
+    await tick();
+    builds = 0;
+
+    container.read(other.notifier).set(5);
+    await tick();
+    expect(builds).toBe(0);
+    container.read(later.notifier).reset();
+    await tick();
+    // The reset renewed the future, which is still watched.
+    expect(builds).toBe(1);
+    // A second reset changes only the state (the future is still pending), which is no longer watched.
+    container.read(later.notifier).reset();
+    await tick();
+    expect(builds).toBe(1);
+  });
+
   it('reports a provider that watches itself as a StateError instead of recursing', () => {
     const loop: { p?: ReturnType<typeof provider<number>> } = {};
     const a = provider((ref): number => ref.watch(loop.p!) + 1);

@@ -168,21 +168,19 @@ export class ProviderContainer implements ContainerCore {
     if (element.dirty && !element.building) element.build(false);
   }
 
-  /** Rebuilds the dirty elements that something listens to, shallowest first. */
+  /**
+   * Rebuilds the dirty elements that something listens to, shallowest first. Rebuilds mark only deeper
+   * elements dirty, and `ensureFresh` brings any dirty dependency up to date first, so each round is sorted
+   * once instead of searching the queue for every element.
+   */
   private flush(): void {
     this.flushQueued = false;
-    for (;;) {
-      let next: Element | null = null;
-      for (const element of this.pending) {
-        if (!element.dirty || element.disposed || !element.hasListeners) {
-          this.pending.delete(element);
-        } else if (!next || element.depth < next.depth) {
-          next = element;
-        }
+    while (this.pending.size > 0) {
+      const round = [...this.pending].sort((a, b) => a.depth - b.depth);
+      this.pending.clear();
+      for (const element of round) {
+        if (element.dirty && !element.disposed && element.hasListeners) this.ensureFresh(element);
       }
-      if (!next) return;
-      this.pending.delete(next);
-      this.ensureFresh(next);
     }
   }
 

@@ -45,7 +45,7 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
 /** The live state of one provider in one container: its value, dependencies, dependents and listeners. */
 export class Element {
   /** Providers this build watches, with the views watched. */
-  readonly dependencies = new Map<Element, Set<View>>();
+  dependencies = new Map<Element, Set<View>>();
   /** Elements whose build watches this one, with the views watched. */
   readonly dependents = new Map<Element, Set<View>>();
   readonly listeners = new Set<ListenerEntry>();
@@ -92,14 +92,16 @@ export class Element {
     return this.value;
   }
 
-  /** Records that `dependent` watches `view` of this element. */
+  /** Records that `dependent` watches `view` of this element; both ends share one set of views. */
   addDependent(dependent: Element, view: View): void {
-    let views = this.dependents.get(dependent);
-    if (!views) this.dependents.set(dependent, (views = new Set()));
+    let views = dependent.dependencies.get(this);
+    if (!views) {
+      views = new Set();
+      dependent.dependencies.set(this, views);
+      // Replacing the entry of the previous build keeps the map's order and avoids a delete and insert.
+      this.dependents.set(dependent, views);
+    }
     views.add(view);
-    let mine = dependent.dependencies.get(this);
-    if (!mine) dependent.dependencies.set(this, (mine = new Set()));
-    mine.add(view);
     dependent.depth = Math.max(dependent.depth, this.depth + 1);
   }
 
@@ -119,7 +121,7 @@ export class Element {
     this.dirty = false;
     this.maybeStale = false;
     this.dependencyChanged = false;
-    this.endBuild();
+    const previous = this.endBuild();
     if (!asRetry) this.retries = 0;
     const ref = new BuildRef(this);
     this.ref = ref;
@@ -143,12 +145,13 @@ export class Element {
       }
     } finally {
       this.building = false;
+      this.dropUnwatched(previous);
     }
   }
 
   /** Ends the element for good: runs the dispose hooks and drops every listener. */
   dispose(): void {
-    this.endBuild();
+    this.dropUnwatched(this.endBuild());
     this.disposed = true;
     this.listeners.clear();
     this.dependents.clear();
@@ -298,9 +301,12 @@ export class Element {
     const futureChanged = before.promise !== this.slot?.promise;
     if (!stateChanged && !futureChanged) return;
     const changed = (view: View) => (view === 'state' ? stateChanged : view === 'future' && futureChanged);
-    for (const [dependent, views] of [...this.dependents]) {
-      if ([...views].some(changed)) dependent.markDirty(true);
+    // Marking a dependent dirty only flags and schedules it, so the map can be walked as it is.
+    for (const [dependent, views] of this.dependents) {
+      if ((stateChanged && views.has('state')) || (futureChanged && views.has('future')))
+        dependent.markDirty(true);
     }
+    if (this.listeners.size === 0) return;
     for (const entry of [...this.listeners]) {
       if (!changed(entry.view) || !this.listeners.has(entry)) continue;
       try {
@@ -321,15 +327,26 @@ export class Element {
     }
   }
 
-  /** Ends the current build: its ref, dispose hooks, retry timer and dependency edges. */
-  private endBuild(): void {
+  /**
+   * Ends the current build: its ref, dispose hooks and retry timer. Returns the dependencies it watched;
+   * their edges stay until `dropUnwatched`, so a rebuild that watches the same providers keeps them.
+   */
+  private endBuild(): Map<Element, Set<View>> {
     if (this.retryTimer !== null) {
       this.container.clock.clearTimeout(this.retryTimer);
       this.retryTimer = null;
     }
     this.ref?.end();
-    for (const dependency of this.dependencies.keys()) dependency.dependents.delete(this);
-    this.dependencies.clear();
+    const previous = this.dependencies;
+    this.dependencies = new Map();
     this.depth = 0;
+    return previous;
+  }
+
+  /** Removes the edges of `previous` dependencies that the current build has not watched (yet). */
+  private dropUnwatched(previous: Map<Element, Set<View>>): void {
+    for (const dependency of previous.keys()) {
+      if (!this.dependencies.has(dependency)) dependency.dependents.delete(this);
+    }
   }
 }
