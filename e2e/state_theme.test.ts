@@ -92,6 +92,9 @@ describe('state container and themes in Chromium', () => {
           [`${name}-chip`, '', 'border-top-color', border(name)],
           [`${name}-chip`, '', 'border-top-width', '1px'],
           [`${name}-chip`, '', 'border-radius', '999px'],
+          [`${name}-outlined`, '', 'border-top-color', border(name)],
+          [`${name}-filled-input`, '.MuiFilledInput-root', 'background-color', surface(name)],
+          [`${name}-outlined-input`, 'fieldset', 'border-top-color', border(name)],
         ];
         for (const [testId, selector, property, expected] of checks) {
           expect(await style(page, testId, selector, property), `${testId} ${selector} ${property}`).toBe(

@@ -9,6 +9,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { flushSync } from 'react-dom';
@@ -86,6 +87,11 @@ function Panel({ name }: { name: string }) {
         发布
       </Button>
       <IconButton data-testid={`${name}-icon`}>{dot}</IconButton>
+      <Button data-testid={`${name}-outlined`} variant="outlined">
+        重试
+      </Button>
+      <TextField data-testid={`${name}-filled-input`} variant="filled" label="filled" />
+      <TextField data-testid={`${name}-outlined-input`} variant="outlined" label="outlined" />
     </div>
   );
 }

@@ -135,8 +135,19 @@ function buildTheme(p: HulvoPalette, mode: 'light' | 'dark', locale: ToolkitLoca
           defaultProps: { disableElevation: true },
           styleOverrides: {
             contained: { backgroundColor: p.accent, color: p.onAccent, borderRadius: 999 },
+            outlined: { borderColor: p.border },
           },
         },
+        // Input boxes sit on the highest surface container and are outlined in the outline colour.
+        MuiFilledInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: p.surface,
+              '&:hover, &.Mui-focused': { backgroundColor: p.surface },
+            },
+          },
+        },
+        MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: p.border } } },
         MuiIconButton: { variants: [{ props: { color: 'default' }, style: { color: p.textSecondary } }] },
       },
     },
