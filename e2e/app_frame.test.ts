@@ -78,6 +78,22 @@ async function skipOnboarding(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: 'OnboardingOverlay' }).waitFor({ state: 'detached' });
 }
 
+function splashWatcher(): void {
+  const w = window as { sawSplash?: boolean };
+  w.sawSplash = false;
+  new MutationObserver(() => {
+    if (document.querySelector('[role=progressbar]')) w.sawSplash = true;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function watchForSplash(page: Page): Promise<void> {
+  await page.evaluate(splashWatcher);
+}
+
+function sawSplash(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as { sawSplash?: boolean }).sawSplash);
+}
+
 function newNsec(): { nsec: string; pubkey: string } {
   const sk = generateSecretKey();
   return { nsec: nip19.nsecEncode(sk), pubkey: getPublicKey(sk) };
@@ -144,9 +160,12 @@ describe('start and sign-in', () => {
     const { page, close } = await openFresh();
     try {
       const { nsec, pubkey } = newNsec();
+      await watchForSplash(page);
       await importKey(page, `\n  ${nsec}  \n`);
       await expect.poll(() => path(page)).toBe('/feed');
       await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      // The start-up ran again for the new identity behind the splash.
+      expect(await sawSplash(page)).toBe(true);
       await expect
         .poll(async () => (await query({ kinds: [10002], authors: [pubkey] })).length, { timeout: 15_000 })
         .toBeGreaterThan(0);
@@ -283,9 +302,11 @@ describe('sign-out', () => {
       expect(path(page)).toBe('/settings');
 
       await entry.click();
+      await watchForSplash(page);
       await page.getByRole('presentation').getByRole('button', { name: '退出登录' }).click();
       await page.getByText('欢迎来到 Hulvo').waitFor();
       expect(path(page)).toBe('/login');
+      expect(await sawSplash(page)).toBe(true);
       await page.goto(`${app.url}/settings`);
       await page.getByText('欢迎来到 Hulvo').waitFor();
       expect(path(page)).toBe('/login');

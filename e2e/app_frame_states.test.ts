@@ -15,6 +15,7 @@ interface Hooks {
   readConfig(key: string): Promise<string | null>;
   writeConfig(key: string, value: string): Promise<void>;
   failNext(n: number): void;
+  setBarsVisible(visible: boolean): void;
 }
 type TestWindow = Window & { probe: Probe; hulvo: Hooks };
 
@@ -154,6 +155,36 @@ describe('tab shell', () => {
           expect(await badge.evaluate((b) => b.classList.contains('MuiBadge-invisible'))).toBe(true);
         else expect(await badge.textContent()).toBe(text);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('folds the navigation bar and the compose button away while immersive browsing hides the bars', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await open(page, '');
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      await signIn(page);
+      const hooks = (visible: boolean) =>
+        page.evaluate((v) => (window as unknown as TestWindow).hulvo.setBarsVisible(v), visible);
+      const navHeight = () => page.locator('nav').evaluate((n) => n.getBoundingClientRect().height);
+      const fab = page.getByTestId('compose-button');
+      // Without immersive browsing the bars stay whatever the scroll detector says.
+      await hooks(false);
+      await page.waitForTimeout(300); // past the 220 ms fold, had it started
+      expect(await navHeight()).toBe(80);
+      await page.evaluate(() =>
+        (window as unknown as TestWindow).hulvo.writeConfig('immersive_browse', 'true'),
+      );
+      await open(page, '');
+      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await hooks(false);
+      await expect.poll(navHeight).toBe(0);
+      await expect.poll(() => fab.evaluate((b) => getComputedStyle(b).opacity)).toBe('0');
+      await hooks(true);
+      await expect.poll(navHeight).toBe(80);
+      await expect.poll(() => fab.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
     } finally {
       await context.close();
     }

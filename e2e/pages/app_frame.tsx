@@ -6,7 +6,7 @@ import { appPlatformProvider } from '../../src/app/providers/app_platform';
 import { bootstrapProvider } from '../../src/app/providers/bootstrap_provider';
 import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
 import { localCacheProvider } from '../../src/app/providers/local_cache_provider';
-import { textScaleFactorProvider } from '../../src/app/providers/settings_providers';
+import { appBarsVisibleProvider, textScaleFactorProvider } from '../../src/app/providers/settings_providers';
 import { unreadNotificationCountProvider } from '../../src/app/providers/unread_notification_count';
 import { browserAppPlatform } from '../../src/platform/browser_platform';
 import { type Override, ProviderContainer, provider } from '../../src/state';
@@ -50,6 +50,7 @@ Object.assign(window, {
     readConfig: async (key: string) => (await container.read(localCacheProvider.future)).readConfig(key),
     writeConfig: async (key: string, value: string) =>
       (await container.read(localCacheProvider.future)).writeConfig(key, value),
+    setBarsVisible: (visible: boolean) => container.read(appBarsVisibleProvider.notifier).setVisible(visible),
     failNext: (n: number) => {
       probe.failuresLeft = n;
       container.invalidate(bootstrapProvider);

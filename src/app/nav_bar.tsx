@@ -59,14 +59,18 @@ export function NavBar(props: { index: number; hidden: boolean; onSelect: (index
         height: props.hidden ? 0 : `calc(${navBarSpace}px + env(safe-area-inset-bottom))`,
         transition: 'height 220ms ease-out',
         bgcolor: palette.background,
-        borderTop: `1px solid ${palette.border}`,
       }}
     >
       <BottomNavigation
         showLabels
         value={i}
         onChange={(_e, next: number) => props.onSelect(next)}
-        sx={{ height: navBarSpace, bgcolor: palette.background }}
+        sx={{
+          height: navBarSpace,
+          bgcolor: palette.background,
+          borderTop: `1px solid ${palette.border}`,
+          boxSizing: 'border-box',
+        }}
       >
         <BottomNavigationAction label="首页" icon={i === 0 ? <HomeIcon /> : <HomeOutlinedIcon />} />
         <BottomNavigationAction label="搜索" icon={<SearchIcon />} />

@@ -3,17 +3,11 @@ import { useParams } from 'react-router';
 import { ComposePage } from '../features/compose/compose_page';
 import { PostDetailPage } from '../features/feed/post_detail_page';
 import { ProfilePage } from '../features/profile/profile_page';
-import { Event } from '../models/event';
-import { extraEntry, useRouteExtra } from '../widgets/route_extra';
+import { eventEntry, useRouteExtra } from '../widgets/route_extra';
 
 /** 64 hex digits: the form of a public key or an event id in a path. */
 export function isHex64(text: string | undefined): text is string {
   return text !== undefined && /^[0-9a-fA-F]{64}$/.test(text);
-}
-
-function eventEntry(extra: unknown, key: string): Event | null {
-  const value = extraEntry(extra, key);
-  return value instanceof Event ? value : null;
 }
 
 /** "/compose": the event replied to or quoted comes from the route's extra value. */

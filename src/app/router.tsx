@@ -24,6 +24,7 @@ import { branches } from './branch_pages';
 import { bootstrapProvider } from './providers/bootstrap_provider';
 import { identityProvider } from './providers/core_providers';
 import { ComposeRoute, isHex64, PostDetailRoute, ProfileRoute } from './route_screens';
+import { redirectFor } from './sign_in_gate';
 
 /** The id of the root route, on which every top-level page is shown above the tab shell. */
 export const rootNavigator = 'root';
@@ -43,15 +44,6 @@ export class RouterRefreshNotifier {
   notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** The sign-in gate: where a location goes for the current identity, or null to stay. */
-export function redirectFor(signedIn: boolean, pathname: string): string | null {
-  // The app opened at its bare address starts at the feed.
-  const location = pathname === '/' ? '/feed' : pathname;
-  if (!signedIn && location !== '/login') return '/login';
-  if (signedIn && location === '/login') return '/feed';
-  return location === pathname ? null : location;
 }
 
 interface RouteHandle {

@@ -1,6 +1,7 @@
 // The extra value of a pushed route. Browser history keeps only structured-cloneable state, which would turn
 // an `Event` into a plain object; the value stays here in memory and the history entry holds its number.
 import { type NavigateFunction, useLocation } from 'react-router';
+import { Event } from '../models/event';
 
 const extras = new Map<number, unknown>();
 const keptExtras = 64;
@@ -30,4 +31,10 @@ export function extraEntry(extra: unknown, key: string): unknown {
   const proto: unknown = Object.getPrototypeOf(extra);
   if (proto !== Object.prototype && proto !== null) return undefined;
   return Object.hasOwn(extra, key) ? (extra as Record<string, unknown>)[key] : undefined;
+}
+
+/** The entry `key` of a map extra value when it is an `Event`, else null. */
+export function eventEntry(extra: unknown, key: string): Event | null {
+  const value = extraEntry(extra, key);
+  return value instanceof Event ? value : null;
 }
