@@ -147,7 +147,7 @@ export class ProviderContainer implements ContainerCore {
     if (element) return element;
     const override =
       this.overrides.get(provider) ?? (provider.family ? this.overrides.get(provider.family) : undefined);
-    element = new Element(this, provider, override ? override.resolve(provider) : provider.spec);
+    element = new Element(this, provider, override ? override.resolve(provider) : provider.recipe);
     this.elements.set(provider, element);
     element.build(false);
     return element;

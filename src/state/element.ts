@@ -4,7 +4,7 @@ import { StateError } from '../utils/errors';
 import { AsyncValue } from './async_value';
 import { FutureSlot } from './future_slot';
 import { type AsyncNotifier, bindNotifier, type Notifier } from './notifier';
-import type { AnyProvider, ProviderSpec, View, Watchable } from './providers';
+import type { AnyProvider, ProviderRecipe, View, Watchable } from './providers';
 import { BuildRef } from './build_ref';
 import type { ListenOptions, ProviderListener, Ref } from './ref';
 import { isProgrammingError, maxRetries, retryDelayMs } from './retry';
@@ -69,7 +69,7 @@ export class Element {
   constructor(
     readonly container: ContainerCore,
     readonly provider: AnyProvider,
-    private readonly spec: ProviderSpec,
+    private readonly recipe: ProviderRecipe,
   ) {}
 
   /** Whether anything outside listens, directly or through a dependent. */
@@ -127,14 +127,14 @@ export class Element {
     this.ref = ref;
     this.building = true;
     try {
-      switch (this.spec.kind) {
+      switch (this.recipe.kind) {
         case 'computed':
-          return this.buildSync(() => (this.spec as { build: (ref: Ref) => unknown }).build(ref));
+          return this.buildSync(() => (this.recipe as { build: (ref: Ref) => unknown }).build(ref));
         case 'notifier':
           return this.buildSync(() => this.ensureNotifier<Notifier<unknown>>().build());
         case 'future':
           return this.buildAsync(ref, isRefresh, asRetry, () =>
-            (this.spec as { build: (r: Ref) => unknown }).build(ref),
+            (this.recipe as { build: (r: Ref) => unknown }).build(ref),
           );
         case 'asyncNotifier':
           return this.buildAsync(ref, isRefresh, asRetry, () =>
@@ -192,7 +192,9 @@ export class Element {
   private buildStream(ref: BuildRef, isRefresh: boolean, asRetry: boolean): void {
     this.startLoading(isRefresh, asRetry);
     try {
-      const source = (this.spec as { build: (r: Ref) => Parameters<typeof subscribeToSource>[0] }).build(ref);
+      const source = (this.recipe as { build: (r: Ref) => Parameters<typeof subscribeToSource>[0] }).build(
+        ref,
+      );
       const cancel = subscribeToSource(source, {
         data: (value) => {
           if (ref.mounted) this.succeed(value);
@@ -262,9 +264,9 @@ export class Element {
 
   private ensureNotifier<N extends Notifier<unknown> | AsyncNotifier<unknown>>(): N {
     if (this.notifier) return this.notifier as N;
-    const spec = this.spec as unknown as { create: () => N };
-    const notifier = spec.create();
-    const isAsync = this.spec.kind === 'asyncNotifier';
+    const recipe = this.recipe as unknown as { create: () => N };
+    const notifier = recipe.create();
+    const isAsync = this.recipe.kind === 'asyncNotifier';
     bindNotifier(notifier, {
       currentRef: (): Ref => {
         if (!this.ref) throw new StateError(`${this.provider.name} has been disposed`);

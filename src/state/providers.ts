@@ -16,7 +16,7 @@ export interface Watchable<V> {
 }
 
 /** How a provider computes its value; an override swaps it for another of the same kind. */
-export type ProviderSpec =
+export type ProviderRecipe =
   | { readonly kind: 'computed'; readonly build: (ref: Ref) => unknown }
   | { readonly kind: 'future'; readonly build: (ref: Ref) => unknown }
   | { readonly kind: 'stream'; readonly build: (ref: Ref) => StreamSource<unknown> }
@@ -41,19 +41,19 @@ export abstract class ProviderBase<S> implements Watchable<S> {
 
   protected constructor(
     /** How the value is computed. */
-    readonly spec: ProviderSpec,
+    readonly recipe: ProviderRecipe,
     options: ProviderOptions | undefined,
   ) {
-    this.name = options?.name ?? spec.kind;
+    this.name = options?.name ?? recipe.kind;
   }
 
   get provider(): AnyProvider {
     return this as unknown as AnyProvider;
   }
 
-  /** This provider, built with `spec` instead of its own in one container. */
-  protected overrideSpec(spec: ProviderSpec): Override {
-    return new Override(this.provider, () => spec);
+  /** This provider, built with `recipe` instead of its own in one container. */
+  protected overrideRecipe(recipe: ProviderRecipe): Override {
+    return new Override(this.provider, () => recipe);
   }
 }
 
@@ -69,16 +69,16 @@ export type AnyProvider =
 export class Override {
   constructor(
     readonly target: AnyProvider | ProviderFamily<AnyProvider>,
-    private readonly specFor: (member: AnyProvider) => ProviderSpec,
+    private readonly recipeFor: (member: AnyProvider) => ProviderRecipe,
   ) {}
 
-  /** The spec to build `member` with; it must be of the member's own kind. */
-  resolve(member: AnyProvider): ProviderSpec {
-    const spec = this.specFor(member);
-    if (spec.kind !== member.spec.kind) {
-      throw new ArgumentError(`Override of ${member.name} must be a ${member.spec.kind} provider`);
+  /** The recipe to build `member` with; it must be of the member's own kind. */
+  resolve(member: AnyProvider): ProviderRecipe {
+    const recipe = this.recipeFor(member);
+    if (recipe.kind !== member.recipe.kind) {
+      throw new ArgumentError(`Override of ${member.name} must be a ${member.recipe.kind} provider`);
     }
-    return spec;
+    return recipe;
   }
 }
 
@@ -93,7 +93,7 @@ export class Provider<T> extends ProviderBase<T> {
   }
 
   overrideWith(build: (ref: Ref) => T): Override {
-    return this.overrideSpec({ kind: 'computed', build });
+    return this.overrideRecipe({ kind: 'computed', build });
   }
 
   overrideWithValue(value: T): Override {
@@ -111,7 +111,7 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   }
 
   overrideWith(build: (ref: Ref) => Promise<T> | T): Override {
-    return this.overrideSpec({ kind: 'future', build });
+    return this.overrideRecipe({ kind: 'future', build });
   }
 
   overrideWithValue(value: T): Override {
@@ -129,7 +129,7 @@ export class StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
   }
 
   overrideWith(build: (ref: Ref) => StreamSource<T>): Override {
-    return this.overrideSpec({ kind: 'stream', build });
+    return this.overrideRecipe({ kind: 'stream', build });
   }
 }
 
@@ -143,7 +143,7 @@ export class NotifierProvider<N extends Notifier<T>, T> extends ProviderBase<T> 
   }
 
   overrideWith(create: () => N): Override {
-    return this.overrideSpec({ kind: 'notifier', create });
+    return this.overrideRecipe({ kind: 'notifier', create });
   }
 }
 
@@ -159,7 +159,7 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<T>, T> extends Provid
   }
 
   overrideWith(create: () => N): Override {
-    return this.overrideSpec({ kind: 'asyncNotifier', create });
+    return this.overrideRecipe({ kind: 'asyncNotifier', create });
   }
 }
 
@@ -230,7 +230,7 @@ export function family<P extends AnyProvider>(
   };
   const self: ProviderFamily<P> = Object.assign(get, {
     overrideWith: (replace: (key: string) => P): Override =>
-      new Override(self, (member) => replace(member.key ?? '').spec),
+      new Override(self, (member) => replace(member.key ?? '').recipe),
   });
   Object.defineProperty(self, 'name', { value: name });
   return self;
