@@ -213,6 +213,23 @@ async function dragFab(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** A one-finger drag through the browser's touch input, as on a phone. */
+async function touchDragFab(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.getByTestId('compose-button').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, px: number, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
+    });
+  await touch('touchStart', x, y);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', x + (dx * i) / 8, y + (dy * i) / 8);
+  await touch('touchEnd', x + dx, y + dy);
+  await cdp.detach();
+}
+
 describe('tab shell', () => {
   it('shows the first-run overlay until it is finished, and keeps the dragged compose button across a reload', async () => {
     const { page, close } = await signedIn();
@@ -232,8 +249,11 @@ describe('tab shell', () => {
       expect((await fabBox(page)).x).toBe(12);
       await dragFab(page, 50, 0);
       expect((await fabBox(page)).x).toBe(12);
-      await dragFab(page, 60, -300);
+      await dragFab(page, 60, -200);
+      expect(await fabBox(page)).toEqual({ x: 32, y: 496 });
+      await touchDragFab(page, 0, -100);
       expect(await fabBox(page)).toEqual({ x: 32, y: 396 });
+      expect(path(page)).toBe('/feed');
 
       await page.reload();
       await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
@@ -257,7 +277,7 @@ describe('tab shell', () => {
       await expect.poll(() => path(page)).toBe('/feed');
       expect(await page.locator('[data-branch="0"][data-marked="1"]').count()).toBe(1);
 
-      await page.getByTestId('compose-button').click();
+      await page.getByTestId('compose-button').tap();
       await page.getByRole('heading', { name: 'ComposePage' }).waitFor();
       expect(path(page)).toBe('/compose');
       await page.goBack();

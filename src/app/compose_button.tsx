@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
@@ -58,15 +59,14 @@ export function ComposeButton(props: {
         if (suppressClick.current) suppressClick.current = false;
         else props.onTap();
       }}
+      disableRipple
       sx={{
         position: 'absolute',
         left: props.position.x,
         top: props.position.y,
+        // The whole square takes touches, the corners outside the circle too.
         width: fabSize,
         height: fabSize,
-        borderRadius: '50%',
-        bgcolor: palette.accent,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
         touchAction: 'none',
         zIndex: 2,
         opacity: props.hidden ? 0 : 1,
@@ -75,7 +75,19 @@ export function ComposeButton(props: {
         pointerEvents: props.hidden ? 'none' : 'auto',
       }}
     >
-      <HulvoLogo size={26} color={palette.onAccent} />
+      <Box
+        sx={{
+          width: fabSize,
+          height: fabSize,
+          borderRadius: '50%',
+          bgcolor: palette.accent,
+          boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <HulvoLogo size={26} color={palette.onAccent} />
+      </Box>
     </ButtonBase>
   );
 }
