@@ -14,7 +14,11 @@ export default defineConfig({
     __HULVO_VERSION__: JSON.stringify(pkg.version),
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Every page the dev server serves is scanned up front, so dependencies are bundled once, not on first load.
+  optimizeDeps: {
+    entries: ['index.html', 'e2e/pages/*.html', 'bench/pages/*.html'],
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022' },
