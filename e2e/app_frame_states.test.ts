@@ -2,7 +2,7 @@
 import { generateSecretKey, nip19 } from 'nostr-tools';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, screenshot, startViteServer } from '../testing/browser';
+import { launchBrowser, newPhonePage, screenshot, viteServer } from '../testing/browser';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 
 interface Probe {
@@ -32,7 +32,7 @@ beforeAll(async () => {
     HULVO_SEARCH_RELAYS: relay.url,
     HULVO_ALLOW_LOCAL_RELAYS: '1',
   });
-  [browser, server] = await Promise.all([launchBrowser(), startViteServer()]);
+  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
 });
 
 afterAll(async () => {
@@ -185,6 +185,37 @@ describe('tab shell', () => {
       await hooks(true);
       await expect.poll(navHeight).toBe(80);
       await expect.poll(() => fab.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps clear of the safe areas: bars, compose button and its limits', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+      await open(page, '');
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      await signIn(page);
+      await page.getByRole('dialog', { name: 'OnboardingOverlay' }).click();
+      const fab = page.getByTestId('compose-button');
+      const fabAt = async () => {
+        const box = (await fab.boundingBox())!;
+        return { x: Math.round(box.x), y: Math.round(box.y) };
+      };
+      expect(await fabAt()).toEqual({ x: 322, y: 844 - 80 - 34 - 56 - 12 });
+      expect(await page.locator('nav').evaluate((n) => n.getBoundingClientRect().height)).toBe(80 + 34);
+      const title = (await page.getByRole('heading', { name: 'FeedPage' }).boundingBox())!;
+      expect(title.y).toBeGreaterThan(47);
+      await screenshot(page, 'shell-safe-area');
+      // Dragged far up, the button stops 12 below the top inset.
+      const box = (await fab.boundingBox())!;
+      await page.mouse.move(box.x + 28, box.y + 28);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 28, box.y - 900, { steps: 6 });
+      await page.mouse.up();
+      expect(await fabAt()).toEqual({ x: 322, y: 47 + 12 });
     } finally {
       await context.close();
     }
