@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 180_000,
+    globalSetup: ['e2e/global_setup.ts'],
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',

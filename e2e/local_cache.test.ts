@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, startViteServer } from '../testing/browser';
+import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
 
 let browser: Browser;
 let server: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startViteServer()]);
+  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, startViteServer } from '../testing/browser';
+import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
 
 interface MediaPage {
   shared: { name: string; type: string; size: number }[];
@@ -21,7 +21,7 @@ const iconPath = '/public/icon.svg';
 let icon: string;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startViteServer()]);
+  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
   icon = await readFile(new URL(`..${iconPath}`, import.meta.url), 'utf8');
 });
 

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, startViteServer } from '../testing/browser';
+import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
 
 declare const verifierCheck: () => Promise<Record<string, boolean>>;
 
@@ -8,7 +8,7 @@ let browser: Browser;
 let server: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startViteServer()]);
+  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
 });
 
 afterAll(async () => {

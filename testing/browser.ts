@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
+import { inject, onTestFailed } from 'vitest';
 import { createServer } from 'vite';
 
 /** Where failure screenshots and the screenshots tests take on purpose are written (not committed). */
@@ -67,6 +67,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `${artifactsDir}${name.replace(/[^\w.-]+/g, '_').slice(0, 120)}.png`;
   await page.screenshot({ path, fullPage: true }).catch(() => undefined);
   return path;
+}
+
+/** The browser suite's shared dev server (started once for all files), else a server of the caller's own. */
+export async function viteServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  let shared: string | undefined;
+  try {
+    shared = inject('viteUrl');
+  } catch {
+    // Not inside a test run that provides one.
+  }
+  return shared ? { url: shared, close: () => Promise.resolve() } : startViteServer();
 }
 
 /** Serves the repository root with Vite's dev server on 127.0.0.1 (pages under e2e/pages/ can import /src/...). */
