@@ -14,11 +14,11 @@ afterAll(async () => {
 });
 
 describe('npm start', () => {
-  it('serves the app, which shows its title and a progress indicator', async () => {
+  it('serves the app, which shows its title and then the login screen', async () => {
     const { page } = await newPhonePage(browser);
     await page.goto(app.url);
     expect(await page.title()).toBe('Hulvo');
-    await expect.poll(() => page.getByRole('progressbar').count()).toBe(1);
+    await page.getByText('欢迎来到 Hulvo').waitFor();
     const manifest: unknown = await page.evaluate(() =>
       fetch('/manifest.webmanifest')
         .then((r) => r.text())
