@@ -121,6 +121,16 @@ describe('start and sign-in', () => {
       await screenshot(page, 'login-choice');
       await page.getByRole('button', { name: '我有账号，用私钥登录' }).click();
       await screenshot(page, 'login-key-form');
+      // The on-screen keyboard shrinks the page (interactive-widget=resizes-content): the focused field
+      // is brought back into view.
+      await keyField(page).focus();
+      await page.setViewportSize({ width: 390, height: 260 });
+      await expect
+        .poll(async () => {
+          const box = (await keyField(page).boundingBox())!;
+          return box.y >= 0 && box.y + box.height <= 260;
+        })
+        .toBe(true);
     } finally {
       await context.close();
     }
