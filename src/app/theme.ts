@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, zhCN } from '@mui/material/locale';
+import { sp } from '../widgets/text_size';
 
 /** The app's colours in one brightness, as CSS hex colours (all opaque). */
 export interface HulvoPalette {
@@ -109,7 +110,7 @@ function buildTheme(p: HulvoPalette, mode: 'light' | 'dark', locale: ToolkitLoca
               // Screens put their title in an h6 inside the bar's toolbar.
               '& .MuiToolbar-root > .MuiTypography-h6': {
                 color: p.textPrimary,
-                fontSize: 20,
+                fontSize: sp(20),
                 fontWeight: 700,
                 textAlign: 'left',
               },
@@ -125,7 +126,7 @@ function buildTheme(p: HulvoPalette, mode: 'light' | 'dark', locale: ToolkitLoca
               '& .MuiSvgIcon-root': { fontSize: 26 },
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
                 color: p.textPrimary,
-                fontSize: 10,
+                fontSize: sp(10),
               },
             },
           },

@@ -16,6 +16,7 @@ export const databaseFileName = 'hulvo.db';
 
 const probeTimeoutMs = 10_000;
 const closeTimeoutMs = 3_000;
+const resetWaitMs = probeTimeoutMs + closeTimeoutMs + 2_000;
 
 /** The local cache, opened (and probed) on first use; its dispose hook closes it. */
 export const localCacheProvider = futureProvider<AsyncLocalCache>(
@@ -97,7 +98,10 @@ export type ProviderReader = Pick<ProviderContainer, 'read'>;
  * then invalidates `localCacheProvider` (and the start-up). The first failed deletion ends it quietly.
  */
 export async function resetLocalCacheFiles(container: ProviderReader): Promise<void> {
-  const engine = container.read(appPlatformProvider).cacheEngine;
+  const { cacheEngine: engine, clock } = container.read(appPlatformProvider);
+  // A cache still opening would race the deletions: let it finish (or give up on it), then close it.
+  const opening = container.read(localCacheProvider.future).catch(() => null);
+  await settlesWithin(opening, resetWaitMs, clock);
   const open = container.read(localCacheProvider).valueOrNull;
   if (open !== null) await open.close().catch(() => undefined);
   const path = engine.pathFor(databaseFileName);
