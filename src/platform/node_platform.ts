@@ -4,6 +4,7 @@ import type { SecureKeyValueStore } from '../services/secure_storage_service';
 import { systemClock, type Clock } from '../utils/clock';
 import { nodeLocalCacheEngine } from './local_cache_node';
 import { createNodeSecureStorage } from './node_secure_storage';
+import { installNodeSignatureVerifier } from './schnorr_wasm_node';
 import { nodeSocketFactory } from './websocket_node';
 
 /** What a Node run chooses: where the database lives and which platform key store it uses. */
@@ -15,8 +16,9 @@ export interface NodePlatformOptions {
   readonly clock?: Clock;
 }
 
-/** The platform of the providers under Node. */
+/** The platform of the providers under Node; also makes the libsecp256k1 verifier the default. */
 export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
+  installNodeSignatureVerifier();
   const clock = options.clock ?? systemClock;
   return {
     socketFactory: nodeSocketFactory,
