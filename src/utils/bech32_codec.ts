@@ -20,17 +20,31 @@ export class Bech32Decoded {
 
 /** Encodes bytes as bech32 (BIP-173) under `hrp`, with no length limit. */
 export function encodeBech32(hrp: string, bytes: ArrayLike<number>): string {
+  return encodeBech32Words(hrp, bytesToWords(bytes));
+}
+
+/** Encodes 5-bit words as bech32 under `hrp`, with no length limit (for formats that pack their own words). */
+export function encodeBech32Words(hrp: string, words: readonly number[]): string {
   if (hrp === '') throw new Bech32Exception('hrp must not be empty');
   for (let i = 0; i < hrp.length; i++) {
     const c = hrp.charCodeAt(i);
     if (c < 0x21 || c > 0x7e) throw new Bech32Exception('invalid hrp character');
   }
-  const data = convertBits(bytes, 8, 5, true);
-  const checksum = createChecksum(hrp, data);
+  const checksum = createChecksum(hrp, words);
   let out = hrp + '1';
-  for (const v of data) out += ALPHABET[v];
+  for (const v of words) out += ALPHABET[v];
   for (const v of checksum) out += ALPHABET[v];
   return out;
+}
+
+/** Bytes as 5-bit words, the last one padded with zero bits. */
+export function bytesToWords(bytes: ArrayLike<number>): number[] {
+  return convertBits(bytes, 8, 5, true);
+}
+
+/** 5-bit words as bytes, the last one padded with zero bits. */
+export function wordsToBytes(words: readonly number[]): Uint8Array {
+  return Uint8Array.from(convertBits(words, 5, 8, true));
 }
 
 /** Decodes a bech32 (BIP-173) text of any length; throws Bech32Exception when it is malformed. */
