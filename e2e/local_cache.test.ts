@@ -33,7 +33,8 @@ describe('local cache in a worker on OPFS', () => {
     await withContext(async (_context, page) => {
       await open(page);
       expect(await page.evaluate(() => cacheTest.probe())).toEqual({ ok: [{ ok: 1 }] });
-      await page.evaluate(() => cacheTest.writeNotes(1, 300, 'persisted'));
+      await page.evaluate(() => cacheTest.writeNotes(1, 250, 'persisted'));
+      await page.evaluate(() => cacheTest.writeEach(251, 50, 'persisted'));
       await page.evaluate(() => cacheTest.config('theme', 'dark'));
       const draft = await page.evaluate(() => cacheTest.draft('{"kind":1}'));
       expect(await page.evaluate(() => cacheTest.search('word7'))).toEqual(['word7 persisted']);

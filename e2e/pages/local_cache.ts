@@ -51,6 +51,15 @@ const api = {
     await cache.writeEvents(batch.slice(0, 1));
     await cache.writeEvents(batch.slice(1));
   },
+  /** Fires one writeEvent per note without waiting in between, as a stream of received events would. */
+  writeEach: async (from: number, count: number, shared: string) => {
+    const notes = Array.from({ length: count }, (_, i) => note(from + i, shared));
+    await Promise.all(
+      notes.map((e) =>
+        cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson),
+      ),
+    );
+  },
   search: async (query: string) => (await cache.searchEvents(query)).map((r) => r.content),
   searchOutcome: (query: string) => outcome(() => cache.searchEvents(query)),
   feedSize: async () => (await cache.queryFeed()).length,

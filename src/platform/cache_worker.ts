@@ -5,13 +5,8 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { LocalCache } from '../services/local_cache';
 import { DATABASE_FILE_SUFFIXES, isLocalCacheMethod } from '../services/local_cache_async';
 import { StateError } from '../utils/errors';
-import {
-  toWireError,
-  type CacheFileOp,
-  type CacheWorkerInit,
-  type CacheWorkerRequest,
-  type CacheWorkerResponse,
-} from './cache_protocol';
+import type { CacheFileOp, CacheWorkerInit, CacheWorkerRequest } from './cache_protocol';
+import { CacheRequestQueue } from './cache_request_queue';
 import { DatabaseHeldError } from './sqlite_adapter';
 import { sahPoolOpener } from './sqlite_wasm';
 
@@ -32,7 +27,6 @@ let init: CacheWorkerInit | null = null;
 let owned: Promise<Owned> | null = null;
 let cache: LocalCache | null = null;
 let closed = false;
-let queue: Promise<void> = Promise.resolve();
 
 /** Holds the lock until `release` is called; fails with DatabaseHeldError when another tab keeps it. */
 function acquireLock(name: string, waitMs: number): Promise<() => void> {
@@ -128,32 +122,35 @@ async function closeAll(): Promise<void> {
   }
 }
 
+/** The open cache of this worker, opening it (and taking the lock and the pool) on first use. */
+async function openCache(): Promise<LocalCache> {
+  if (closed) throw new StateError('the local cache is closed');
+  const { sqlite3, pool } = await ownership();
+  if (!init?.path) throw new StateError('this cache worker serves file operations only');
+  cache ??= LocalCache.open(init.path, sahPoolOpener(sqlite3, pool));
+  return cache;
+}
+
 async function handle(request: CacheWorkerRequest): Promise<unknown> {
   if (request.op === 'close') return closeAll();
   if (closed) throw new StateError('the local cache is closed');
-  const { sqlite3, pool } = await ownership();
-  if (request.op === 'file') return fileOp(pool, request.fn, request.args);
+  if (request.op === 'file') return fileOp((await ownership()).pool, request.fn, request.args);
   const method: string = request.method;
   if (!isLocalCacheMethod(method)) throw new StateError(`unknown cache operation ${method}`);
-  if (!init?.path) throw new StateError('this cache worker serves file operations only');
-  cache ??= LocalCache.open(init.path, sahPoolOpener(sqlite3, pool));
-  const target = cache as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const target = (await openCache()) as unknown as Record<string, (...args: unknown[]) => unknown>;
   return target[method](...request.args);
 }
 
+const queue = new CacheRequestQueue(
+  {
+    run: handle,
+    writeAll: async (events) => (await openCache()).writeEvents(events),
+  },
+  (response) => self.postMessage(response),
+);
+
 self.onmessage = (message: MessageEvent<CacheWorkerInit | CacheWorkerRequest>) => {
   const data = message.data;
-  if (data.op === 'init') {
-    init = data;
-    return;
-  }
-  queue = queue.then(async () => {
-    let response: CacheWorkerResponse;
-    try {
-      response = { id: data.id, ok: true, value: await handle(data) };
-    } catch (error) {
-      response = { id: data.id, ok: false, error: toWireError(error) };
-    }
-    self.postMessage(response);
-  });
+  if (data.op === 'init') init = data;
+  else queue.push(data);
 };

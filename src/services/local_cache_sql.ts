@@ -100,9 +100,14 @@ export const SELECT_FEED = 'SELECT * FROM events WHERE kind IN (1, 6) ORDER BY c
 export const SELECT_REPLIES =
   'SELECT e.* FROM events e JOIN event_tags t ON e.id = t.event_id WHERE e.kind = 1 AND t.name = ? ' +
   'AND t.value = ? ORDER BY e.created_at DESC';
+/**
+ * The newest notes whose full-text entry matches. Walking idx_events_kindtime newest first and stopping at
+ * the limit keeps a common word as cheap as a rare one; joining the matches first would read and sort every
+ * matching row. The unary plus keeps the planner from switching to the join.
+ */
 export const SEARCH_EVENTS =
-  'SELECT e.* FROM events e JOIN events_fts f ON e.rowid = f.rowid WHERE e.kind = 1 AND events_fts MATCH ? ' +
-  'ORDER BY e.created_at DESC LIMIT ?';
+  'SELECT e.* FROM events e WHERE e.kind = 1 AND +e.rowid IN (SELECT rowid FROM events_fts WHERE events_fts ' +
+  'MATCH ?) ORDER BY e.created_at DESC LIMIT ?';
 export const SEARCH_LIMIT = 100;
 
 // Deletions.
