@@ -1,4 +1,5 @@
 import type { Event } from '../models/event';
+import { SortedChunks } from '../utils/sorted_chunks';
 
 const storedKinds: ReadonlySet<number> = new Set([0, 1, 6, 7, 16]);
 // Evicted first to last; profiles (0) and generic reposts (16) are never evicted.
@@ -17,7 +18,7 @@ export class EventStore {
   /** The number of events above which one is evicted. */
   readonly capacity = 20_000;
   private readonly byId = new Map<string, Event>();
-  private readonly ordered: Event[] = [];
+  private readonly ordered = new SortedChunks<Event>(before);
   private readonly profiles = new Map<string, Event>();
   private readonly kindCounts = new Map<number, number>();
 
@@ -28,7 +29,7 @@ export class EventStore {
 
   /** A snapshot copy, newest first; later changes to the store do not show in it. */
   get events(): readonly Event[] {
-    return Object.freeze(this.ordered.slice());
+    return Object.freeze(this.ordered.toArray());
   }
 
   /** Whether the store holds an event with this id. */
@@ -48,7 +49,7 @@ export class EventStore {
       this.profiles.set(event.pubkey, event);
     }
     this.byId.set(event.id, event);
-    this.ordered.splice(this.insertionIndex(event), 0, event);
+    this.ordered.insert(event);
     this.kindCounts.set(event.kind, (this.kindCounts.get(event.kind) ?? 0) + 1);
     if (this.ordered.length > this.capacity) {
       const victim = this.evictionVictim();
@@ -62,30 +63,15 @@ export class EventStore {
     const event = this.byId.get(id);
     if (!event) return false;
     this.byId.delete(id);
-    this.ordered.splice(this.insertionIndex(event), 1);
+    this.ordered.remove(event);
     this.kindCounts.set(event.kind, this.kindCounts.get(event.kind)! - 1);
     if (event.kind === 0 && this.profiles.get(event.pubkey) === event) this.profiles.delete(event.pubkey);
     return true;
   }
 
-  /** The first position whose event does not sort before `event` (its own position when it is held). */
-  private insertionIndex(event: Event): number {
-    let lo = 0;
-    let hi = this.ordered.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (before(this.ordered[mid], event)) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
   private evictionVictim(): Event | undefined {
     const kind = evictionOrder.find((k) => (this.kindCounts.get(k) ?? 0) > 0);
     if (kind === undefined) return undefined;
-    for (let i = this.ordered.length - 1; i >= 0; i--) {
-      if (this.ordered[i].kind === kind) return this.ordered[i];
-    }
-    return undefined;
+    return this.ordered.findLast((e) => e.kind === kind);
   }
 }
