@@ -1,0 +1,225 @@
+// First sightings through RelayPool against nostr-tools' SimplePool, on the same local relays and events.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { SimplePool, useWebSocketImplementation } from 'nostr-tools/pool';
+import { verifyEvent, type NostrEvent } from 'nostr-tools/pure';
+import { signSchnorr, xOnlyPointFromScalar, verifySchnorr } from 'tiny-secp256k1';
+import { WebSocket } from 'ws';
+import { Event } from '../src/models/event';
+import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
+import { EventVerifier } from '../src/nostr/event_verifier';
+import { EventStore } from '../src/nostr/event_store';
+import { RelayPool } from '../src/nostr/relay_pool';
+import { wasmSignatureVerifier } from '../src/platform/wasm_signature_verifier';
+import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { round, type BenchResult } from './harness';
+import { startReplayRelays } from './replay_relay';
+import { fakeSocketFactory } from '../testing/fake_socket';
+
+const eventCount = Number(process.env.BENCH_EVENTS ?? 20_000);
+const relayCount = 4;
+
+/** 20,000 distinct notes of 50 authors, signed once (libsecp256k1 signs fast enough to do it per run). */
+function signEvents(): Event[] {
+  const keys = Array.from({ length: 50 }, (_, i) => sha256(utf8ToBytes(`bench author ${i}`)));
+  const pubkeys = keys.map((k) => bytesToHex(xOnlyPointFromScalar(k)));
+  const base = 1_700_000_000;
+  return Array.from({ length: eventCount }, (_, i) => {
+    const a = i % keys.length;
+    const tags = [
+      ['e', bytesToHex(sha256(utf8ToBytes(`root ${i % 500}`))), '', 'root'],
+      ['p', pubkeys[(a + 1) % keys.length]],
+      ['t', 'bench'],
+    ];
+    const content = `Note ${i}: ${'the quick brown fox jumps over the lazy dog '.repeat(4)}#bench 你好`;
+    const unsigned = new Event('', pubkeys[a], base - i, 1, tags, content, '');
+    const id = unsigned.computeId();
+    const sig = bytesToHex(signSchnorr(Buffer.from(id, 'hex'), keys[a], sha256(utf8ToBytes(`aux ${i}`))));
+    return new Event(id, pubkeys[a], base - i, 1, tags, content, sig);
+  });
+}
+
+// Copies that arrive after 10,000 newer first sightings count as first sightings again.
+let lastFirstSightings = 0;
+
+/** Milliseconds until the pool has seen every event first and every relay sent its EOSE. */
+async function runRelayPool(urls: string[]): Promise<number> {
+  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, verifier: new EventVerifier() });
+  await pool.connect();
+  let first = 0;
+  let eose = 0;
+  const start = performance.now();
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (first >= eventCount && eose === urls.length) resolve();
+    };
+    pool.events.listen(() => {
+      first++;
+      check();
+    });
+    pool.eoseStream.listen(() => {
+      eose++;
+      check();
+    });
+    pool.request('bench', { kinds: [1] });
+  });
+  const ms = performance.now() - start;
+  lastFirstSightings = first;
+  await pool.dispose();
+  return ms;
+}
+
+/** The same for SimplePool.subscribeMany, whose `onevent` carries first sightings. */
+async function runSimplePool(urls: string[], wasmVerify: boolean): Promise<number> {
+  const pool = new SimplePool();
+  pool.verifyEvent = wasmVerify
+    ? (e: NostrEvent) =>
+        new Event('', e.pubkey, e.created_at, e.kind, e.tags, e.content, '').computeId() === e.id &&
+        verifySchnorr(Buffer.from(e.id, 'hex'), Buffer.from(e.pubkey, 'hex'), Buffer.from(e.sig, 'hex'))
+    : verifyEvent;
+  await Promise.all(urls.map((u) => pool.ensureRelay(u)));
+  let first = 0;
+  let eosed = false;
+  const start = performance.now();
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (first >= eventCount && eosed) resolve();
+    };
+    pool.subscribeMany(
+      urls,
+      { kinds: [1] },
+      {
+        onevent: () => {
+          first++;
+          check();
+        },
+        oneose: () => {
+          eosed = true;
+          check();
+        },
+      },
+    );
+  });
+  const ms = performance.now() - start;
+  pool.destroy();
+  return ms;
+}
+
+/**
+ * Per-frame cost inside the pool (parse, verification, first-sighting window) of a first sighting and of a copy
+ * of it from another relay, fed through sockets of our own so that no transport is measured.
+ */
+async function pipelineCosts(events: Event[]): Promise<{ first: number; duplicate: number }> {
+  const { factory, sockets } = fakeSocketFactory((s) => queueMicrotask(() => s.open()));
+  const urls = ['wss://a.example', 'wss://b.example', 'wss://c.example', 'wss://d.example'];
+  const pool = RelayPool.fromUrls(urls, { socketFactory: factory, verifier: new EventVerifier() });
+  await pool.connect();
+  const frames = events.map((e) => `["EVENT","bench",${JSON.stringify(e.toWireObject())}]`);
+  let first = 0;
+  let duplicate = 0;
+  for (let i = 0; i < frames.length; i += 500) {
+    const chunk = frames.slice(i, i + 500);
+    let t = performance.now();
+    for (const f of chunk) sockets[0].receive(f);
+    first += performance.now() - t;
+    t = performance.now();
+    for (const socket of sockets.slice(1)) for (const f of chunk) socket.receive(f);
+    duplicate += performance.now() - t;
+  }
+  await pool.dispose();
+  return { first: (first * 1000) / frames.length, duplicate: (duplicate * 1000) / (frames.length * 3) };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(runs: number, fn: () => Promise<number>, warmUp: boolean): Promise<number> {
+  if (warmUp) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await fn());
+  return median(times);
+}
+
+function eventStoreFigures(events: Event[]): Record<string, number> {
+  const newestFirst = () => {
+    const store = new EventStore();
+    const t = performance.now();
+    for (const e of events) store.add(e);
+    return ((performance.now() - t) * 1000) / events.length;
+  };
+  const oldestFirst = () => {
+    const store = new EventStore();
+    const t = performance.now();
+    for (let i = events.length - 1; i >= 0; i--) store.add(events[i]);
+    return ((performance.now() - t) * 1000) / events.length;
+  };
+  // Adds to a full store of notes: each newer note evicts the oldest one.
+  const full = new EventStore();
+  for (const e of events) full.add(e);
+  const extra = events.map(
+    (e, i) => new Event(e.id.replace(/^./, 'f'), e.pubkey, events[0].createdAt + 1 + i, 1, e.tags, '', e.sig),
+  );
+  const t = performance.now();
+  for (const e of extra) full.add(e);
+  const atCapacity = ((performance.now() - t) * 1000) / extra.length;
+  newestFirst();
+  return {
+    storeAddMicrosNewestFirst: round(newestFirst(), 3),
+    storeAddMicrosOldestFirst: round(oldestFirst(), 3),
+    storeAddMicrosAtCapacityWithEviction: round(atCapacity, 3),
+  };
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  useWebSocketImplementation(WebSocket);
+  setDefaultSignatureVerifier(wasmSignatureVerifier);
+  const events = signEvents();
+  const dir = mkdtempSync(join(tmpdir(), 'hulvo-bench-'));
+  const file = join(dir, 'events.jsonl');
+  writeFileSync(file, events.map((e) => JSON.stringify(e.toWireObject())).join('\n') + '\n');
+  const relays = await startReplayRelays(file, relayCount);
+  try {
+    // Signature checks dominate every run, so one measured run per client is steady; ours runs warm.
+    const ours = await measure(1, () => runRelayPool(relays.urls), true);
+    const oursFirstSightings = lastFirstSightings;
+    const theirs = await measure(1, () => runSimplePool(relays.urls, false), false);
+    const theirsWasm = await measure(1, () => runSimplePool(relays.urls, true), false);
+    const perSecond = (ms: number) => round((eventCount * 1000) / ms, 0);
+    const costs = await pipelineCosts(events);
+    return [
+      {
+        name: 'RelayPool first sightings, 20,000 events each sent by 4 relays',
+        figures: {
+          server: 'replay relay (prepared frames on REQ), 4 instances in a child process',
+          relayPoolMs: round(ours),
+          relayPoolEventsPerSecond: perSecond(ours),
+          relayPoolFirstSightingsIncludingRepeatsBeyondWindow: oursFirstSightings,
+          simplePoolMs: round(theirs),
+          simplePoolEventsPerSecond: perSecond(theirs),
+          simplePoolWithWasmVerifierMs: round(theirsWasm),
+          ratioVsSimplePoolWithWasmVerifier: round(theirsWasm / ours),
+        },
+        baseline: 'nostr-tools SimplePool.subscribeMany with its default verifier',
+        ratio: round(theirs / ours),
+        target: 'at least 3× the baseline throughput',
+      },
+      {
+        name: 'RelayPool cost of a duplicate copy relative to a first sighting',
+        figures: {
+          firstSightingMicros: round(costs.first, 2),
+          duplicateMicros: round(costs.duplicate, 2),
+          duplicateOverFirst: round(costs.duplicate / costs.first, 3),
+        },
+      },
+      { name: 'EventStore.add up to 20,000 events', figures: eventStoreFigures(events) },
+    ];
+  } finally {
+    await relays.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
