@@ -6,14 +6,14 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { SimplePool, useWebSocketImplementation } from 'nostr-tools/pool';
 import { verifyEvent, type NostrEvent } from 'nostr-tools/pure';
-import { signSchnorr, xOnlyPointFromScalar, verifySchnorr } from 'tiny-secp256k1';
+import { signSchnorr, xOnlyPointFromScalar } from 'tiny-secp256k1';
 import { WebSocket } from 'ws';
 import { Event } from '../src/models/event';
 import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
 import { EventVerifier } from '../src/nostr/event_verifier';
 import { EventStore } from '../src/nostr/event_store';
 import { RelayPool } from '../src/nostr/relay_pool';
-import { wasmSignatureVerifier } from '../src/platform/wasm_signature_verifier';
+import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
 import { round, type BenchResult } from './harness';
 import { startReplayRelays } from './replay_relay';
@@ -78,7 +78,7 @@ async function runSimplePool(urls: string[], wasmVerify: boolean): Promise<numbe
   pool.verifyEvent = wasmVerify
     ? (e: NostrEvent) =>
         new Event('', e.pubkey, e.created_at, e.kind, e.tags, e.content, '').computeId() === e.id &&
-        verifySchnorr(Buffer.from(e.id, 'hex'), Buffer.from(e.pubkey, 'hex'), Buffer.from(e.sig, 'hex'))
+        nodeWasmSignatureVerifier()(e.id, e.pubkey, e.sig)
     : verifyEvent;
   await Promise.all(urls.map((u) => pool.ensureRelay(u)));
   let first = 0;
@@ -177,7 +177,7 @@ function eventStoreFigures(events: Event[]): Record<string, number> {
 
 export default async function run(): Promise<BenchResult[]> {
   useWebSocketImplementation(WebSocket);
-  setDefaultSignatureVerifier(wasmSignatureVerifier);
+  setDefaultSignatureVerifier(nodeWasmSignatureVerifier());
   const events = signEvents();
   const dir = mkdtempSync(join(tmpdir(), 'hulvo-bench-'));
   const file = join(dir, 'events.jsonl');
