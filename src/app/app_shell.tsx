@@ -88,10 +88,11 @@ export function AppShell(props: { index: number }) {
   };
 
   const onDrag = useCallback((dx: number, dy: number) => {
-    setFabOffset((previous) => {
-      const base = previous ?? defaultFabOffset(metricsRef.current);
-      return { x: base.x + dx, y: base.y + dy };
-    });
+    // The ref moves with every event: the drag's end may come before React has rendered its last move.
+    const base = fabRef.current ?? defaultFabOffset(metricsRef.current);
+    const next = { x: base.x + dx, y: base.y + dy };
+    fabRef.current = next;
+    setFabOffset(next);
   }, []);
 
   const onDragEnd = useCallback(() => {
