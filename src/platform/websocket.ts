@@ -63,7 +63,9 @@ export function adaptWebSocket(ws: StandardWebSocket): RelaySocket {
     else handlers.onEnd();
   };
 
+  let rejectOpened: ((error: Error) => void) | undefined;
   const opened = new Promise<void>((resolve, reject) => {
+    rejectOpened = reject;
     ws.addEventListener('open', () => {
       state = 'open';
       const queued = outbox;
@@ -121,7 +123,10 @@ export function adaptWebSocket(ws: StandardWebSocket): RelaySocket {
     },
     async close() {
       outbox = [];
-      if (state === 'opening') state = 'lost';
+      if (state === 'opening') {
+        state = 'lost';
+        rejectOpened?.(new SocketError('WebSocket closed during the handshake'));
+      }
       if (ws.readyState === CLOSED) return;
       // A closing handshake the peer never answers must not hold up the caller for long.
       ws.close(1000);
