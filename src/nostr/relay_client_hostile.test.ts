@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeSocketFactory } from '../platform/websocket_node';
 import { startScriptedRelay, type ScriptedPeer, type ScriptedRelay } from '../../testing/hostile_relay';
-import { otherUser, signedEvent } from '../../testing/fixture_user';
-import type { Event, EventWire } from '../models/event';
+import { schnorr } from '@noble/curves/secp256k1.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { OTHER_PRIVKEY_HEX, otherUser, signedEvent } from '../../testing/fixture_user';
+import { Event, type EventWire } from '../models/event';
 import { RelayClient } from './relay_client';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -14,6 +16,13 @@ const good = signedEvent({ content: 'the one good event' });
 const wire = (e: Event): EventWire => e.toWireObject();
 const other = signedEvent({ content: 'someone else', as: otherUser });
 const big = signedEvent({ content: 'x'.repeat(1024 * 1024) });
+// The content changed, the id recomputed for the original author, signed with another key.
+const resigned = (() => {
+  const body = new Event('', good.pubkey, good.createdAt, 1, good.tags, 'changed', '');
+  const id = body.computeId();
+  const sig = bytesToHex(schnorr.sign(hexToBytes(id), hexToBytes(OTHER_PRIVKEY_HEX)));
+  return { ...body.toWireObject(), id, sig };
+})();
 const deepTags = '['.repeat(100_000) + ']'.repeat(100_000);
 
 /** Frames no stream may turn into anything. */
@@ -30,6 +39,7 @@ const hostileFrames: [string, string][] = [
   ['a changed content', JSON.stringify(['EVENT', 's', { ...wire(good), content: 'tampered' }])],
   ['a signature of another event', JSON.stringify(['EVENT', 's', { ...wire(good), sig: other.sig }])],
   ['another key claiming the event', JSON.stringify(['EVENT', 's', { ...wire(other), pubkey: good.pubkey }])],
+  ['a changed content re-signed by another key', JSON.stringify(['EVENT', 's', resigned])],
   ['no signature', JSON.stringify(['EVENT', 's', { ...wire(good), sig: undefined }])],
   ['an empty signature', JSON.stringify(['EVENT', 's', { ...wire(good), sig: '' }])],
   ['an upper-case id', JSON.stringify(['EVENT', 's', { ...wire(good), id: good.id.toUpperCase() }])],
@@ -66,6 +76,8 @@ describe('RelayClient with a hostile relay', () => {
         }
         p.sendJson(['EVENT', id, wire(good)]);
         p.sendJson(['EVENT', id, wire(big)]);
+        // A tampered copy of an event already verified: the cached signature must not let it through.
+        if (id === 'second') p.sendJson(['EVENT', id, { ...wire(good), content: 'tampered later' }]);
         p.sendJson(['EOSE', id]);
       },
     });
@@ -89,6 +101,7 @@ describe('RelayClient with a hostile relay', () => {
 
     client.request('second', { kinds: [1] });
     await expect.poll(() => eoses).toEqual(['first', 'second']);
+    expect(events.map((e) => e.content)).toEqual([good.content, big.content, good.content, big.content]);
     expect(client.connected).toBe(true);
     expect(relay.connectionCount).toBe(1);
     expect(peer).toBeDefined();
