@@ -1,8 +1,8 @@
 // The root view's start-up states, text scale, unread badge and resume, with a few providers replaced.
 import { generateSecretKey, nip19 } from 'nostr-tools';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, screenshot, viteServer } from '../testing/browser';
+import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 
 interface Probe {
@@ -19,9 +19,7 @@ interface Hooks {
 }
 type TestWindow = Window & { probe: Probe; hulvo: Hooks };
 
-let browser: Browser;
 let relay: TestRelay;
-let server: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
   relay = await startTestRelay();
@@ -32,17 +30,16 @@ beforeAll(async () => {
     HULVO_SEARCH_RELAYS: relay.url,
     HULVO_ALLOW_LOCAL_RELAYS: '1',
   });
-  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
 });
+// Its own dev server, started after the settings above are in the environment.
+const suite = useBrowserSuite({ ownServer: true });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await relay?.destroy();
 });
 
 async function open(page: Page, query: string): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/app_frame.html?${query}`);
+  await page.goto(`${suite.url}/e2e/pages/app_frame.html?${query}`);
 }
 
 function rootFontSize(page: Page): Promise<string> {
@@ -57,7 +54,7 @@ async function signIn(page: Page): Promise<void> {
 
 describe('start-up failure', () => {
   it('shows the failure, keeps the view during a retry and shows the routed app once a retry succeeds', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await open(page, 'fail=2');
       await page.getByText('启动失败：Bad state: boom 1').waitFor();
@@ -81,7 +78,7 @@ describe('start-up failure', () => {
   });
 
   it('"重置本地缓存并重试" deletes the local database and starts again', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await open(page, '');
       await page.getByText('欢迎来到 Hulvo').waitFor();
@@ -106,7 +103,7 @@ describe('start-up failure', () => {
 
 describe('text scale', () => {
   it('scales the routed pages by the clamped factor; the error view keeps the browser setting', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       const cases: [string, string][] = [
         ['1', '16px'],
@@ -137,7 +134,7 @@ describe('text scale', () => {
 
 describe('tab shell', () => {
   it('shows the unread count on the notifications tab: none, the count, then "99+"', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await open(page, 'unread=0');
       await page.getByText('欢迎来到 Hulvo').waitFor();
@@ -161,7 +158,7 @@ describe('tab shell', () => {
   });
 
   it('folds the navigation bar and the compose button away while immersive browsing hides the bars', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await open(page, '');
       await page.getByText('欢迎来到 Hulvo').waitFor();
@@ -191,7 +188,7 @@ describe('tab shell', () => {
   });
 
   it('keeps clear of the safe areas: bars, compose button and its limits', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
@@ -222,7 +219,7 @@ describe('tab shell', () => {
   });
 
   it('asks the main pool to reconnect when the page comes back to the foreground', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await open(page, '');
       await page.getByText('欢迎来到 Hulvo').waitFor();

@@ -1,26 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, useBrowserSuite } from '../testing/browser';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 async function open(page: Page, query = ''): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/local_cache.html${query}`);
+  await page.goto(`${suite.url}/e2e/pages/local_cache.html${query}`);
   await page.waitForFunction(() => document.title === 'ready');
 }
 
 async function withContext(run: (context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   try {
     await run(context, page);
   } finally {

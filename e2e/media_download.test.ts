@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newPhonePage, useBrowserSuite } from '../testing/browser';
 
 interface MediaPage {
   shared: { name: string; type: string; size: number }[];
@@ -14,25 +14,19 @@ interface MediaPage {
 
 declare const media: MediaPage;
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
 let page: Page;
 const iconPath = '/public/icon.svg';
 let icon: string;
 
+const suite = useBrowserSuite();
+
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
   icon = await readFile(new URL(`..${iconPath}`, import.meta.url), 'utf8');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  ({ page } = await newPhonePage(browser));
-  await page.goto(`${server.url}/e2e/pages/media_download.html`);
+  ({ page } = await newPhonePage(suite.browser));
+  await page.goto(`${suite.url}/e2e/pages/media_download.html`);
   await page.waitForFunction(() => document.title === 'ready');
   return async () => {
     // The temporary file in the private file system is gone whatever the outcome.
@@ -44,7 +38,7 @@ beforeEach(async () => {
 describe('browser media download', () => {
   it('saves a file through the save picker under the safe name', async () => {
     await page.evaluate(() => media.usePicker('opfs'));
-    const url = `${server.url}${iconPath}`;
+    const url = `${suite.url}${iconPath}`;
     expect(await page.evaluate((u) => media.save('file', u, 'logo/v1.svg'), url)).toBe(
       '已保存到 picked_logo_v1.svg',
     );
@@ -53,12 +47,12 @@ describe('browser media download', () => {
 
   it('returns none when the picker is cancelled', async () => {
     await page.evaluate(() => media.usePicker('cancel'));
-    expect(await page.evaluate((u) => media.save('file', u), `${server.url}${iconPath}`)).toBeNull();
+    expect(await page.evaluate((u) => media.save('file', u), `${suite.url}${iconPath}`)).toBeNull();
   });
 
   it('downloads an image through a link where the browser cannot share files', async () => {
     const download = page.waitForEvent('download');
-    expect(await page.evaluate((u) => media.save('image', u), `${server.url}${iconPath}`)).toBe(
+    expect(await page.evaluate((u) => media.save('image', u), `${suite.url}${iconPath}`)).toBe(
       '图片已保存到相册',
     );
     const file = await download;
@@ -68,7 +62,7 @@ describe('browser media download', () => {
   });
 
   it('shares an image as a file where the browser can, and returns none when the sheet is dismissed', async () => {
-    const url = `${server.url}${iconPath}`;
+    const url = `${suite.url}${iconPath}`;
     await page.evaluate(() => media.useShare('ok'));
     expect(await page.evaluate((u) => media.save('image', u), url)).toBe('图片已保存到相册');
     expect(await page.evaluate(() => media.shared)).toEqual([
@@ -87,7 +81,7 @@ describe('browser media download', () => {
   it('without a save picker downloads the file under its name', async () => {
     await page.evaluate(() => media.usePicker('none'));
     const download = page.waitForEvent('download');
-    expect(await page.evaluate((u) => media.save('file', u, 'notes.svg'), `${server.url}${iconPath}`)).toBe(
+    expect(await page.evaluate((u) => media.save('file', u, 'notes.svg'), `${suite.url}${iconPath}`)).toBe(
       '已保存到 notes.svg',
     );
     expect((await download).suggestedFilename()).toBe('notes.svg');
@@ -95,7 +89,7 @@ describe('browser media download', () => {
 
   it('reports a missing file with its status', async () => {
     await page.route('**/missing.png', (route) => route.fulfill({ status: 404, body: 'not found' }));
-    expect(await page.evaluate((u) => media.save('image', u), `${server.url}/missing.png`)).toBe(
+    expect(await page.evaluate((u) => media.save('image', u), `${suite.url}/missing.png`)).toBe(
       '保存失败：HTTP 404',
     );
   });

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, useBrowserSuite } from '../testing/browser';
 
 interface KeyStorePage {
   logs: string[];
@@ -24,25 +24,15 @@ declare const keyStore: KeyStorePage;
 
 const nsec = 'nsec1vl029mgpspedva04g90vltkh6fvh240zqtv9k0t9af8935ke9laqsnlfe5';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 async function open(page: Page, query = ''): Promise<void> {
-  await page.goto(`${server.url}/e2e/pages/secure_storage.html${query}`);
+  await page.goto(`${suite.url}/e2e/pages/secure_storage.html${query}`);
   await page.waitForFunction(() => document.title === 'ready');
 }
 
 async function withPage(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   try {
     await run(page, context);
   } finally {

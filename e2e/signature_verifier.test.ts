@@ -1,25 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
+import { expect, it } from 'vitest';
+import { newPhonePage, useBrowserSuite } from '../testing/browser';
 
 declare const verifierCheck: () => Promise<Record<string, boolean>>;
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 it('loads the WASM signature verifier in Chromium and tells real from forged signatures', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   try {
-    await page.goto(`${server.url}/e2e/pages/signature_verifier.html`);
+    await page.goto(`${suite.url}/e2e/pages/signature_verifier.html`);
     await page.waitForFunction(() => document.title === 'ready');
     expect(await page.evaluate(() => verifierCheck())).toEqual({
       installed: true,

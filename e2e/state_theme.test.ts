@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, useBrowserSuite } from '../testing/browser';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), viteServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 async function style(page: Page, testId: string, selector: string, property: string): Promise<string> {
   return page
@@ -26,7 +16,7 @@ async function style(page: Page, testId: string, selector: string, property: str
 
 describe('state container and themes in Chromium', () => {
   it('re-renders every watching component, in both trees, when a notifier changes', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const complaints: string[] = [];
     page.on('console', (message) => {
       // React reports misuse (such as updates during a render) on the console; a missing favicon is no concern.
@@ -58,7 +48,7 @@ describe('state container and themes in Chromium', () => {
   ])(
     'the %s theme takes its colours from its palette',
     async (name, background, accent, muted, secondary) => {
-      const { context, page } = await newPhonePage(browser);
+      const { context, page } = await newPhonePage(suite.browser);
       try {
         await ready(page);
         const onAccent = name === 'light' ? 'rgb(255, 255, 255)' : 'rgb(15, 20, 25)';
@@ -114,7 +104,7 @@ describe('state container and themes in Chromium', () => {
  */
 async function ready(page: Page): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    await page.goto(`${server.url}/e2e/pages/state_theme.html`);
+    await page.goto(`${suite.url}/e2e/pages/state_theme.html`);
     try {
       await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 20_000 });
       return;

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject, onTestFailed } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
 import { createServer } from 'vite';
 
 /** Where failure screenshots and the screenshots tests take on purpose are written (not committed). */
@@ -92,4 +92,40 @@ export async function startViteServer(): Promise<{ url: string; close: () => Pro
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
   if (!url) throw new Error('the Vite server did not report its address');
   return { url, close: () => server.close() };
+}
+
+/** A test file's browser and dev server, set up before its tests and closed after them. */
+export interface BrowserSuite {
+  readonly browser: Browser;
+  /** The dev server's address, without a closing slash. */
+  readonly url: string;
+}
+
+/**
+ * Launches Chromium for the calling test file and uses the suite's shared dev server, or, with `ownServer`,
+ * one of the file's own (which takes the build settings of this process's environment at that moment).
+ */
+export function useBrowserSuite(options: { ownServer?: boolean } = {}): BrowserSuite {
+  let browser: Browser | undefined;
+  let server: { url: string; close: () => Promise<void> } | undefined;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([
+      launchBrowser(),
+      options.ownServer ? startViteServer() : viteServer(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+    get url() {
+      if (!server) throw new Error('the dev server is not started yet');
+      return server.url;
+    },
+  };
 }
