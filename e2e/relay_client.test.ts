@@ -1,28 +1,24 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, viteServer } from '../testing/browser';
+import { newPhonePage, useBrowserSuite } from '../testing/browser';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 
 declare const relayCheck: (url: string) => Promise<Record<string, unknown>>;
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
+const suite = useBrowserSuite();
 let relay: TestRelay;
 
 beforeAll(async () => {
-  [browser, server, relay] = await Promise.all([launchBrowser(), viteServer(), startTestRelay()]);
+  relay = await startTestRelay();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await relay?.destroy();
 });
 
 it('publishes, subscribes and probes over the browser WebSocket, sending frames written before the handshake', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   try {
-    await page.goto(`${server.url}/e2e/pages/relay_client.html`);
+    await page.goto(`${suite.url}/e2e/pages/relay_client.html`);
     await page.waitForFunction(() => document.title === 'ready');
     const result = await page.evaluate((url) => relayCheck(url), relay.url);
     expect(result.connected).toBe(true);
