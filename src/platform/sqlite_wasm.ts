@@ -48,17 +48,46 @@ export function wasmErrors(sqlite3: Sqlite3Static): (error: unknown) => Database
 type Wrap = (error: unknown) => DatabaseError;
 
 class WasmStatement implements SqliteStatement {
+  private readonly columns: string[];
+
   constructor(
     private readonly stmt: PreparedStatement,
     private readonly db: Database,
     private readonly sqlite3: Sqlite3Static,
     private readonly wrap: Wrap,
-  ) {}
+  ) {
+    this.columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  }
 
   private bound(params: readonly SqlValue[]): PreparedStatement {
     this.stmt.reset(true);
     if (params.length > 0) this.stmt.bind(params);
     return this.stmt;
+  }
+
+  /** The current row, read column by column through the C API (the object API is several times slower). */
+  private row(): SqlRow {
+    const { capi } = this.sqlite3;
+    const pointer = this.stmt.pointer!;
+    const row: SqlRow = {};
+    for (let i = 0; i < this.columns.length; i++) {
+      switch (capi.sqlite3_column_type(pointer, i)) {
+        case capi.SQLITE_INTEGER:
+        case capi.SQLITE_FLOAT:
+          // Exact for every integer the cache stores (all below 2^53).
+          row[this.columns[i]] = capi.sqlite3_column_double(pointer, i);
+          break;
+        case capi.SQLITE_TEXT:
+          row[this.columns[i]] = capi.sqlite3_column_text(pointer, i) ?? '';
+          break;
+        case capi.SQLITE_NULL:
+          row[this.columns[i]] = null;
+          break;
+        default:
+          row[this.columns[i]] = this.stmt.get(i) as SqlValue;
+      }
+    }
+    return row;
   }
 
   run(params: readonly SqlValue[] = []): RunResult {
@@ -79,8 +108,7 @@ class WasmStatement implements SqliteStatement {
 
   get(params: readonly SqlValue[] = []): SqlRow | undefined {
     try {
-      const stmt = this.bound(params);
-      return stmt.step() ? (stmt.get({}) as SqlRow) : undefined;
+      return this.bound(params).step() ? this.row() : undefined;
     } catch (error) {
       throw this.wrap(error);
     } finally {
@@ -92,7 +120,7 @@ class WasmStatement implements SqliteStatement {
     try {
       const stmt = this.bound(params);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      while (stmt.step()) rows.push(this.row());
       return rows;
     } catch (error) {
       throw this.wrap(error);

@@ -96,7 +96,10 @@ export const SELECT_USER_POSTS =
   'SELECT * FROM events WHERE pubkey = ? AND kind = 1 ORDER BY created_at DESC LIMIT 100';
 export const SELECT_RECENT_REACTIONS =
   'SELECT * FROM events WHERE kind = 7 ORDER BY created_at DESC LIMIT 500';
-export const SELECT_FEED = 'SELECT * FROM events WHERE kind IN (1, 6) ORDER BY created_at DESC LIMIT 1000';
+/** Picks the 1000 newest rowids from idx_events_kindtime alone, then reads only those rows. */
+export const SELECT_FEED =
+  'SELECT * FROM events WHERE rowid IN (SELECT rowid FROM events WHERE kind IN (1, 6) ORDER BY created_at DESC ' +
+  'LIMIT 1000) ORDER BY created_at DESC';
 export const SELECT_REPLIES =
   'SELECT e.* FROM events e JOIN event_tags t ON e.id = t.event_id WHERE e.kind = 1 AND t.name = ? ' +
   'AND t.value = ? ORDER BY e.created_at DESC';
