@@ -95,9 +95,7 @@ export class LocalCache {
   writeEvents(batch: readonly EventWrite[]): void {
     const db = this.conn();
     const now = this.nowSeconds();
-    db.transaction(() => {
-      for (const e of batch) writeEventRows(db, e, now);
-    });
+    db.transaction(() => writeEventRows(db, batch, now));
   }
 
   /** The profile (kind 0) of an author, or null. */

@@ -94,6 +94,21 @@ describe('writeEvent for regular kinds', () => {
     expect(cache.searchEvents('note')).toHaveLength(1);
   });
 
+  it('writes a large batch through multi-row inserts and keeps the first copy of a repeated id', () => {
+    const { cache, path } = tempCache();
+    put(cache, fakeEvent(3, { content: 'stored before' }));
+    const batch = Array.from({ length: 117 }, (_, i) => fakeEvent(i, { tags: [['e', X]] }));
+    batch.splice(60, 0, fakeEvent(5, { content: 'second copy' }), fakeEvent(200, { kind: 0 }));
+    cache.writeEvents(batch);
+    expect(cache.queryFeed()).toHaveLength(117);
+    expect(cache.queryEventById(fakeEvent(3).id)?.content).toBe('stored before');
+    expect(cache.queryEventById(fakeEvent(5).id)?.content).toBe('note 5');
+    expect(cache.queryMetadata(fakeEvent(200).pubkey)?.id).toBe(fakeEvent(200).id);
+    expect(rawDb(path).prepare('SELECT COUNT(*) AS n FROM event_tags').get()).toEqual({ n: 117 });
+    expect(cache.searchEvents('note')).toHaveLength(100);
+    rawDb(path).exec("INSERT INTO events_fts(events_fts, rank) VALUES ('integrity-check', 1)");
+  });
+
   it('writes a batch all or nothing', () => {
     const { cache } = tempCache();
     const good = fakeEvent(1);

@@ -75,28 +75,34 @@ export function insertReplaceable(db: SqliteDatabase, v: ReplaceableEventInsert)
   else db.prepare(sql.UPSERT_REPLACEABLE).run([v.pubkey, v.kind, v.dTag, ...rest]);
 }
 
-/** Stores one event; the caller runs it inside a transaction. `now` is Unix seconds. */
-export function writeEventRows(db: SqliteDatabase, e: EventWrite, now: number): void {
-  if (isReplaceableKind(e.kind)) {
-    insertReplaceable(db, { ...e, dTag: dTagOf(e.kind, e.tags) });
-    return;
+/**
+ * Stores events; the caller runs it inside a transaction. `now` is Unix seconds. Regular events go in with
+ * multi-row inserts: each statement that fires the full-text trigger makes FTS5 flush its pending terms, so
+ * one statement per fifty events costs a fraction of one per event.
+ */
+export function writeEventRows(db: SqliteDatabase, batch: readonly EventWrite[], now: number): void {
+  const regular: EventWrite[] = [];
+  for (const e of batch) {
+    if (isReplaceableKind(e.kind)) insertReplaceable(db, { ...e, dTag: dTagOf(e.kind, e.tags) });
+    else regular.push(e);
   }
-  db.prepare(sql.INSERT_EVENT).run([
-    e.id,
-    e.pubkey,
-    e.kind,
-    e.createdAt,
-    e.content,
-    e.sig,
-    e.raw,
-    e.tagsJson,
-    now,
-  ]);
-  if (!INDEXED_TAG_KINDS.has(e.kind)) return;
+  let next = 0;
+  for (const size of sql.INSERT_EVENT_CHUNKS) {
+    for (; regular.length - next >= size; next += size) {
+      const params: SqlValue[] = [];
+      for (const e of regular.slice(next, next + size)) {
+        params.push(e.id, e.pubkey, e.kind, e.createdAt, e.content, e.sig, e.raw, e.tagsJson, now);
+      }
+      db.prepare(sql.insertEventsSql(size)).run(params);
+    }
+  }
   const insertTag = db.prepare(sql.INSERT_EVENT_TAG);
-  e.tags.forEach((tag, position) => {
-    if (tag.length >= 2) insertTag.run([e.id, tagText(tag[0]), tagText(tag[1]), position]);
-  });
+  for (const e of regular) {
+    if (!INDEXED_TAG_KINDS.has(e.kind)) continue;
+    e.tags.forEach((tag, position) => {
+      if (tag.length >= 2) insertTag.run([e.id, tagText(tag[0]), tagText(tag[1]), position]);
+    });
+  }
 }
 
 function oneReplaceable(db: SqliteDatabase, query: string, params: SqlValue[]): ReplaceableEvent | null {

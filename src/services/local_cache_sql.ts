@@ -66,6 +66,13 @@ export const CREATE_FULL_TEXT = [
 export const INSERT_EVENT =
   'INSERT OR IGNORE INTO events(id, pubkey, kind, created_at, content, sig, raw, tags_json, received_at) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const EVENT_VALUES = ', (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** INSERT_EVENT for `rows` events in one statement (the text depends on the count only). */
+export function insertEventsSql(rows: number): string {
+  return INSERT_EVENT + EVENT_VALUES.repeat(rows - 1);
+}
+/** The statement sizes a batch of events is split into, largest first. */
+export const INSERT_EVENT_CHUNKS = [50, 10, 1] as const;
 export const INSERT_EVENT_TAG =
   'INSERT OR IGNORE INTO event_tags(event_id, name, value, position) VALUES (?, ?, ?, ?)';
 /** Keeps the stored row when it is newer than the incoming one; an equal created_at replaces it. */
