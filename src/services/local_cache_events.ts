@@ -86,22 +86,41 @@ export function writeEventRows(db: SqliteDatabase, batch: readonly EventWrite[],
     if (isReplaceableKind(e.kind)) insertReplaceable(db, { ...e, dTag: dTagOf(e.kind, e.tags) });
     else regular.push(e);
   }
-  let next = 0;
-  for (const size of sql.INSERT_EVENT_CHUNKS) {
-    for (; regular.length - next >= size; next += size) {
-      const params: SqlValue[] = [];
-      for (const e of regular.slice(next, next + size)) {
-        params.push(e.id, e.pubkey, e.kind, e.createdAt, e.content, e.sig, e.raw, e.tagsJson, now);
-      }
-      db.prepare(sql.insertEventsSql(size)).run(params);
-    }
-  }
-  const insertTag = db.prepare(sql.INSERT_EVENT_TAG);
+  insertChunked(db, sql.insertEventsSql, regular, (e) => [
+    e.id,
+    e.pubkey,
+    e.kind,
+    e.createdAt,
+    e.content,
+    e.sig,
+    e.raw,
+    e.tagsJson,
+    now,
+  ]);
+  const tagRows: SqlValue[][] = [];
   for (const e of regular) {
     if (!INDEXED_TAG_KINDS.has(e.kind)) continue;
     e.tags.forEach((tag, position) => {
-      if (tag.length >= 2) insertTag.run([e.id, tagText(tag[0]), tagText(tag[1]), position]);
+      if (tag.length >= 2) tagRows.push([e.id, tagText(tag[0]), tagText(tag[1]), position]);
     });
+  }
+  insertChunked(db, sql.insertEventTagsSql, tagRows, (row) => row);
+}
+
+/** Inserts rows with as few statements as the chunk sizes allow, in order. */
+function insertChunked<T>(
+  db: SqliteDatabase,
+  sqlFor: (rows: number) => string,
+  rows: readonly T[],
+  valuesOf: (row: T) => SqlValue[],
+): void {
+  let next = 0;
+  for (const size of sql.INSERT_CHUNKS) {
+    for (; rows.length - next >= size; next += size) {
+      const params: SqlValue[] = [];
+      for (let i = next; i < next + size; i++) params.push(...valuesOf(rows[i]));
+      db.prepare(sqlFor(size)).run(params);
+    }
   }
 }
 

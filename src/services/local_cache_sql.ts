@@ -71,8 +71,13 @@ const EVENT_VALUES = ', (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 export function insertEventsSql(rows: number): string {
   return INSERT_EVENT + EVENT_VALUES.repeat(rows - 1);
 }
-/** The statement sizes a batch of events is split into, largest first. */
-export const INSERT_EVENT_CHUNKS = [50, 10, 1] as const;
+/** The statement sizes a batch of rows is split into, largest first. */
+export const INSERT_CHUNKS = [50, 10, 1] as const;
+const TAG_VALUES = ', (?, ?, ?, ?)';
+/** INSERT_EVENT_TAG for `rows` tags in one statement. */
+export function insertEventTagsSql(rows: number): string {
+  return INSERT_EVENT_TAG + TAG_VALUES.repeat(rows - 1);
+}
 export const INSERT_EVENT_TAG =
   'INSERT OR IGNORE INTO event_tags(event_id, name, value, position) VALUES (?, ?, ?, ?)';
 /** Keeps the stored row when it is newer than the incoming one; an equal created_at replaces it. */
