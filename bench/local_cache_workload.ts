@@ -1,0 +1,217 @@
+// The local cache workload, shared by the Node benchmark and the browser bench worker.
+import type { SqliteOpener } from '../src/platform/sqlite_adapter';
+import { LocalCache } from '../src/services/local_cache';
+import {
+  cleanupOldEventRows,
+  enforceSizeCapRows,
+  writeEventRows,
+  type EventWrite,
+} from '../src/services/local_cache_events';
+import { migrate } from '../src/services/local_cache_schema';
+import type { Clock } from '../src/utils/clock';
+import type { BenchResult } from './harness';
+
+/** Where the workload keeps its files and how it removes them. */
+export interface WorkloadEnv {
+  readonly label: string;
+  readonly opener: SqliteOpener;
+  pathFor(name: string): string;
+  removeDatabase(path: string): void;
+}
+
+/** "Now" for the workload: 2026-01-01, with the events spread over the 45 days before it. */
+export const WORKLOAD_NOW = 1_767_225_600;
+const SPREAD_SECONDS = 45 * 86_400;
+const VOCABULARY = Array.from({ length: 5000 }, (_, i) => `w${i.toString(36)}`);
+/** Search terms by how often they occur. */
+export const SEARCH_TERMS = { common: VOCABULARY[0], medium: VOCABULARY[60], rare: VOCABULARY[3000] };
+
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const hex64 = (n: number): string => n.toString(16).padStart(64, '0');
+
+/** `count` synthetic events (notes, reposts, reactions) with four tags each, the same for every seed. */
+export function syntheticEvents(count: number, seed = 1, firstId = 1): EventWrite[] {
+  const random = prng(seed);
+  const events: EventWrite[] = [];
+  for (let i = 0; i < count; i++) {
+    const kind = [1, 1, 1, 1, 6, 7][i % 6];
+    const words = Array.from({ length: 14 }, () => VOCABULARY[Math.floor(VOCABULARY.length * random() ** 3)]);
+    const content = kind === 7 ? '+' : words.join(' ');
+    const id = hex64(firstId + i);
+    const pubkey = hex64(1_000_000 + Math.floor(random() * 2000));
+    const createdAt = WORKLOAD_NOW - Math.floor(random() * SPREAD_SECONDS);
+    const tags = [
+      ['e', hex64(5_000_000 + Math.floor(random() * 50_000)), '', 'root'],
+      ['p', hex64(1_000_000 + Math.floor(random() * 2000))],
+      ['t', words[0]],
+      ['client', 'bench'],
+    ];
+    const sig = 'ab'.repeat(64);
+    const raw = JSON.stringify({ id, pubkey, created_at: createdAt, kind, tags, content, sig });
+    events.push({ content, createdAt, id, kind, pubkey, raw, sig, tags, tagsJson: JSON.stringify(tags) });
+  }
+  return events;
+}
+
+const fixedClock: Clock = {
+  now: () => WORKLOAD_NOW * 1000,
+  setTimeout: () => {
+    throw new Error('no timers in the workload');
+  },
+  clearTimeout: () => undefined,
+};
+
+function time(fn: () => unknown): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const round = (v: number, digits = 2): number => Math.round(v * 10 ** digits) / 10 ** digits;
+
+/** Writing events: the same statements each in autocommit, one transaction per event, batches of 500. */
+export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
+  const events = syntheticEvents(count, 7);
+  const statements = events.reduce((n, e) => n + 1 + e.tags.length, 0);
+
+  const basePath = env.pathFor('bench-autocommit.db');
+  env.removeDatabase(basePath);
+  const raw = env.opener(basePath);
+  migrate(raw);
+  const baselineMs = time(() => {
+    for (const e of events) writeEventRows(raw, [e], WORKLOAD_NOW);
+  });
+  raw.close();
+  env.removeDatabase(basePath);
+
+  const run = (name: string, write: (cache: LocalCache) => void): number => {
+    const path = env.pathFor(name);
+    env.removeDatabase(path);
+    const cache = LocalCache.open(path, env.opener, fixedClock);
+    cache.probe();
+    const ms = time(() => write(cache));
+    cache.close();
+    env.removeDatabase(path);
+    return ms;
+  };
+  const perEventMs = run('bench-per-event.db', (cache) => {
+    for (const e of events) {
+      cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson);
+    }
+  });
+  const batchedMs = run('bench-batched.db', (cache) => {
+    for (let i = 0; i < events.length; i += 500) cache.writeEvents(events.slice(i, i + 500));
+  });
+
+  const baseline = `the same ${statements} statements, each in autocommit (${round(baselineMs, 0)} ms)`;
+  return [
+    {
+      name: `${env.label}: writeEvent, ${count} events with 4 tags, one transaction each`,
+      figures: { ms: round(perEventMs, 1), eventsPerSecond: Math.round((count * 1000) / perEventMs) },
+      baseline,
+      ratio: round(baselineMs / perEventMs),
+      target: 'at least 10× faster than the baseline',
+    },
+    {
+      name: `${env.label}: writeEvents, ${count} events with 4 tags, batches of 500`,
+      figures: { ms: round(batchedMs, 1), eventsPerSecond: Math.round((count * 1000) / batchedMs) },
+      baseline,
+      ratio: round(baselineMs / batchedMs),
+      target: 'at least 10× faster than the baseline',
+    },
+  ];
+}
+
+/** Builds a database of `count` events at `path` in batches; returns the milliseconds taken. */
+export function buildLargeCache(env: WorkloadEnv, path: string, count: number): number {
+  env.removeDatabase(path);
+  const cache = LocalCache.open(path, env.opener, fixedClock);
+  const ms = time(() => {
+    for (let from = 0; from < count; from += 5000) {
+      cache.writeEvents(syntheticEvents(Math.min(5000, count - from), 1000 + from, 1 + from));
+    }
+  });
+  cache.close();
+  return ms;
+}
+
+/** Medians of the feed and search reads over a large cache, each against 50 ms. */
+export function measureReads(env: WorkloadEnv, path: string, count: number, runs = 9): BenchResult[] {
+  const cache = LocalCache.open(path, env.opener, fixedClock);
+  const results: BenchResult[] = [];
+  const read = (name: string, fn: () => unknown[]): void => {
+    let size = fn().length;
+    const ms = median(
+      Array.from({ length: runs }, () =>
+        time(() => {
+          size = fn().length;
+        }),
+      ),
+    );
+    results.push({
+      name: `${env.label}: ${name} at ${count} events`,
+      figures: { medianMs: round(ms), rows: size },
+      baseline: 'the 50 ms limit',
+      ratio: round(ms / 50, 3),
+      target: 'under 50 ms (ratio = ms / 50, below 1)',
+    });
+  };
+  read('queryFeed', () => cache.queryFeed());
+  for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+    read(`searchEvents of a ${label} word`, () => cache.searchEvents(term));
+  }
+  read('searchEvents of two words', () =>
+    cache.searchEvents(`${SEARCH_TERMS.common} ${SEARCH_TERMS.medium}`),
+  );
+  cache.close();
+  return results;
+}
+
+/** The maintenance pass over a large cache, on one connection: age pruning, then the size cap. */
+export function measureMaintenance(env: WorkloadEnv, path: string, count: number): BenchResult[] {
+  const db = env.opener(path);
+  const rows = () => Number(db.prepare('SELECT COUNT(*) AS n FROM events').get()?.n);
+  const megabytes = () => {
+    const pages = Number(db.prepare('PRAGMA page_count').get()?.page_count);
+    const size = Number(db.prepare('PRAGMA page_size').get()?.page_size);
+    return round((pages * size) / 1_048_576, 1);
+  };
+  const before = { rows: rows(), mb: megabytes() };
+  const cleanupMs = time(() => cleanupOldEventRows(db, null, WORKLOAD_NOW));
+  const afterCleanup = rows();
+  let capped = false;
+  const capMs = time(() => {
+    capped = enforceSizeCapRows(db);
+  });
+  const afterCap = rows();
+  db.close();
+  return [
+    {
+      name: `${env.label}: cleanupOldEvents + enforceSizeCap at ${count} events`,
+      figures: {
+        databaseMb: before.mb,
+        cleanupMs: round(cleanupMs, 1),
+        rowsPrunedByAge: before.rows - afterCleanup,
+        enforceSizeCapMs: round(capMs, 1),
+        sizeCapApplied: capped ? 'yes' : 'no',
+        rowsPrunedBySize: afterCleanup - afterCap,
+        totalMs: round(cleanupMs + capMs, 1),
+      },
+    },
+  ];
+}
