@@ -12,7 +12,7 @@ import { sahPoolOpener } from './sqlite_wasm';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** Pool slots: the database, its journal, quarantined copies and the temporary files of VACUUM. */
+/** Pool slots: the database, its write-ahead log, quarantined copies and the temporary files of VACUUM. */
 const POOL_CAPACITY = 16;
 const INSTALL_TRIES = 5;
 const INSTALL_RETRY_MS = 200;
