@@ -1,4 +1,5 @@
 import type { Event } from '../models/event';
+import { newestFirst } from '../models/event_order';
 import { SortedChunks } from '../utils/sorted_chunks';
 
 const storedKinds: ReadonlySet<number> = new Set([0, 1, 6, 7, 16]);
@@ -7,7 +8,7 @@ const evictionOrder = [7, 6, 1] as const;
 
 /** Whether `a` sorts before `b`: newer first, equal times by id ascending. */
 function before(a: Event, b: Event): boolean {
-  return a.createdAt > b.createdAt || (a.createdAt === b.createdAt && a.id < b.id);
+  return newestFirst(a, b) < 0;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Event } from '../../models/event';
+import { newestFirst } from '../../models/event_order';
 import type { EventRow, ReplaceableEvent } from '../../services/local_cache';
 import { eventOfRow } from '../../services/local_cache_codec';
 
@@ -23,9 +24,5 @@ export function _cacheRowToEvent(row: EventRow): Event {
 
 /** The events of a map, newest first, equal times by id ascending. */
 export function _snapshotSorted(events: ReadonlyMap<string, Event>): readonly Event[] {
-  return Object.freeze(
-    [...events.values()].sort((a, b) =>
-      b.createdAt !== a.createdAt ? b.createdAt - a.createdAt : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
-    ),
-  );
+  return Object.freeze([...events.values()].sort(newestFirst));
 }

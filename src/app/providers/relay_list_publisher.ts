@@ -1,4 +1,5 @@
 import type { Event } from '../../models/event';
+import { newestFirst } from '../../models/event_order';
 import { NostrActions } from '../../nostr/actions';
 import type { Identity } from '../../nostr/identity';
 import { missingDefaultRelays } from '../../nostr/list_builders';
@@ -44,7 +45,7 @@ export function lookUpRelayList(
         pool.rawEvents.listen((event) => {
           if (event.kind !== relayListKind || event.pubkey !== pubkey) return;
           answered = true;
-          if (newest === null || isNewer(event, newest)) newest = event;
+          if (newest === null || newestFirst(event, newest) < 0) newest = event;
         }),
         pool.eoseStream.listen((subscriptionId) => {
           if (subscriptionId !== id) return;
@@ -57,10 +58,6 @@ export function lookUpRelayList(
     }
     if (pending <= 0) finish();
   });
-}
-
-function isNewer(a: Event, b: Event): boolean {
-  return a.createdAt !== b.createdAt ? a.createdAt > b.createdAt : a.id < b.id;
 }
 
 /**
