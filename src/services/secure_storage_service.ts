@@ -1,6 +1,7 @@
 import { type Clock, systemClock } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
-import { errorText } from '../utils/errors';
+import { errorText, TimeoutException } from '../utils/errors';
+import { withTimeout } from '../utils/wait';
 import { FileSecretStore, nsecKey, type SecretFileOps } from './file_secret_store';
 
 /** The platform's secure store of text values under text keys. */
@@ -22,7 +23,6 @@ export interface SecureStorageDeps {
 }
 
 const readTimeoutMs = 8000;
-const timedOut = Symbol('timed out');
 
 /** The fallback file's default directory: HOME (or "." when unset) followed by "/.config/hulvo". */
 export function defaultSecretFileDir(home: string | undefined): string {
@@ -59,11 +59,18 @@ export class SecureStorageService {
   async readNsec(): Promise<string | null> {
     if (this.platformUsable) {
       try {
-        const answer = await this.withReadTimeout(this.platform.read(nsecKey));
-        if (answer !== timedOut) return answer;
-        debugLog('secureStorage.read timed out (keystore hung), using file fallback');
+        return await withTimeout(
+          this.platform.read(nsecKey),
+          readTimeoutMs,
+          () => new TimeoutException('secure store read'),
+          this.clock,
+        );
       } catch (e) {
-        debugLog(`secureStorage.read failed, using file fallback: ${errorText(e)}`);
+        if (e instanceof TimeoutException) {
+          debugLog('secureStorage.read timed out (keystore hung), using file fallback');
+        } else {
+          debugLog(`secureStorage.read failed, using file fallback: ${errorText(e)}`);
+        }
       }
       this.platformUsable = false;
     }
@@ -118,20 +125,4 @@ export class SecureStorageService {
 
   /** The storage provider's dispose hook; nothing to release. */
   dispose(): void {}
-
-  private withReadTimeout(read: Promise<string | null>): Promise<string | null | typeof timedOut> {
-    return new Promise((resolve, reject) => {
-      const timer = this.clock.setTimeout(() => resolve(timedOut), readTimeoutMs);
-      read.then(
-        (value) => {
-          this.clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.clock.clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
-  }
 }
