@@ -97,14 +97,14 @@ describe('writeEvent for regular kinds', () => {
   it('writes a large batch through multi-row inserts and keeps the first copy of a repeated id', () => {
     const { cache, path } = tempCache();
     put(cache, fakeEvent(3, { content: 'stored before' }));
-    const batch = Array.from({ length: 117 }, (_, i) => fakeEvent(i, { tags: [['e', X]] }));
-    batch.splice(60, 0, fakeEvent(5, { content: 'second copy' }), fakeEvent(200, { kind: 0 }));
+    const batch = Array.from({ length: 617 }, (_, i) => fakeEvent(i, { tags: [['e', X]] }));
+    batch.splice(60, 0, fakeEvent(5, { content: 'second copy' }), fakeEvent(2000, { kind: 0 }));
     cache.writeEvents(batch);
-    expect(cache.queryFeed()).toHaveLength(117);
+    expect(cache.queryFeed()).toHaveLength(617);
     expect(cache.queryEventById(fakeEvent(3).id)?.content).toBe('stored before');
     expect(cache.queryEventById(fakeEvent(5).id)?.content).toBe('note 5');
-    expect(cache.queryMetadata(fakeEvent(200).pubkey)?.id).toBe(fakeEvent(200).id);
-    expect(rawDb(path).prepare('SELECT COUNT(*) AS n FROM event_tags').get()).toEqual({ n: 117 });
+    expect(cache.queryMetadata(fakeEvent(2000).pubkey)?.id).toBe(fakeEvent(2000).id);
+    expect(rawDb(path).prepare('SELECT COUNT(*) AS n FROM event_tags').get()).toEqual({ n: 617 });
     expect(cache.searchEvents('note')).toHaveLength(100);
     rawDb(path).exec("INSERT INTO events_fts(events_fts, rank) VALUES ('integrity-check', 1)");
   });

@@ -78,7 +78,7 @@ export function insertReplaceable(db: SqliteDatabase, v: ReplaceableEventInsert)
 /**
  * Stores events; the caller runs it inside a transaction. `now` is Unix seconds. Regular events go in with
  * multi-row inserts: each statement that fires the full-text trigger makes FTS5 flush its pending terms, so
- * one statement per fifty events costs a fraction of one per event.
+ * one statement per 500 events costs a fraction of one per event.
  */
 export function writeEventRows(db: SqliteDatabase, batch: readonly EventWrite[], now: number): void {
   const regular: EventWrite[] = [];

@@ -72,7 +72,7 @@ export function insertEventsSql(rows: number): string {
   return INSERT_EVENT + EVENT_VALUES.repeat(rows - 1);
 }
 /** The statement sizes a batch of rows is split into, largest first. */
-export const INSERT_CHUNKS = [50, 10, 1] as const;
+export const INSERT_CHUNKS = [500, 50, 10, 1] as const;
 const TAG_VALUES = ', (?, ?, ?, ?)';
 /** INSERT_EVENT_TAG for `rows` tags in one statement. */
 export function insertEventTagsSql(rows: number): string {
