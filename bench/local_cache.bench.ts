@@ -43,11 +43,15 @@ async function serveFile(path: string): Promise<{ url: string; server: Server }>
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/large.db`, server };
 }
 
-export async function browserRun(largeDb: string, count = LARGE): Promise<BenchResult[]> {
-  const { launchBrowser, newPhonePage, startViteServer } = await import('../testing/browser');
-  const [browser, vite, file] = await Promise.all([launchBrowser(), startViteServer(), serveFile(largeDb)]);
+/** Runs the browser phases in Chromium with an on-disk profile (in `profileDir`), as an installed app has. */
+export async function browserRun(largeDb: string, profileDir: string, count = LARGE): Promise<BenchResult[]> {
+  const { launchPersistentPhone, startViteServer } = await import('../testing/browser');
+  const [{ context, page }, vite, file] = await Promise.all([
+    launchPersistentPhone(profileDir),
+    startViteServer(),
+    serveFile(largeDb),
+  ]);
   try {
-    const { page } = await newPhonePage(browser);
     page.on('console', (m) => {
       if (m.text().startsWith('bench:')) console.log(m.text());
     });
@@ -61,7 +65,7 @@ export async function browserRun(largeDb: string, count = LARGE): Promise<BenchR
     if (typeof outcome === 'string') throw new Error(outcome);
     return outcome;
   } finally {
-    await browser.close();
+    await context.close();
     await vite.close();
     file.server.close();
   }
@@ -86,7 +90,7 @@ export default async function run(): Promise<BenchResult[]> {
     db.close();
     results.push(...measureMaintenance(env, path, LARGE));
     try {
-      results.push(...(await browserRun(copy)));
+      results.push(...(await browserRun(copy, env.pathFor('chromium-profile'))));
     } catch (error) {
       results.push({
         name: 'browser worker: not measured',

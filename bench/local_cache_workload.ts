@@ -84,7 +84,7 @@ function median(samples: number[]): number {
 
 const round = (v: number, digits = 2): number => Math.round(v * 10 ** digits) / 10 ** digits;
 
-/** Writing events: the same statements each in autocommit, one transaction per event, batches of 500. */
+/** Writing events: the same statements each in autocommit, one transaction per event, batches of 500, one call. */
 export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
   const events = syntheticEvents(count, 7);
   const statements = events.reduce((n, e) => n + 1 + e.tags.length, 0);
@@ -117,23 +117,20 @@ export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
   const batchedMs = run('bench-batched.db', (cache) => {
     for (let i = 0; i < events.length; i += 500) cache.writeEvents(events.slice(i, i + 500));
   });
+  const oneCallMs = run('bench-one-call.db', (cache) => cache.writeEvents(events));
 
   const baseline = `the same ${statements} statements, each in autocommit (${round(baselineMs, 0)} ms)`;
+  const result = (how: string, ms: number): BenchResult => ({
+    name: `${env.label}: ${how}, ${count} events with 4 tags`,
+    figures: { ms: round(ms, 1), eventsPerSecond: Math.round((count * 1000) / ms) },
+    baseline,
+    ratio: round(baselineMs / ms),
+    target: 'at least 10× faster than the baseline',
+  });
   return [
-    {
-      name: `${env.label}: writeEvent, ${count} events with 4 tags, one transaction each`,
-      figures: { ms: round(perEventMs, 1), eventsPerSecond: Math.round((count * 1000) / perEventMs) },
-      baseline,
-      ratio: round(baselineMs / perEventMs),
-      target: 'at least 10× faster than the baseline',
-    },
-    {
-      name: `${env.label}: writeEvents, ${count} events with 4 tags, batches of 500`,
-      figures: { ms: round(batchedMs, 1), eventsPerSecond: Math.round((count * 1000) / batchedMs) },
-      baseline,
-      ratio: round(baselineMs / batchedMs),
-      target: 'at least 10× faster than the baseline',
-    },
+    result('writeEvent, one transaction each', perEventMs),
+    result('writeEvents, batches of 500', batchedMs),
+    result('writeEvents, one call', oneCallMs),
   ];
 }
 

@@ -21,35 +21,57 @@ export function chromiumPath(): string {
   }
 }
 
-/** Starts headless Chromium with the flags this machine needs. */
+const isRoot = process.getuid?.() === 0;
+
+/** Headless Chromium with the flags this machine needs. */
+const LAUNCH_OPTIONS = {
+  headless: true,
+  chromiumSandbox: !isRoot,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ],
+};
+
+/** A phone: its viewport, touch, language and light scheme. */
+const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  colorScheme: 'light',
+} as const;
+
+/** Starts headless Chromium; its contexts are off the record (their storage lives in memory). */
 export function launchBrowser(): Promise<Browser> {
-  const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), ...LAUNCH_OPTIONS });
+}
+
+/**
+ * A phone-sized page in Chromium with an on-disk profile in `profileDir`, as an installed app has: its
+ * origin private file system is then a real file on disk, where the off-the-record one lives in memory
+ * behind a slow per-read channel. Closing the context ends that browser.
+ */
+export async function launchPersistentPhone(
+  profileDir: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
+    ...LAUNCH_OPTIONS,
+    ...PHONE_CONTEXT,
   });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
 /** A phone-sized page with touch; inside a test, a failure saves a screenshot of it. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    colorScheme: 'light',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   try {
     onTestFailed(async ({ task }) => {

@@ -6,9 +6,9 @@ import { SEARCH_TERMS, syntheticEvents } from '../local_cache_workload';
 
 const LARGE = Number(new URLSearchParams(location.search).get('count') ?? 100_000);
 const PATH = '/bench-large.db';
-const BURST = 1000;
+const BURST = 10_000;
 
-type Phase = 'writes' | 'import' | 'reads';
+type Phase = 'writes' | 'import' | 'reads' | 'maintenance';
 
 function phase(name: Phase, extra: Record<string, unknown> = {}): Promise<BenchResult[]> {
   console.log(`bench: browser phase ${name}`);
@@ -55,7 +55,6 @@ async function readsThroughClient(): Promise<BenchResult[]> {
   await read('searchEvents of a common word', () => cache.searchEvents(SEARCH_TERMS.common));
   await read('searchEvents of a rare word', () => cache.searchEvents(SEARCH_TERMS.rare));
   await cache.close();
-  for (const suffix of ['', '-wal']) await engine.files.remove(PATH + suffix);
   return results;
 }
 
@@ -95,18 +94,14 @@ async function main(): Promise<void> {
   console.log(`bench: ${JSON.stringify(imported[0].figures)}`);
   const reads = await phase('reads');
   const client = await readsThroughClient();
+  const maintenance = await phase('maintenance');
   (window as unknown as { benchOutcome: BenchResult[] }).benchOutcome = [
     ...writes,
     burst,
     ...imported,
     ...reads,
     ...client,
-    {
-      name: `browser worker: cleanupOldEvents + enforceSizeCap at ${LARGE} events`,
-      figures: {
-        skipped: 'deleting a third of the rows takes minutes on the OPFS pool here; see the node figure',
-      },
-    },
+    ...maintenance,
   ];
 }
 

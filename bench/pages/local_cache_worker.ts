@@ -3,15 +3,15 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { sahPoolOpener } from '../../src/platform/sqlite_wasm';
 import type { BenchResult } from '../harness';
-import { measureReads, measureWrites, type WorkloadEnv } from '../local_cache_workload';
+import { measureMaintenance, measureReads, measureWrites, type WorkloadEnv } from '../local_cache_workload';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** Events written in the browser write comparison (its autocommit baseline costs a commit per statement). */
-const WRITE_COUNT = 200;
+/** Events written in the browser write comparison, as under Node. */
+const WRITE_COUNT = 10_000;
 
 interface PhaseMessage {
-  phase: 'writes' | 'import' | 'reads';
+  phase: 'writes' | 'import' | 'reads' | 'maintenance';
   path: string;
   count: number;
   url?: string;
@@ -47,8 +47,11 @@ self.onmessage = async (m: MessageEvent<PhaseMessage>) => {
           figures: { ms: Math.round(performance.now() - start), megabytes: Math.round(bytes / 1_048_576) },
         },
       ];
-    } else {
+    } else if (phase === 'reads') {
       results = measureReads(env, path, count);
+    } else {
+      results = measureMaintenance(env, path, count);
+      env.removeDatabase(path);
     }
     pool.pauseVfs();
     self.postMessage(results);
