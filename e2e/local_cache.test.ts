@@ -71,6 +71,29 @@ describe('local cache in a worker on OPFS', () => {
     });
   });
 
+  it('stores text and numbers exactly as bound', async () => {
+    await withContext(async (_context, page) => {
+      await open(page);
+      const cases: [string, number][] = [
+        ['中文内容 😀 é', 1_750_000_000],
+        ['', 0],
+        ['nul \u0000 inside', -5],
+        ['beyond 32 bits', 2 ** 40],
+        ['x'.repeat(100_000), 2 ** 31],
+      ];
+      for (const [i, [content, createdAt]] of cases.entries()) {
+        const row = await page.evaluate(([n, c, t]) => cacheTest.storeAndRead(n, c, t), [
+          i + 1,
+          content,
+          createdAt,
+        ] as const);
+        expect(row).toEqual({ content, createdAt, rawKept: true });
+      }
+      expect(await page.evaluate(() => cacheTest.search('中文内容'))).toEqual(['中文内容 😀 é']);
+      expect(await page.evaluate(() => cacheTest.config('主题', '深色 🌙'))).toBe('深色 🌙');
+    });
+  });
+
   it('reports a database held by another tab distinctly and leaves its files alone', async () => {
     await withContext(async (context, first) => {
       await open(first);

@@ -60,6 +60,13 @@ const api = {
       ),
     );
   },
+  /** Writes one note with the given content and time, then reads its row back. */
+  storeAndRead: async (n: number, content: string, createdAt: number) => {
+    const e = { ...note(n, ''), content, createdAt };
+    await cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson);
+    const row = await cache.queryEventById(e.id);
+    return row && { content: row.content, createdAt: row.createdAt, rawKept: row.raw === e.raw };
+  },
   search: async (query: string) => (await cache.searchEvents(query)).map((r) => r.content),
   searchOutcome: (query: string) => outcome(() => cache.searchEvents(query)),
   feedSize: async () => (await cache.queryFeed()).length,

@@ -47,6 +47,70 @@ export function wasmErrors(sqlite3: Sqlite3Static): (error: unknown) => Database
 
 type Wrap = (error: unknown) => DatabaseError;
 
+const isInt32 = (value: number): boolean => (value | 0) === value;
+
+/**
+ * Binds parameters through the C API with the text of one statement encoded into one reusable heap buffer
+ * and bound in place; the object API allocates and frees a copy of every text, which made binding a
+ * multi-row insert cost more than running it. Text stays valid until the next `bind`: statements of a
+ * connection run one at a time, and each is bound afresh before it runs.
+ */
+class ParamBinder {
+  private buffer = 0;
+  private capacity = 0;
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+    const { capi, wasm } = this.sqlite3;
+    let textBytes = 0;
+    for (const value of params) if (typeof value === 'string') textBytes += value.length * 3;
+    if (textBytes > 0) this.reserve(textBytes);
+    const pointer = stmt.pointer!;
+    let heap = wasm.heap8u();
+    let at = this.buffer;
+    for (let i = 0; i < params.length; i++) {
+      const value = params[i];
+      let rc: number = capi.SQLITE_OK;
+      if (typeof value === 'string') {
+        const { written } = this.encoder.encodeInto(value, heap.subarray(at, at + value.length * 3));
+        rc = capi.sqlite3_bind_text(pointer, i + 1, at, written, capi.SQLITE_STATIC);
+        at += written;
+      } else if (typeof value === 'number' && isInt32(value)) {
+        rc = capi.sqlite3_bind_int(pointer, i + 1, value);
+      } else {
+        // Other numbers, big integers, blobs and null as the object API binds them; it may grow the heap.
+        stmt.bind(i + 1, value);
+        heap = wasm.heap8u();
+      }
+      if (rc !== capi.SQLITE_OK) {
+        throw new DatabaseError(
+          capi.sqlite3_errmsg(capi.sqlite3_db_handle(pointer)) ?? 'bind failed',
+          capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR',
+        );
+      }
+    }
+  }
+
+  private reserve(bytes: number): void {
+    if (bytes <= this.capacity) return;
+    const { wasm } = this.sqlite3;
+    const capacity = Math.max(bytes, this.capacity * 2, 4096);
+    const buffer = Number(wasm.alloc(capacity));
+    if (this.buffer !== 0) wasm.dealloc(this.buffer);
+    this.buffer = buffer;
+    this.capacity = capacity;
+  }
+
+  /** Frees the buffer; only after the connection (and so every statement bound to it) is closed. */
+  free(): void {
+    if (this.buffer !== 0) this.sqlite3.wasm.dealloc(this.buffer);
+    this.buffer = 0;
+    this.capacity = 0;
+  }
+}
+
 class WasmStatement implements SqliteStatement {
   private readonly columns: string[];
 
@@ -54,6 +118,7 @@ class WasmStatement implements SqliteStatement {
     private readonly stmt: PreparedStatement,
     private readonly db: Database,
     private readonly sqlite3: Sqlite3Static,
+    private readonly binder: ParamBinder,
     private readonly wrap: Wrap,
   ) {
     this.columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
@@ -61,7 +126,7 @@ class WasmStatement implements SqliteStatement {
 
   private bound(params: readonly SqlValue[]): PreparedStatement {
     this.stmt.reset(true);
-    if (params.length > 0) this.stmt.bind(params);
+    if (params.length > 0) this.binder.bind(this.stmt, params);
     return this.stmt;
   }
 
@@ -132,13 +197,16 @@ class WasmStatement implements SqliteStatement {
 
 class WasmDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, WasmStatement>();
+  private readonly binder: ParamBinder;
   readonly transaction: <T>(fn: () => T) => T = flatTransaction(this);
 
   constructor(
     private readonly db: Database,
     private readonly sqlite3: Sqlite3Static,
     private readonly wrap: Wrap,
-  ) {}
+  ) {
+    this.binder = new ParamBinder(sqlite3);
+  }
 
   exec(sql: string): void {
     try {
@@ -152,7 +220,7 @@ class WasmDatabase implements SqliteDatabase {
     let stmt = this.statements.get(sql);
     if (!stmt) {
       try {
-        stmt = new WasmStatement(this.db.prepare(sql), this.db, this.sqlite3, this.wrap);
+        stmt = new WasmStatement(this.db.prepare(sql), this.db, this.sqlite3, this.binder, this.wrap);
       } catch (error) {
         throw this.wrap(error);
       }
@@ -168,6 +236,8 @@ class WasmDatabase implements SqliteDatabase {
       this.db.close();
     } catch (error) {
       throw this.wrap(error);
+    } finally {
+      this.binder.free();
     }
   }
 }
