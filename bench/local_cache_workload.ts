@@ -84,7 +84,10 @@ function median(samples: number[]): number {
 
 const round = (v: number, digits = 2): number => Math.round(v * 10 ** digits) / 10 ** digits;
 
-/** Writing events: the same statements each in autocommit, one transaction per event, batches of 500, one call. */
+/**
+ * Writing events: the same statements each in autocommit, one transaction per event, then batches of 500
+ * and one call, these two as medians of three runs.
+ */
 export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
   const events = syntheticEvents(count, 7);
   const statements = events.reduce((n, e) => n + 1 + e.tags.length, 0);
@@ -114,10 +117,14 @@ export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
       cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson);
     }
   });
-  const batchedMs = run('bench-batched.db', (cache) => {
-    for (let i = 0; i < events.length; i += 500) cache.writeEvents(events.slice(i, i + 500));
-  });
-  const oneCallMs = run('bench-one-call.db', (cache) => cache.writeEvents(events));
+  // The batched runs take seconds where the two slow ones take tens of them: the median of three steadies them.
+  const medianOfThree = (fn: () => number): number => median([fn(), fn(), fn()]);
+  const batchedMs = medianOfThree(() =>
+    run('bench-batched.db', (cache) => {
+      for (let i = 0; i < events.length; i += 500) cache.writeEvents(events.slice(i, i + 500));
+    }),
+  );
+  const oneCallMs = medianOfThree(() => run('bench-one-call.db', (cache) => cache.writeEvents(events)));
 
   const baseline = `the same ${statements} statements, each in autocommit (${round(baselineMs, 0)} ms)`;
   const result = (how: string, ms: number): BenchResult => ({
