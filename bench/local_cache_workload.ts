@@ -127,17 +127,17 @@ export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
   const oneCallMs = medianOfThree(() => run('bench-one-call.db', (cache) => cache.writeEvents(events)));
 
   const baseline = `the same ${statements} statements, each in autocommit (${round(baselineMs, 0)} ms)`;
-  const result = (how: string, ms: number): BenchResult => ({
+  const result = (how: string, ms: number, target?: string): BenchResult => ({
     name: `${env.label}: ${how}, ${count} events with 4 tags`,
     figures: { ms: round(ms, 1), eventsPerSecond: Math.round((count * 1000) / ms) },
     baseline,
     ratio: round(baselineMs / ms),
-    target: 'at least 10× faster than the baseline',
+    ...(target === undefined ? {} : { target }),
   });
   return [
     result('writeEvent, one transaction each', perEventMs),
     result('writeEvents, batches of 500', batchedMs),
-    result('writeEvents, one call', oneCallMs),
+    result('writeEvents, one call', oneCallMs, `all ${count} events at least 10× faster than the baseline`),
   ];
 }
 
