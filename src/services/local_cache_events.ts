@@ -1,7 +1,7 @@
 // Event operations of the local cache: writing, the fixed reads, deletions and maintenance.
 import type { SqliteDatabase, SqlValue } from '../platform/sqlite_adapter';
 import { ArgumentError } from '../utils/errors';
-import type { EventRow, ReplaceableEvent } from './local_cache_rows';
+import type { EventRow, ReplaceableEvent, ReplaceableEventFields } from './local_cache_rows';
 import { Events, ReplaceableEvents } from './local_cache_schema';
 import * as sql from './local_cache_sql';
 import { toFtsQuery } from './fts_query';
@@ -27,17 +27,7 @@ export interface EventWrite {
 }
 
 /** The insert value set of replaceable_events; an absent `dTag` takes the column default (''). */
-export interface ReplaceableEventInsert {
-  readonly pubkey: string;
-  readonly kind: number;
-  readonly dTag?: string;
-  readonly id: string;
-  readonly createdAt: number;
-  readonly content: string;
-  readonly sig: string;
-  readonly raw: string;
-  readonly tagsJson: string;
-}
+export type ReplaceableEventInsert = Omit<ReplaceableEventFields, 'dTag'> & { readonly dTag?: string };
 
 /** Kinds 0, 3, 10000–19999 and 30000–39999: one stored version per address. */
 export function isReplaceableKind(kind: number): boolean {
