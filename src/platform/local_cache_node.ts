@@ -1,9 +1,10 @@
 // The local cache engine under Node: better-sqlite3 in process and the file system through fs/promises.
-import { readdir, rename, rm, stat } from 'node:fs/promises';
+import { readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { LocalCache } from '../services/local_cache';
 import { inProcessLocalCache, type CacheFiles, type LocalCacheEngine } from '../services/local_cache_async';
 import { systemClock, type Clock } from '../utils/clock';
+import { pathExists } from './node_files';
 import { openNodeSqlite } from './sqlite_node';
 
 /** File operations on real files. */
@@ -12,14 +13,7 @@ export const nodeCacheFiles: CacheFiles = {
     const dir = dirname(path);
     return (await readdir(dir)).map((name) => join(dir, name));
   },
-  async exists(path) {
-    try {
-      await stat(path);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  exists: pathExists,
   remove: (path) => rm(path, { force: true }),
   rename: (from, to) => rename(from, to),
 };

@@ -1,16 +1,10 @@
-import { chmod, mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, open, readFile, rm } from 'node:fs/promises';
 import type { SecretFileOps } from '../services/file_secret_store';
+import { pathExists } from './node_files';
 
 /** The fallback secret file's operations under Node, with real file modes. */
 export const nodeSecretFiles: SecretFileOps = {
-  async exists(path) {
-    try {
-      await stat(path);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  exists: pathExists,
   async makeDirectory(path, mode) {
     await mkdir(path, { recursive: true, mode });
   },
