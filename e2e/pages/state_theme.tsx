@@ -14,7 +14,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { AppTheme, HulvoColors } from '../../src/app/theme';
+import { AppTheme } from '../../src/app/theme';
+import { HulvoColors } from '../../src/widgets/palette';
 import { Notifier, ProviderContainer, futureProvider, notifierProvider, provider } from '../../src/state';
 import { ProviderScope, useContainer, useWatch } from '../../src/state/react';
 

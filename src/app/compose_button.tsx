@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { HulvoLogo } from '../widgets/hulvo_logo';
-import { HulvoColors } from './theme';
+import { HulvoColors } from '../widgets/palette';
 import { fabSize, type Offset } from './shell_geometry';
 
 // Movement of a touch before it counts as a drag rather than a tap.

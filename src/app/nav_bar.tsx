@@ -17,7 +17,7 @@ import {
 import { identityProvider } from './providers/core_providers';
 import { unreadNotificationCountProvider } from './providers/unread_notification_count';
 import { navBarSpace } from './shell_geometry';
-import { HulvoColors } from './theme';
+import { HulvoColors } from '../widgets/palette';
 
 /** The badge text for an unread count: none below 1, the count up to 99, then "99+". */
 export function unreadBadgeText(count: number): string | null {

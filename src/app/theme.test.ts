@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, HulvoColors, darkPalette, lightPalette } from './theme';
+import { AppTheme } from './theme';
+import { HulvoColors, darkPalette, lightPalette } from '../widgets/palette';
 
 describe('themes and palettes', () => {
   it.each([

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { HulvoColors } from '../app/theme';
+import { HulvoColors } from './palette';
 
 /** The logo mark in a square of edge `size`; in the palette's accent colour unless `color` is given. */
 export function HulvoLogo(props: { size: number; color?: string }) {

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { identityProvider, relayPoolProvider } from '../../app/providers/core_providers';
-import { HulvoColors, type HulvoPalette } from '../../app/theme';
+import { HulvoColors, type HulvoPalette } from '../../widgets/palette';
 import { NostrActions } from '../../nostr/actions';
 import { useContainer } from '../../state/react';
 import { debugLog } from '../../utils/debug_log';

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { HulvoColors } from '../../app/theme';
+import { HulvoColors } from '../../widgets/palette';
 import { HulvoLogo } from '../../widgets/hulvo_logo';
 import { KeyIcon, PersonAddIcon, VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons';
 import { sp } from '../../widgets/text_size';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { identityProvider } from '../../app/providers/core_providers';
-import { HulvoColors } from '../../app/theme';
+import { HulvoColors } from '../../widgets/palette';
 import type { ProviderContainer } from '../../state';
 import { ModalBottomSheet } from '../../widgets/bottom_sheet';
 import type { ScreenContext } from '../../widgets/screen_context';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { HulvoColors } from '../../app/theme';
+import { HulvoColors } from '../../widgets/palette';
 import { sp } from '../../widgets/text_size';
 
 const stepNames = ['备份钥匙', '设置资料', '完成'] as const;
