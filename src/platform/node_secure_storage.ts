@@ -8,7 +8,7 @@ import { nodeSecretFiles } from './node_secret_files';
  */
 export function createNodeSecureStorage(
   store: SecureKeyValueStore,
-  options: { home?: string; clock?: Clock } = {},
+  options: { home?: string | undefined; clock?: Clock } = {},
 ): SecureStorageService {
   return new SecureStorageService({
     platform: store,

@@ -17,8 +17,8 @@ export interface SecureStorageDeps {
   files: SecretFileOps;
   /** The fallback file's directory; `defaultSecretFileDir` of the environment when absent. */
   fileDir?: string;
-  /** The value of HOME, used for the default directory. */
-  home?: string;
+  /** The value of HOME, used for the default directory; undefined when HOME is unset. */
+  home?: string | undefined;
   clock?: Clock;
 }
 

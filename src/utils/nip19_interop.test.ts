@@ -50,7 +50,7 @@ describe('NIP-19 interoperability with nostr-tools', () => {
       type: 'nevent',
       data: { id, relays: list, author: author === '' ? undefined : author, kind },
     });
-    const their = theirs.neventEncode({ id, relays: list, author: author === '' ? undefined : author, kind });
+    const their = theirs.neventEncode({ id, relays: list, ...(author === '' ? {} : { author }), kind });
     expect(neventDecode(their)).toEqual({ id, relays: list, author: author === '' ? null : author });
     expect(entityToEventIdHex('nostr:' + their)).toBe(id);
   });
