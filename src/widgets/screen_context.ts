@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { type NavigateOptions, useNavigate } from 'react-router';
+import { type NavigateOptions, useLocation, useNavigate } from 'react-router';
+import type { PageStack } from '../utils/nav';
 import { type OverlayHost, useOverlayHost } from './overlay_host';
 
 /** What a screen's routines reach through its view: navigation, snack bars, layers, and whether it is still shown. */
-export interface ScreenContext {
+export interface ScreenContext extends PageStack {
   /** Goes to a location (replacing the current one). */
   go(path: string): void;
   /** Pushes a location as a new page. */
@@ -17,6 +18,9 @@ export interface ScreenContext {
 export function useScreenContext(): ScreenContext {
   const navigate = useNavigate();
   const overlays = useOverlayHost();
+  const { pathname } = useLocation();
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
   const mountedRef = useRef(false);
   useEffect(() => {
     mountedRef.current = true;
@@ -29,6 +33,7 @@ export function useScreenContext(): ScreenContext {
     () => ({
       go: (path) => void navigate(path, { replace: true }),
       push: (path, options) => void navigate(path, options),
+      topPath: () => pathRef.current,
       overlays,
       mounted,
     }),

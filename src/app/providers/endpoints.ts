@@ -8,3 +8,6 @@ export const defaultIndexerRelays: readonly string[] = buildSettings.indexerRela
 
 /** The built-in media servers. */
 export const defaultBlossomServers: readonly string[] = buildSettings.blossomServers;
+
+/** The media proxy's base URL: a proxied media URL is this followed by the URL without its scheme. */
+export const mediaProxyBase: string = buildSettings.mediaProxy;

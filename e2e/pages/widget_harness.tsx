@@ -1,0 +1,36 @@
+// Mounts widgets for a browser test: the app's theme (light, or dark with ?theme=dark), one provider
+// container, the overlay host and a memory router, as the routed app has them.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppTheme } from '../../src/app/theme';
+import { type Override, ProviderContainer } from '../../src/state';
+import { ProviderScope } from '../../src/state/react';
+import { OverlayHostProvider } from '../../src/widgets/overlay_host';
+
+/** The page's query parameters. */
+export const params = new URLSearchParams(location.search);
+
+/** Renders `page` (at the router's "/") and returns the container it runs in. */
+export function mountHarness(page: () => ReactNode, overrides: Override[] = []): ProviderContainer {
+  const container = new ProviderContainer({ overrides });
+  const theme = params.get('theme') === 'dark' ? AppTheme.dark('zh_CN') : AppTheme.light('zh_CN');
+  const Page = page;
+  const router = createMemoryRouter([
+    { path: '/', element: <Page /> },
+    { path: '*', element: <Page /> },
+  ]);
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ProviderScope container={container}>
+        <OverlayHostProvider>
+          <RouterProvider router={router} />
+        </OverlayHostProvider>
+      </ProviderScope>
+    </ThemeProvider>,
+  );
+  return container;
+}
