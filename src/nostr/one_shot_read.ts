@@ -1,7 +1,7 @@
-import type { Event } from '../models/event';
 import type { Clock } from '../utils/clock';
-import { settlesWithin } from '../utils/wait';
 import { debugLog } from '../utils/debug_log';
+import { settlesWithin } from '../utils/wait';
+import type { LookUpSource } from './look_up';
 import type { ConnectionFactory, Filter, RelayConnection } from './relay_client';
 
 /** One subscription of a one-shot read. */
@@ -18,49 +18,61 @@ export interface OneShotRead {
   readonly clock: Clock;
   /** The longest wait for the connection. */
   readonly connectTimeoutMs: number;
-  /** The longest wait for the end of stored events of every subscription. */
+  /** The longest wait, once connected, for the end of stored events of every subscription. */
   readonly eoseTimeoutMs: number;
-  /** Every verified event the relay sends meanwhile. */
-  onEvent(event: Event): void;
 }
 
 /**
- * Reads subscriptions from one relay over a short-lived connection of its own: connect, send the requests,
- * wait for all their EOSE notices, then close them and dispose the connection. Never fails; a relay that is
- * unreachable or slow contributes what it sent until then.
+ * A look-up source that reads subscriptions from one relay over a short-lived connection of its own:
+ * connect, send the requests, report the relay answered once every subscription sent its EOSE (or failed
+ * when it cannot connect or stays silent), and on close end the subscriptions and dispose the connection.
  */
-export async function readOnce(read: OneShotRead): Promise<void> {
-  let connection: RelayConnection;
-  try {
-    connection = read.connectionFactory(read.url);
-  } catch (e) {
-    debugLog(`no connection for ${read.url}`, e);
-    return;
-  }
-  const pending = new Set(read.subscriptions.map((s) => s.id));
-  let allDone!: () => void;
-  const done = new Promise<void>((resolve) => (allDone = resolve));
-  const stops = [
-    connection.events.listen((event) => read.onEvent(event)),
-    connection.eose.listen((id) => {
-      if (pending.delete(id) && pending.size === 0) allDone();
-    }),
-  ];
-  try {
-    await settlesWithin(connection.connect(), read.connectTimeoutMs, read.clock);
-    if (connection.connected) {
-      for (const { id, filter } of read.subscriptions) connection.request(id, filter);
-      if (pending.size > 0) await settlesWithin(done, read.eoseTimeoutMs, read.clock);
-    }
-  } finally {
-    for (const stop of stops) stop();
-    for (const { id } of read.subscriptions) {
-      try {
-        connection.closeSubscription(id);
-      } catch {
-        // The connection may already be gone; nothing to close then.
-      }
-    }
-    await connection.dispose();
-  }
+export function oneShotSource(read: OneShotRead): LookUpSource {
+  return {
+    relays: [read.url],
+    open: (sink) => {
+      const connection: RelayConnection = read.connectionFactory(read.url);
+      const pending = new Set(read.subscriptions.map((s) => s.id));
+      let allAnswered!: () => void;
+      const answered = new Promise<void>((resolve) => (allAnswered = resolve));
+      // The connection goes as soon as this relay is done, not only when the whole look-up ends.
+      let released: Promise<void> | undefined;
+      const release = () => {
+        allAnswered(); // ends the wait of `run`
+        for (const stop of stops) stop();
+        for (const { id } of read.subscriptions) {
+          try {
+            if (connection.connected) connection.closeSubscription(id);
+          } catch {
+            // The connection may already be gone; nothing to close then.
+          }
+        }
+        return connection.dispose();
+      };
+      const done = (outcome: 'answered' | 'failed') => {
+        released ??= release();
+        sink[outcome](read.url);
+      };
+      const stops = [
+        connection.events.listen((event) => sink.event(event)),
+        connection.eose.listen((id) => {
+          if (pending.delete(id) && pending.size === 0) done('answered');
+        }),
+      ];
+      const run = async () => {
+        await settlesWithin(connection.connect(), read.connectTimeoutMs, read.clock);
+        if (released) return;
+        if (!connection.connected) return done('failed');
+        for (const { id, filter } of read.subscriptions) connection.request(id, filter);
+        if (pending.size === 0) return done('answered');
+        // A relay that never finishes must not hold the look-up up to the look-up's own time-out.
+        if (!(await settlesWithin(answered, read.eoseTimeoutMs, read.clock))) done('failed');
+      };
+      void run().catch((e: unknown) => {
+        debugLog(`one-shot read of ${read.url} failed`, e);
+        done('failed');
+      });
+      return () => (released ??= release());
+    },
+  };
 }

@@ -2,7 +2,8 @@ import type { Event } from '../models/event';
 import type { Unlisten } from '../utils/broadcast';
 import { systemClock, type Clock } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
-import { readOnce } from './one_shot_read';
+import { lookUp } from './look_up';
+import { oneShotSource } from './one_shot_read';
 import { answerChallenge, type IdentityGetter } from './relay_auth';
 import {
   RelayClient,
@@ -11,6 +12,7 @@ import {
   type RelayClientOptions,
   type RelayConnection,
 } from './relay_client';
+import { outboxIds } from './subscription_ids';
 
 /** Relay url → the public keys (hex) of the authors to read there, in order. */
 export type OutboxRelayMap = ReadonlyMap<string, readonly string[]>;
@@ -53,7 +55,7 @@ export class OutboxRouter {
   private readonly seen = new Set<string>();
   private readonly eventListeners = new Map<string, Unlisten>();
   private readonly challengeListeners = new Map<string, Unlisten>();
-  private counter = 0;
+  private readonly ids = outboxIds();
   private closed = false;
   private readonly connectionFactory: ConnectionFactory;
   private readonly clock: Clock;
@@ -102,7 +104,7 @@ export class OutboxRouter {
 
   private issueRequests(relay: OwnedRelay): void {
     if (this.closed || !relay.connection.connected) return;
-    if (relay.subscriptionIds.length === 0) relay.subscriptionIds = relay.chunks.map(() => this.nextId());
+    if (relay.subscriptionIds.length === 0) relay.subscriptionIds = relay.chunks.map(() => this.ids.next());
     relay.chunks.forEach((authors, i) => {
       const filter: Record<string, unknown> = { kinds: [0, 1, 6, 7], authors, limit: relay.limit };
       if (relay.since !== undefined) filter.since = relay.since;
@@ -110,36 +112,28 @@ export class OutboxRouter {
     });
   }
 
-  private nextId(): string {
-    return `hulvo:obx:${this.counter++}`;
-  }
-
   /** Reads one page of notes and reposts not newer than `until` from all relays at once, over connections of its own. */
   async fetchOnce(map: OutboxRelayMap, onEvent: (event: Event) => void, until: number): Promise<Event[]> {
-    const results: Event[] = [];
-    const seen = new Set<string>();
-    await Promise.all(
-      [...map].map(([url, authors]) =>
-        readOnce({
+    const { result } = lookUp({
+      sources: [...map].map(([url, authors]) =>
+        oneShotSource({
           url,
           subscriptions: chunkAuthors(authors).map((chunk) => ({
-            id: this.nextId(),
+            id: this.ids.next(),
             filter: { kinds: [1, 6], authors: chunk, limit: pageLimit, until } satisfies Filter,
           })),
           connectionFactory: this.connectionFactory,
           clock: this.clock,
           connectTimeoutMs: pageConnectTimeoutMs,
           eoseTimeoutMs: pageEoseTimeoutMs,
-          onEvent: (event) => {
-            if (seen.has(event.id)) return;
-            seen.add(event.id);
-            results.push(event);
-            onEvent(event);
-          },
         }),
       ),
-    );
-    return results;
+      clock: this.clock,
+      timeoutMs: pageConnectTimeoutMs + pageEoseTimeoutMs,
+      toValue: (events) => events,
+      onEvent,
+    });
+    return [...(await result).value];
   }
 
   /** Ends every subscription and connection of the router for good. */

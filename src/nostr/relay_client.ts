@@ -8,6 +8,7 @@ import { sharedEventVerifier, type EventVerifier } from './event_verifier';
 import { RelayOk } from './relay_ok';
 import { parseRelayMessage } from './relay_message';
 import { measureRtt, type ProbeChannel } from './rtt_probe';
+import { isProbeId, probeIds } from './subscription_ids';
 
 export { RelayOk, RelayState, RelayStatus, relayStatusText } from './relay_ok';
 
@@ -79,7 +80,7 @@ export class RelayClient implements RelayConnection {
   private isConnected = false;
   private disposed = false;
   private backoffMs = minBackoffMs;
-  private probeCounter = 0;
+  private readonly probeIds = probeIds();
   private opening: Promise<void> | undefined;
 
   private readonly socketFactory: SocketFactory | undefined;
@@ -175,7 +176,7 @@ export class RelayClient implements RelayConnection {
       switch (message.type) {
         case 'EVENT': {
           const id = message.subscriptionId;
-          if (typeof id === 'string' && id.startsWith('rtt')) {
+          if (typeof id === 'string' && isProbeId(id)) {
             this.probes.emit(id);
             return;
           }
@@ -241,7 +242,7 @@ export class RelayClient implements RelayConnection {
         if (!this.disposed) this.send(message);
       },
     };
-    return measureRtt(channel, `rtt${this.probeCounter++}`, kinds);
+    return measureRtt(channel, this.probeIds.next(), kinds);
   }
 
   /** Ends the client for good: no more reconnects, socket closed, streams closed. */

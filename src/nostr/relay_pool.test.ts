@@ -55,7 +55,8 @@ describe('RelayPool subscriptions', () => {
     pool.request('feed', { kinds: [1] }); // before connect: sent as each relay connects
     await pool.connect();
     await expect.poll(() => eose.length).toBe(3);
-    expect(eose).toEqual(['feed', 'feed', 'feed']);
+    expect(eose.map((e) => e.subscriptionId)).toEqual(['feed', 'feed', 'feed']);
+    expect(eose.map((e) => e.relay).sort()).toEqual([a.url, b.url, c.url].sort());
     expect(ids(raw).sort()).toEqual([shared.id, shared.id, onlyC.id].sort());
     expect(ids(first).sort()).toEqual([shared.id, onlyC.id].sort());
   });

@@ -2,8 +2,8 @@ import type { Event } from '../models/event';
 import { Broadcast } from '../utils/broadcast';
 import { systemClock, type Clock } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
-import { ArgumentError } from '../utils/errors';
-import { readOnce } from './one_shot_read';
+import { lookUp } from './look_up';
+import { oneShotSource } from './one_shot_read';
 import { publishAndWait, type PublishContext } from './publish_rounds';
 import { answerChallenge, type IdentityGetter } from './relay_auth';
 import {
@@ -15,12 +15,20 @@ import {
   type RelayConnection,
   type RelayOk,
 } from './relay_client';
+import { checkSubscriptionId, fetchIds } from './subscription_ids';
 
 /** What a pool touches in the world. */
 export interface RelayPoolOptions {
   /** Makes the short-lived connections of one-shot fetches; a `RelayClient` by default. */
   connectionFactory?: ConnectionFactory;
   clock?: Clock;
+}
+
+/** One relay's end of stored events for one subscription. */
+export interface RelayEose {
+  /** The url of the relay that sent it. */
+  readonly relay: string;
+  readonly subscriptionId: string;
 }
 
 /** Options of `RelayPool.request`. */
@@ -37,7 +45,6 @@ export interface FetchOptions {
 }
 
 const seenWindow = 10_000;
-const maxSubscriptionIdLength = 64;
 const fetchConnectTimeoutMs = 5_000;
 const defaultFetchTimeoutMs = 10_000;
 
@@ -53,7 +60,7 @@ export class RelayPool {
   /** First sightings over the last 10,000 ids, and the local echo of published events. */
   readonly events = new Broadcast<Event>();
   /** Every EOSE notice of every relay. */
-  readonly eoseStream = new Broadcast<string>();
+  readonly eoseStream = new Broadcast<RelayEose>();
   /** Every OK of every relay. */
   readonly oks = new Broadcast<RelayOk>();
   private readonly status = new Broadcast<RelayState[]>(() => {
@@ -70,7 +77,7 @@ export class RelayPool {
   private wired = false;
   private connecting = false;
   private disposed = false;
-  private fetchCounter = 0;
+  private readonly fetchIds = fetchIds();
   private readonly connectionFactory: ConnectionFactory;
   private readonly clock: Clock;
 
@@ -131,7 +138,7 @@ export class RelayPool {
     this.wired = true;
     for (const relay of this.relays) {
       relay.events.listen((event) => this.onRelayEvent(event));
-      relay.eose.listen((id) => this.onRelayEose(id));
+      relay.eose.listen((id) => this.onRelayEose({ relay: relay.url, subscriptionId: id }));
       relay.oks.listen((ok) => this.oks.emit(ok));
       relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identityGetter));
     }
@@ -149,8 +156,9 @@ export class RelayPool {
     this.events.emit(event);
   }
 
-  private onRelayEose(id: string): void {
-    this.eoseStream.emit(id);
+  private onRelayEose(eose: RelayEose): void {
+    this.eoseStream.emit(eose);
+    const id = eose.subscriptionId;
     if (!this.closeOnEose.has(id)) return;
     const count = (this.eoseCounts.get(id) ?? 0) + 1;
     this.eoseCounts.set(id, count);
@@ -163,9 +171,7 @@ export class RelayPool {
 
   /** Opens or replaces a subscription on every connected relay, and on each relay that (re)connects later. */
   request(subscriptionId: string, filter: Filter, options: RequestOptions = {}): void {
-    if (subscriptionId === '' || subscriptionId.length > maxSubscriptionIdLength) {
-      throw new ArgumentError(`subscription id must have 1 to 64 characters, got ${subscriptionId.length}`);
-    }
+    checkSubscriptionId(subscriptionId);
     this.active.set(subscriptionId, filter);
     if (options.closeOnEose === true) this.closeOnEose.add(subscriptionId);
     for (const relay of this.relays) if (relay.connected) relay.request(subscriptionId, filter);
@@ -204,28 +210,24 @@ export class RelayPool {
       (u) => u.startsWith('ws://') || u.startsWith('wss://'),
     );
     if (targets.length === 0) return [];
-    const id = `hulvo:fetch:${this.fetchCounter++}`;
-    const results: Event[] = [];
-    const seen = new Set<string>();
-    await Promise.all(
-      targets.map((url) =>
-        readOnce({
+    const subscriptions = [{ id: this.fetchIds.next(), filter }];
+    const { result } = lookUp({
+      sources: targets.map((url) =>
+        oneShotSource({
           url,
-          subscriptions: [{ id, filter }],
+          subscriptions,
           connectionFactory: this.connectionFactory,
           clock: this.clock,
           connectTimeoutMs: fetchConnectTimeoutMs,
           eoseTimeoutMs: options.timeoutMs ?? defaultFetchTimeoutMs,
-          onEvent: (event) => {
-            if (seen.has(event.id)) return;
-            seen.add(event.id);
-            results.push(event);
-            options.onEvent?.(event);
-          },
         }),
       ),
-    );
-    return results;
+      clock: this.clock,
+      timeoutMs: fetchConnectTimeoutMs + (options.timeoutMs ?? defaultFetchTimeoutMs),
+      toValue: (events) => events,
+      ...(options.onEvent ? { onEvent: options.onEvent } : {}),
+    });
+    return [...(await result).value];
   }
 
   /** The round-trip time of the relay whose url is exactly `url`, or undefined. */

@@ -3,17 +3,9 @@ import { signedEvent } from '../../../testing/fixture_user';
 import { Event } from '../../models/event';
 import { eventWriteOf } from '../../services/local_cache_codec';
 import { EventRow } from '../../services/local_cache_rows';
-import { _cacheRowToEvent, _snapshotSorted, nextSubId } from './event_rows';
+import { _cacheRowToEvent, _snapshotSorted } from './event_rows';
 
 describe('row helpers', () => {
-  it('nextSubId counts up across calls', () => {
-    const first = nextSubId('feed');
-    const second = nextSubId('feed');
-    const [, purpose, n] = first.split(':');
-    expect(purpose).toBe('feed');
-    expect(second).toBe(`hulvo:feed:${Number(n) + 1}`);
-  });
-
   it('_snapshotSorted puts the newest first and equal times by id ascending', () => {
     const at = (id: string, createdAt: number) =>
       new Event(id.repeat(64), 'f'.repeat(64), createdAt, 1, [], '', '');

@@ -3,15 +3,6 @@ import { newestFirst } from '../../models/event_order';
 import type { EventRow, ReplaceableEvent } from '../../services/local_cache';
 import { eventOfRow } from '../../services/local_cache_codec';
 
-let subIdCounter = 0;
-
-/** The next subscription id: "hulvo:" + purpose + ":" + a process-wide counter. */
-export function nextSubId(purpose: string): string {
-  const id = `hulvo:${purpose}:${subIdCounter}`;
-  subIdCounter++;
-  return id;
-}
-
 /** A row of "replaceable_events" as an `Event` (its raw JSON is not used). */
 export function _replaceableToEvent(row: ReplaceableEvent): Event {
   return eventOfRow(row);

@@ -4,10 +4,11 @@ import { NostrActions } from '../../nostr/actions';
 import type { Identity } from '../../nostr/identity';
 import { missingDefaultRelays } from '../../nostr/list_builders';
 import type { RelayPool } from '../../nostr/relay_pool';
-import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { lookUp, poolSource } from '../../nostr/look_up';
+import { nextSubId } from '../../nostr/subscription_ids';
+import { systemClock, type Clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { defaultRelays } from './endpoints';
-import { nextSubId } from './event_rows';
 
 const relayListKind = 10002;
 const lookupTimeoutMs = 5_000;
@@ -19,45 +20,20 @@ export interface RelayListLookup {
 }
 
 /** Asks every relay of `pools` for the author's relay list and waits for all their EOSE, at most 5 s. */
-export function lookUpRelayList(
+export async function lookUpRelayList(
   pools: readonly RelayPool[],
   pubkey: string,
   clock: Clock = systemClock,
 ): Promise<RelayListLookup> {
-  return new Promise((resolve) => {
-    const subscriptions = pools.map((pool) => ({ pool, id: nextSubId('rl') }));
-    let pending = pools.reduce((n, pool) => n + pool.relays.length, 0);
-    let answered = false;
-    let newest: Event | null = null;
-    const stops: (() => void)[] = [];
-    let timer: TimerHandle | undefined;
-    const finish = () => {
-      if (timer === undefined) return;
-      clock.clearTimeout(timer);
-      timer = undefined;
-      for (const stop of stops) stop();
-      for (const { pool, id } of subscriptions) pool.closeSubscription(id);
-      resolve({ answered, newest });
-    };
-    timer = clock.setTimeout(finish, lookupTimeoutMs);
-    for (const { pool, id } of subscriptions) {
-      stops.push(
-        pool.rawEvents.listen((event) => {
-          if (event.kind !== relayListKind || event.pubkey !== pubkey) return;
-          answered = true;
-          if (newest === null || newestFirst(event, newest) < 0) newest = event;
-        }),
-        pool.eoseStream.listen((subscriptionId) => {
-          if (subscriptionId !== id) return;
-          answered = true;
-          pending--;
-          if (pending <= 0) finish();
-        }),
-      );
-      pool.request(id, { kinds: [relayListKind], authors: [pubkey], limit: 1 }, { closeOnEose: true });
-    }
-    if (pending <= 0) finish();
+  const filter = { kinds: [relayListKind], authors: [pubkey], limit: 1 };
+  const { result } = lookUp({
+    sources: pools.map((pool) => poolSource(pool, nextSubId('rl'), filter)),
+    clock,
+    timeoutMs: lookupTimeoutMs,
+    toValue: (events) => [...events].sort(newestFirst)[0] ?? null,
   });
+  const { value, received, answered } = await result;
+  return { answered: answered.size > 0 || received.length > 0, newest: value };
 }
 
 /**
