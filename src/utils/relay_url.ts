@@ -42,7 +42,7 @@ export function dialableRelayUrls(
 }
 
 /** Loopback, private, link-local, unspecified or a local name; `hostname` as the URL parser gives it. */
-function isLocalHost(hostname: string): boolean {
+export function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host.startsWith('[')) return isLocalIpv6(host.slice(1, -1));
