@@ -245,7 +245,7 @@ describe('event reads', () => {
 });
 
 describe('searchEvents', () => {
-  it('finds only notes, at most the 100 newest, across content and author', () => {
+  it('finds only notes, at most the 100 newest, by their text alone', () => {
     const { cache } = tempCache();
     const batch = [];
     for (let i = 0; i < 130; i++) batch.push(fakeEvent(i, { content: `hello world ${i}` }));
@@ -258,7 +258,23 @@ describe('searchEvents', () => {
     expect(hits[0].id).toBe(fakeEvent(129).id);
     expect(hits.every((r) => r.kind === 1)).toBe(true);
     expect(cache.searchEvents('hello 7').map((r) => r.content)).toEqual(['hello world 7']);
-    expect(cache.searchEvents(hexKey(3)).map((r) => r.id)).toEqual([fakeEvent(501).id]);
+    // The author and kind columns of the index are not searched: a key or "1" is not every note.
+    expect(cache.searchEvents(hexKey(3))).toEqual([]);
+    expect(cache.searchEvents('1').map((r) => r.content)).toEqual(['hello world 1']);
+  });
+
+  it('takes at most 32 terms of at most 128 characters, and answers a 1 MB paste', () => {
+    const { cache } = tempCache();
+    const words = Array.from({ length: 32 }, (_, i) => `w${i}`);
+    const long = 'x'.repeat(128);
+    put(cache, fakeEvent(1, { content: `${words.join(' ')} ${long}` }));
+    const found = (query: string) => cache.searchEvents(query).length;
+    expect(found(`${words.join(' ')} absent`)).toBe(1);
+    expect(found(`${words.slice(0, 31).join(' ')} absent`)).toBe(0);
+    expect(found(`${long}y`)).toBe(1);
+    expect(found(`${long.slice(1)}`)).toBe(0);
+    expect(found(`${'w0 '.repeat(350_000)}absent`)).toBe(1);
+    expect(found('y'.repeat(1024 * 1024))).toBe(0);
   });
 
   it('treats a run of Han characters without separators as one token', () => {
