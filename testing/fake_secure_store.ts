@@ -14,22 +14,23 @@ export class FakeSecureStore implements SecureKeyValueStore {
 
   read(key: string): Promise<string | null> {
     this.calls.push(`read ${key}`);
-    return this.run(this.readMode, () => this.values.get(key) ?? null);
+    return this.run(this.readMode, this.values.get(key), () => this.values.get(key) ?? null);
   }
 
   write(key: string, value: string): Promise<void> {
     this.calls.push(`write ${key}`);
-    return this.run(this.writeMode, () => void this.values.set(key, value));
+    return this.run(this.writeMode, value, () => void this.values.set(key, value));
   }
 
   delete(key: string): Promise<void> {
     this.calls.push(`delete ${key}`);
-    return this.run(this.deleteMode, () => void this.values.delete(key));
+    return this.run(this.deleteMode, this.values.get(key), () => void this.values.delete(key));
   }
 
-  private run<T>(mode: FakeStoreMode, op: () => T): Promise<T> {
+  // A failure quotes the value it was handling, as some platform stores do in their error texts.
+  private run<T>(mode: FakeStoreMode, value: string | undefined, op: () => T): Promise<T> {
     if (mode === 'hang') return new Promise<T>(() => {});
-    if (mode === 'fail') return Promise.reject(new Error('keystore unavailable'));
+    if (mode === 'fail') return Promise.reject(new Error(`keystore unavailable (value ${value ?? 'none'})`));
     return Promise.resolve(op());
   }
 }

@@ -79,9 +79,7 @@ describe('readNsec', () => {
     store.readMode = 'fail';
     const s = service();
     expect(await s.readNsec()).toBeNull();
-    expect(logs).toEqual([
-      '[hulvo] secureStorage.read failed, using file fallback: Error: keystore unavailable',
-    ]);
+    expect(logs).toEqual(['[hulvo] secureStorage.read failed, using file fallback: Error']);
     // Unusable now: a write goes to the file only.
     store.readMode = 'ok';
     await s.writeNsec(nsec);
@@ -105,9 +103,7 @@ describe('writeNsec and deleteNsec', () => {
   it('after a failed platform write creates the file 0600 in a 0700 directory holding only the key', async () => {
     store.writeMode = 'fail';
     await service().writeNsec(nsec);
-    expect(logs).toEqual([
-      '[hulvo] secureStorage.write failed, using file fallback: Error: keystore unavailable',
-    ]);
+    expect(logs).toEqual(['[hulvo] secureStorage.write failed, using file fallback: Error']);
     expect(JSON.parse(await readFile(file(), 'utf8'))).toEqual({ [key]: nsec });
     expect(await mode(file())).toBe(0o600);
     expect(await mode(dir())).toBe(0o700);
@@ -135,7 +131,7 @@ describe('writeNsec and deleteNsec', () => {
     const s = service();
     await s.deleteNsec();
     expect(await exists(file())).toBe(false);
-    expect(logs).toEqual(['[hulvo] secureStorage.delete failed: Error: keystore unavailable']);
+    expect(logs).toEqual(['[hulvo] secureStorage.delete failed: Error']);
     expect(await s.readNsec()).toBeNull();
     expect(store.calls.filter((c) => c.startsWith('read'))).toEqual([]);
   });

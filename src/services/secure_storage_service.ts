@@ -1,6 +1,6 @@
 import { type Clock, systemClock } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
-import { errorText, TimeoutException } from '../utils/errors';
+import { TimeoutException } from '../utils/errors';
 import { withTimeout } from '../utils/wait';
 import { FileSecretStore, nsecKey, type SecretFileOps } from './file_secret_store';
 
@@ -23,6 +23,11 @@ export interface SecureStorageDeps {
 }
 
 const readTimeoutMs = 8000;
+
+/** What a log line says of a key store failure: its class only, since the platform's text may quote the value. */
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
 
 /** The fallback file's default directory: HOME (or "." when unset) followed by "/.config/hulvo". */
 export function defaultSecretFileDir(home: string | undefined): string {
@@ -69,7 +74,7 @@ export class SecureStorageService {
         if (e instanceof TimeoutException) {
           debugLog('secureStorage.read timed out (keystore hung), using file fallback');
         } else {
-          debugLog(`secureStorage.read failed, using file fallback: ${errorText(e)}`);
+          debugLog(`secureStorage.read failed, using file fallback: ${errorKind(e)}`);
         }
       }
       this.platformUsable = false;
@@ -85,7 +90,7 @@ export class SecureStorageService {
         await this.file.delete();
         return;
       } catch (e) {
-        debugLog(`secureStorage.write failed, using file fallback: ${errorText(e)}`);
+        debugLog(`secureStorage.write failed, using file fallback: ${errorKind(e)}`);
         this.platformUsable = false;
       }
     }
@@ -98,7 +103,7 @@ export class SecureStorageService {
       try {
         await this.platform.delete(nsecKey);
       } catch (e) {
-        debugLog(`secureStorage.delete failed: ${errorText(e)}`);
+        debugLog(`secureStorage.delete failed: ${errorKind(e)}`);
         this.platformUsable = false;
       }
     }
