@@ -7,7 +7,18 @@ import { verifyEvent, type Event as ToolsEvent } from 'nostr-tools/pure';
 
 /** How the server answers an upload that passed the checks. */
 export type MediaServerFault =
-  'none' | 'status500' | 'badJson' | 'wrongSha256' | 'nonHttpUrl' | 'urlNumber' | 'noSha256' | 'hang';
+  | 'none'
+  | 'status500'
+  | 'badJson'
+  | 'wrongSha256'
+  | 'nonHttpUrl'
+  | 'urlNumber'
+  | 'noSha256'
+  | 'hang'
+  /** The url with a line break and blanks around it. */
+  | 'urlWithNewline'
+  /** A descriptor padded past 1 MiB. */
+  | 'oversized';
 
 /** One upload the server accepted or refused. */
 export interface UploadRecord {
@@ -113,6 +124,12 @@ export async function startMediaServer(): Promise<MediaServer> {
         break;
       case 'noSha256':
         delete descriptor.sha256;
+        break;
+      case 'urlWithNewline':
+        descriptor.url = ` ${base}${digest.slice(0, 8)}\n${digest.slice(8)}\t`;
+        break;
+      case 'oversized':
+        descriptor.padding = 'x'.repeat(2 * 1024 * 1024);
         break;
       case 'none':
         break;

@@ -85,6 +85,13 @@ describe('blossomUpload', () => {
     expect(servers.map((s) => s.uploads.length)).toEqual([1, 1, 1, 1]);
   });
 
+  it('skips an answer past 1 MiB and hands back a url in its parsed form, not as the server wrote it', async () => {
+    arrange(['oversized', 'urlWithNewline']);
+    const result = await upload();
+    expect(result).toEqual(new BlossomResult(`${servers[1].url}${digest}`, digest));
+    expect(servers.map((s) => s.uploads.length)).toEqual([1, 1, 0, 0]);
+  });
+
   it('abandons a server that does not answer in time, and one that refuses connections', async () => {
     arrange(['hang', 'none']);
     const closed = await startMediaServer();

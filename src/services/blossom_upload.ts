@@ -66,7 +66,8 @@ export function blossomAuthHeader(
 
 /**
  * Stores a file on the first media server that accepts it, trying them one after another; null when none
- * did. An answer counts only with an http(s) "url" and, when it names one, the file's own SHA-256.
+ * did. An answer (read up to 1 MiB) counts only with an http(s) "url", handed back in its parsed form, and,
+ * when it names one, the file's own SHA-256.
  */
 export async function blossomUpload(
   identity: Pick<Identity, 'signEvent'>,
@@ -111,18 +112,21 @@ function acceptedResult(body: string, digest: string): BlossomResult | null {
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
   const { url, sha256: claimed } = decoded as Record<string, unknown>;
-  if (typeof url !== 'string' || !isWebUrl(url)) return null;
-  if (claimed === undefined || claimed === null) return new BlossomResult(url, digest);
-  if (typeof claimed !== 'string' || claimed.toLowerCase() !== digest) return null;
-  return new BlossomResult(url, digest);
+  const webUrl = typeof url === 'string' ? parsedWebUrl(url) : null;
+  if (webUrl === null) return null;
+  if (claimed !== undefined && claimed !== null) {
+    if (typeof claimed !== 'string' || claimed.toLowerCase() !== digest) return null;
+  }
+  return new BlossomResult(webUrl, digest);
 }
 
-function isWebUrl(text: string): boolean {
+/** The normalised form of an http(s) URL (no white space or control characters), or null. */
+function parsedWebUrl(text: string): string | null {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 

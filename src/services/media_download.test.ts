@@ -129,6 +129,15 @@ describe('MediaDownload.save failures', () => {
     expect(gallery.puts).toEqual([]);
   });
 
+  it('stops a download past the size limit and saves nothing', async () => {
+    const saved = await MediaDownload.save(MediaKind.image, url('/media/a%20b.png'), undefined, {
+      ...deps,
+      maxBytes: png.length - 1,
+    });
+    expect(saved).toBe(`保存失败：answer larger than ${png.length - 1} bytes`);
+    expect(gallery.puts).toEqual([]);
+  });
+
   it('reports a network error and never throws, also without a back end for this environment', async () => {
     const closed = await startMediaServer();
     await closed.stop();

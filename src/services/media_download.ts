@@ -1,5 +1,5 @@
 import { browserMediaDownloadDeps } from '../platform/browser_media_save';
-import { type FetchFn, HttpStatusError, httpFetch } from '../platform/http';
+import { type FetchFn, HttpStatusError, httpFetch, readBodyChunks } from '../platform/http';
 import { type Clock, systemClock } from '../utils/clock';
 import { errorText } from '../utils/errors';
 
@@ -67,7 +67,11 @@ export interface MediaDownloadDeps {
   saveDialog: MediaSaveDialog;
   fetch?: FetchFn;
   clock?: Pick<Clock, 'now'>;
+  /** The largest file saved, in bytes; 1 GiB by default. */
+  maxBytes?: number;
 }
+
+const defaultMaxBytes = 1 << 30;
 
 const galleryErrorTexts: Readonly<Record<GalleryErrorKind, string>> = {
   accessDenied: 'Permission to access the gallery is denied.',
@@ -148,7 +152,10 @@ export const MediaDownload = {
     return safe === '' ? 'hulvo_media' : safe;
   },
 
-  /** Streams the response of a GET into the temporary file; a status other than 200 fails with "HTTP " + status. */
+  /**
+   * Streams the response of a GET into the temporary file, up to the size limit; a status other than 200
+   * fails with "HTTP " + status.
+   */
   async _downloadToTemp(url: string, tempName: string, deps: MediaDownloadDeps): Promise<void> {
     const writer = await deps.temp.open(tempName);
     try {
@@ -157,14 +164,7 @@ export const MediaDownload = {
         await response.body?.cancel().catch(() => undefined);
         throw new HttpStatusError(response.status);
       }
-      if (response.body !== null) {
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await writer.write(value);
-        }
-      }
+      await readBodyChunks(response, deps.maxBytes ?? defaultMaxBytes, (chunk) => writer.write(chunk));
     } finally {
       await writer.close();
     }

@@ -1,10 +1,12 @@
 import { verifyEvent, type Event as ToolsEvent } from 'nostr-tools/pure';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testInvoice } from '../../testing/bolt11';
+import { startHttpsServer } from '../../testing/https_server';
 import { startLnurlServer, type LnurlServer } from '../../testing/lnurl_server';
 import { Identity } from '../nostr/identity';
 import { buildSettings } from '../platform/build_settings';
 import { decodeBech32, encodeBech32 } from '../utils/bech32_codec';
+import { HttpBodyTooLargeError } from '../platform/http';
 import { Bech32Exception, ZapException } from '../utils/errors';
 import { LnurlPayRequest, payRequestUri, requestZapInvoice, resolveLnurlPay } from './zap';
 import { zapHttpGet, zapHttpGetWith, type ZapHttpGet } from './zap_http';
@@ -268,5 +270,44 @@ describe('zapHttpGet', () => {
     expect(await zapError(() => zapHttpGet('https://x.example/', { fetch: redirected }))).toBe(
       '闪电服务器地址必须使用 HTTPS',
     );
+  });
+});
+
+describe('a hostile Lightning service over HTTPS', () => {
+  it('never sends the comment to http, reads at most 1 MiB and uses the callback in its parsed form', async () => {
+    let callback = '';
+    const secure = await startHttpsServer((req, res) => {
+      const path = req.url ?? '';
+      if (path === '/.well-known/lnurlp/big') {
+        return void res.writeHead(200).end(JSON.stringify({ callback, padding: 'x'.repeat(2 << 20) }));
+      }
+      if (path.startsWith('/.well-known/lnurlp/')) {
+        return void res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ callback, minSendable: 1000, maxSendable: 5_000_000 }));
+      }
+      // The callback sends the request, comment included, on to plain http.
+      res.writeHead(302, { Location: `${server.origin}${path}` }).end();
+    });
+    try {
+      callback = ` ${secure.origin}/c\nb\t`;
+      const httpGet = zapHttpGetWith({ fetch: secure.fetch });
+      const host = new URL(secure.origin).host;
+      const request = await resolveLnurlPay(`alice@${host}`, httpGet);
+      expect(request.callback).toBe(`${secure.origin}/cb`);
+
+      const comment = 'a private comment';
+      expect(
+        await zapError(() =>
+          requestZapInvoice(21_000, comment, httpGet, request, recipient, identity, eventId),
+        ),
+      ).toBe('闪电服务器地址必须使用 HTTPS');
+      expect(secure.paths.at(-1)).toContain('comment=a+private+comment');
+      expect(server.requests).toEqual([]);
+
+      await expect(resolveLnurlPay(`big@${host}`, httpGet)).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    } finally {
+      await secure.stop();
+    }
   });
 });

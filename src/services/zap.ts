@@ -110,12 +110,13 @@ export async function resolveLnurlPay(
   if (answer === null) throw new ZapException('闪电地址返回格式错误');
   const callback = textForm(answer['callback']);
   if (callback === '') throw new ZapException('闪电地址未提供 callback');
-  secureCallback(callback, allowHttp);
+  // The parsed form: a callback written with white space or control characters is not used as sent.
+  const callbackUrl = secureCallback(callback, allowHttp).href;
   const minSendable = amountOf(answer['minSendable']);
   const maxSendable = amountOf(answer['maxSendable']);
   if (minSendable < 0 || maxSendable < 0) throw new ZapException('闪电地址未提供金额范围');
   const lnurl = encodeBech32('lnurl', new TextEncoder().encode(target.text));
-  return new LnurlPayRequest(callback, minSendable, maxSendable, answer['allowsNostr'] === true, lnurl);
+  return new LnurlPayRequest(callbackUrl, minSendable, maxSendable, answer['allowsNostr'] === true, lnurl);
 }
 
 /** The amount of a BOLT-11 invoice in millisatoshis, or null when it names none. */

@@ -1,4 +1,4 @@
-import { type FetchFn, httpText } from '../platform/http';
+import { type FetchFn, HttpRedirectError, httpText, noDowngrade } from '../platform/http';
 import { ZapException } from '../utils/errors';
 
 /** Fetches a URL and returns its body as text; the zap routines take one. */
@@ -21,20 +21,27 @@ export function isAllowedLnurlScheme(url: URL, allowHttp: boolean): boolean {
 }
 
 /**
- * The zap sheet's GET: "Accept: application/json", at most 10 s; the body of a 200 decoded by its charset.
- * Another status fails with "闪电服务器返回 " and the status; time-outs and network errors pass through.
- * A redirect is followed only to an allowed scheme.
+ * The zap sheet's GET: "Accept: application/json", at most 10 s; the body of a 200 decoded by its charset,
+ * at most 1 MiB. Another status fails with "闪电服务器返回 " and the status; time-outs and network errors
+ * pass through. A redirect is followed only to an allowed scheme, checked before anything is sent there.
  */
 export async function zapHttpGet(url: string, options: ZapHttpOptions = {}): Promise<string> {
   const allowHttp = options.allowHttp ?? false;
-  if (!isAllowedLnurlScheme(new URL(url), allowHttp)) throw new ZapException('闪电服务器地址必须使用 HTTPS');
-  const response = await httpText(url, {
-    headers: { Accept: 'application/json' },
-    timeoutMs: options.timeoutMs ?? zapHttpTimeoutMs,
-    ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
-  });
-  if (!isAllowedLnurlScheme(new URL(response.url), allowHttp)) {
-    throw new ZapException('闪电服务器地址必须使用 HTTPS');
+  const insecure = () => new ZapException('闪电服务器地址必须使用 HTTPS');
+  if (!isAllowedLnurlScheme(new URL(url), allowHttp)) throw insecure();
+  let response;
+  try {
+    response = await httpText(url, {
+      headers: { Accept: 'application/json' },
+      timeoutMs: options.timeoutMs ?? zapHttpTimeoutMs,
+      redirectAllowed: (from, to) => isAllowedLnurlScheme(to, allowHttp) && noDowngrade(from, to),
+      ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+    });
+  } catch (e) {
+    if (e instanceof HttpRedirectError && (e.target === null || !isAllowedLnurlScheme(e.target, allowHttp))) {
+      throw insecure();
+    }
+    throw e;
   }
   if (response.status !== 200) throw new ZapException(`闪电服务器返回 ${response.status}`);
   return response.body;
