@@ -3,6 +3,8 @@ import { defaultSignatureVerifier, type SignatureVerifier } from '../models/sign
 
 const hex64 = /^[0-9a-f]{64}$/;
 const hex128 = /^[0-9a-f]{128}$/;
+/** Kinds are 0–65535; anything else is not an event this system reads. */
+const maxKind = 65_535;
 
 /**
  * Turns an event value received from a relay into a verified `Event`. The id is always recomputed; a bounded
@@ -18,7 +20,10 @@ export class EventVerifier {
     private readonly capacity = 20_000,
   ) {}
 
-  /** The authentic event of `value`, or undefined for anything malformed, forged or not lower-case hex. */
+  /**
+   * The authentic event of `value`, or undefined for anything malformed, forged, not lower-case hex or of a
+   * kind outside 0–65535.
+   */
   read(value: unknown): Event | undefined {
     let event: Event;
     try {
@@ -26,8 +31,9 @@ export class EventVerifier {
     } catch {
       return undefined;
     }
-    const { id, pubkey, sig } = event;
+    const { id, pubkey, sig, kind } = event;
     if (!hex64.test(id) || !hex64.test(pubkey) || !hex128.test(sig)) return undefined;
+    if (kind < 0 || kind > maxKind) return undefined;
     try {
       if (event.computeId() !== id) return undefined;
     } catch {

@@ -132,7 +132,7 @@ describe('RelayClient against a real relay', () => {
 });
 
 describe('RelayClient timing', () => {
-  it('waits 1, 2, 4, 8, 16 s and then 30 s between attempts, and 1 s again after a live connection drops', async () => {
+  it('waits 1, 2, 4, 8, 16 s and then 30 s between attempts, and 1 s again only after 30 s of connection', async () => {
     const clock = new FakeClock();
     let up = false;
     const { factory, sockets } = fakeSocketFactory((s) => queueMicrotask(() => (up ? s.open() : s.fail())));
@@ -150,12 +150,17 @@ describe('RelayClient timing', () => {
     up = true;
     await clock.advance(30_000);
     expect(c.connected).toBe(true);
-    const count = sockets.length;
-    sockets.at(-1)!.end();
-    await clock.advance(999);
-    expect(sockets.length).toBe(count);
-    await clock.advance(1);
-    expect(sockets.length).toBe(count + 1);
+    // Dropped at once: the back-off keeps growing.
+    const waitAfterLoss = async (upFor: number) => {
+      await clock.advance(upFor);
+      const count = sockets.length;
+      const before = clock.now();
+      sockets.at(-1)!.end();
+      while (sockets.length === count) await clock.advance(250);
+      return clock.now() - before;
+    };
+    expect(await waitAfterLoss(29_999)).toBe(30_000);
+    expect(await waitAfterLoss(30_000)).toBe(1000);
     await c.dispose();
   });
 

@@ -28,13 +28,14 @@ export type Stream<T> = Pick<Broadcast<T>, 'listen' | 'isClosed'>;
 export interface RelayConnection {
   readonly url: string;
   readonly connected: boolean;
-  /** Verified events of every subscription except round-trip probes. */
+  /** Verified events of the subscriptions open on this connection, except round-trip probes. */
   readonly events: Stream<Event>;
+  /** Ends of stored events of the subscriptions open on this connection. */
   readonly eose: Stream<string>;
   readonly notices: Stream<string>;
   readonly closed: Stream<RelayClosed>;
   readonly oks: Stream<RelayOk>;
-  /** Authentication challenges. */
+  /** Authentication challenges; none for 30 s after this connection sent an AUTH answer. */
   readonly auths: Stream<string>;
   onConnected: (() => void) | undefined;
   onDisconnected: (() => void) | undefined;
@@ -60,6 +61,10 @@ export type ConnectionFactory = (url: string) => RelayConnection;
 const handshakeTimeoutMs = 10_000;
 const minBackoffMs = 1_000;
 const maxBackoffMs = 30_000;
+/** How long a connection must have stayed up before its loss starts the back-off at 1 s again. */
+const stableConnectionMs = 30_000;
+/** After an AUTH answer, further challenges on the same connection within this time are not passed on. */
+const challengeBurstMs = 30_000;
 
 /** One WebSocket connection to one relay, reopened after a loss with a doubling back-off. */
 export class RelayClient implements RelayConnection {
@@ -81,6 +86,10 @@ export class RelayClient implements RelayConnection {
   private disposed = false;
   private backoffMs = minBackoffMs;
   private readonly probeIds = probeIds();
+  private connectedAt = 0;
+  private authSentAt: number | undefined;
+  /** The subscriptions this connection has open: a relay's events count only under one of them. */
+  private readonly open = new Set<string>();
   private opening: Promise<void> | undefined;
 
   private readonly socketFactory: SocketFactory | undefined;
@@ -106,28 +115,31 @@ export class RelayClient implements RelayConnection {
   connect(): Promise<void> {
     if (this.disposed || this.isConnected) return Promise.resolve();
     // A second call while a handshake is pending joins it: a client never holds two sockets.
-    this.opening ??= this.open().finally(() => (this.opening = undefined));
+    this.opening ??= this.openSocket().finally(() => (this.opening = undefined));
     return this.opening;
   }
 
-  private async open(): Promise<void> {
+  private async openSocket(): Promise<void> {
     new URL(this.url); // a url that does not parse fails the call; nothing is scheduled
     const socket = (this.socketFactory ?? defaultSocketFactory())(this.url);
     this.socket = socket;
     const ok = await this.handshake(socket);
     if (this.disposed) return;
     if (!ok) {
+      this.open.clear();
       void socket.close();
       this.scheduleReconnect();
       return;
     }
+    // Frames that arrived during the handshake may be read as soon as the listener is in place.
+    this.connectedAt = this.clock.now();
+    this.authSentAt = undefined;
     this.stopListening = socket.listen({
       onText: (text) => this.onData(text),
       onError: () => this.handleDisconnect(socket),
       onEnd: () => this.handleDisconnect(socket),
     });
     this.isConnected = true;
-    this.backoffMs = minBackoffMs;
     // A timer left from an earlier attempt must not fire into a live connection.
     if (this.reconnectTimer !== undefined) this.clock.clearTimeout(this.reconnectTimer);
     this.onConnected?.();
@@ -163,6 +175,9 @@ export class RelayClient implements RelayConnection {
     // An error followed by the end of the stream is one loss.
     if (!this.isConnected && this.reconnectTimer !== undefined) return;
     this.isConnected = false;
+    this.open.clear();
+    // A relay that drops right after connecting (at every REQ, say) keeps its growing back-off.
+    if (this.clock.now() - this.connectedAt >= stableConnectionMs) this.backoffMs = minBackoffMs;
     this.stopListening?.();
     this.stopListening = undefined;
     this.onDisconnected?.();
@@ -176,7 +191,9 @@ export class RelayClient implements RelayConnection {
       switch (message.type) {
         case 'EVENT': {
           const id = message.subscriptionId;
-          if (typeof id === 'string' && isProbeId(id)) {
+          // A relay speaks only for the subscriptions asked of it on this connection.
+          if (typeof id !== 'string' || !this.open.has(id)) return;
+          if (isProbeId(id)) {
             this.probes.emit(id);
             return;
           }
@@ -185,18 +202,21 @@ export class RelayClient implements RelayConnection {
           return;
         }
         case 'EOSE':
-          this.eose.emit(message.subscriptionId);
+          if (this.open.has(message.subscriptionId)) this.eose.emit(message.subscriptionId);
           return;
         case 'NOTICE':
           this.notices.emit(message.message);
           return;
         case 'CLOSED':
+          this.open.delete(message.subscriptionId);
           this.closed.emit({ subscriptionId: message.subscriptionId, message: message.message });
           return;
         case 'OK':
           this.oks.emit(new RelayOk(message.eventId, message.accepted, message.message, this.url));
           return;
         case 'AUTH':
+          // One answer per burst: a flood of challenges is not signed thousands of times.
+          if (this.authSentAt !== undefined && this.clock.now() - this.authSentAt < challengeBurstMs) return;
           this.auths.emit(message.challenge);
           return;
       }
@@ -207,6 +227,10 @@ export class RelayClient implements RelayConnection {
 
   private send(message: readonly unknown[]): void {
     if (this.disposed) throw new StateError(`relay connection ${this.url} is disposed`);
+    const [type, subscriptionId] = message;
+    if (type === 'REQ' && this.socket) this.open.add(subscriptionId as string);
+    else if (type === 'CLOSE') this.open.delete(subscriptionId as string);
+    else if (type === 'AUTH') this.authSentAt = this.clock.now();
     this.socket?.send(JSON.stringify(message));
   }
 

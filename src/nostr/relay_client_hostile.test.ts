@@ -3,9 +3,11 @@ import { nodeSocketFactory } from '../platform/websocket_node';
 import { startScriptedRelay, type ScriptedPeer, type ScriptedRelay } from '../../testing/hostile_relay';
 import { schnorr } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { OTHER_PRIVKEY_HEX, otherUser, signedEvent } from '../../testing/fixture_user';
+import { FakeClock } from '../../testing/fake_clock';
+import { fixtureUser, OTHER_PRIVKEY_HEX, otherUser, signedEvent } from '../../testing/fixture_user';
 import { Event, type EventWire } from '../models/event';
 import { RelayClient } from './relay_client';
+import { RelayPool } from './relay_pool';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -24,6 +26,8 @@ const resigned = (() => {
   return { ...body.toWireObject(), id, sig };
 })();
 const deepTags = '['.repeat(100_000) + ']'.repeat(100_000);
+const event = (subscriptionId: unknown, e: Event | Record<string, unknown>) =>
+  JSON.stringify(['EVENT', subscriptionId, e instanceof Event ? wire(e) : e]);
 
 /** Frames no stream may turn into anything. */
 const hostileFrames: [string, string][] = [
@@ -59,6 +63,13 @@ const hostileFrames: [string, string][] = [
     'tags nested 100,000 deep',
     JSON.stringify(['EVENT', 's', { ...wire(good), tags: 'DEEP' }]).replace('"DEEP"', deepTags),
   ],
+  ['a kind above 65535', event('s', signedEvent({ kind: 65_536 }))],
+  ['a negative kind', event('s', signedEvent({ kind: -1 }))],
+  ['a kind past the safe integers', event('s', signedEvent({ kind: 2 ** 60 }))],
+  ['a subscription never asked for', event('someone-else', good)],
+  ['a number for the subscription', event(7, good)],
+  ['a subscription not asked for yet', event('second', good)],
+  ['the end of a subscription never asked for', '["EOSE","someone-else"]'],
 ];
 
 describe('RelayClient with a hostile relay', () => {
@@ -69,7 +80,7 @@ describe('RelayClient with a hostile relay', () => {
         peer = p;
         const [type, id] = message as [string, string];
         if (type !== 'REQ') return;
-        if (id === 'first') {
+        if (id === 's') {
           for (const [, frame] of hostileFrames) p.sendText(frame);
           p.sendBinary(new TextEncoder().encode(JSON.stringify(['EVENT', id, wire(good)])));
           p.sendBinary(new TextEncoder().encode(JSON.stringify(['EOSE', id])));
@@ -94,16 +105,134 @@ describe('RelayClient with a hostile relay', () => {
     client.eose.listen((id) => eoses.push(id));
     await client.connect();
 
-    client.request('first', { kinds: [1] });
-    await expect.poll(() => eoses).toEqual(['first']);
+    client.request('s', { kinds: [1] });
+    await expect.poll(() => eoses).toEqual(['s']);
     expect(events.map((e) => e.id)).toEqual([good.id, big.id]);
     expect(signals).toEqual([]);
 
     client.request('second', { kinds: [1] });
-    await expect.poll(() => eoses).toEqual(['first', 'second']);
+    await expect.poll(() => eoses).toEqual(['s', 'second']);
     expect(events.map((e) => e.content)).toEqual([good.content, big.content, good.content, big.content]);
     expect(client.connected).toBe(true);
     expect(relay.connectionCount).toBe(1);
     expect(peer).toBeDefined();
+  });
+});
+
+describe('a relay that pushes events nobody asked for', () => {
+  it('reaches neither a closed subscription nor a one-shot read', async () => {
+    const relay = await startScriptedRelay({
+      onMessage(p, message) {
+        const [type, id] = message as [string, string];
+        if (type === 'CLOSE') p.sendText(event(id, other));
+        if (type !== 'REQ') return;
+        // Another subscription's event, then the asked one, then the end of a subscription never asked for.
+        p.sendText(event('hulvo:feed:1', other));
+        p.sendText(event(id, good));
+        p.sendJson(['EOSE', 'hulvo:feed:1']);
+        p.sendJson(['EOSE', id]);
+      },
+    });
+    cleanups.push(() => relay.stop());
+    const client = new RelayClient(relay.url, { socketFactory: nodeSocketFactory });
+    cleanups.push(() => client.dispose());
+    const events: string[] = [];
+    const eoses: string[] = [];
+    client.events.listen((e) => events.push(e.content));
+    client.eose.listen((id) => eoses.push(id));
+    await client.connect();
+    client.request('a', { kinds: [1] });
+    await expect.poll(() => eoses).toEqual(['a']);
+    client.closeSubscription('a');
+    client.request('b', { kinds: [1] });
+    await expect.poll(() => eoses).toEqual(['a', 'b']);
+    expect(events).toEqual([good.content, good.content]);
+
+    const pool = new RelayPool([], {
+      connectionFactory: (url) => new RelayClient(url, { socketFactory: nodeSocketFactory }),
+    });
+    const fetched = await pool.fetchFromUrls({ kinds: [1] }, [relay.url]);
+    expect(fetched.map((e) => e.content)).toEqual([good.content]);
+  });
+});
+
+describe('a relay that floods challenges', () => {
+  it('gets one signed answer per connection, however many challenges it sends', async () => {
+    let peer: ScriptedPeer | undefined;
+    const relay = await startScriptedRelay({
+      onConnection(p) {
+        peer = p;
+        for (let i = 0; i < 5000; i++) p.sendJson(['AUTH', `challenge-${relay.connectionCount}-${i}`]);
+      },
+      onMessage(p, message) {
+        const [type, id] = message as [string, string];
+        if (type === 'REQ') p.sendJson(['EOSE', id]);
+      },
+    });
+    cleanups.push(() => relay.stop());
+    const client = new RelayClient(relay.url, { socketFactory: nodeSocketFactory });
+    const pool = new RelayPool([client]);
+    cleanups.push(() => pool.dispose());
+    pool.identityGetter = () => fixtureUser;
+    const eoses: string[] = [];
+    pool.eoseStream.listen((e) => eoses.push(e.subscriptionId));
+    const answers = () =>
+      relay.received
+        .filter((m) => (m as unknown[])[0] === 'AUTH')
+        .map((m) => ((m as [string, EventWire])[1].tags.find((t) => t[0] === 'challenge') ?? [])[1]);
+    await pool.connect();
+    // The REQ goes out after every challenge was read; its EOSE comes back after the relay got any answer.
+    pool.request('after-the-flood', { kinds: [1] });
+    await expect.poll(() => eoses).toEqual(['after-the-flood']);
+    expect(answers()).toEqual(['challenge-1-0']);
+
+    // A new connection is a new session: its first challenge is answered again.
+    expect(client.connected).toBe(true);
+    peer!.terminate();
+    await expect.poll(() => answers(), { timeout: 5000 }).toEqual(['challenge-1-0', 'challenge-2-0']);
+  });
+});
+
+describe('a relay that drops at every REQ', () => {
+  it('is redialled with a growing back-off, reset only after 30 s of connection', async () => {
+    let drop = true;
+    let last: ScriptedPeer | undefined;
+    const relay = await startScriptedRelay({
+      onConnection: (p) => (last = p),
+      onMessage(p, message) {
+        if ((message as unknown[])[0] === 'REQ' && drop) p.terminate();
+      },
+    });
+    cleanups.push(() => relay.stop());
+    const clock = new FakeClock();
+    let dials = 0;
+    const client = new RelayClient(relay.url, {
+      socketFactory: (url) => (dials++, nodeSocketFactory(url)),
+      clock,
+    });
+    cleanups.push(() => client.dispose());
+    let losses = 0;
+    client.onConnected = () => client.request('feed', { kinds: [1] });
+    client.onDisconnected = () => losses++;
+    const nextDial = async () => {
+      const before = clock.now();
+      const count = dials;
+      while (dials === count) await clock.advance(250);
+      return clock.now() - before;
+    };
+    await client.connect();
+    const waits: number[] = [];
+    for (let i = 1; i <= 6; i++) {
+      await expect.poll(() => losses).toBe(i);
+      if (i === 6) drop = false;
+      waits.push(await nextDial());
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000]);
+
+    await expect.poll(() => client.connected).toBe(true);
+    await clock.advance(30_000);
+    last!.terminate();
+    await expect.poll(() => losses).toBe(7);
+    expect(await nextDial()).toBe(1000);
   });
 });
