@@ -97,6 +97,7 @@ function trustingFetch(ca: string): FetchFn {
         location === null ||
         hop === 20
       ) {
+        if (hop > 0) Object.defineProperty(response, 'redirected', { value: true });
         return response;
       }
       await response.body?.cancel();

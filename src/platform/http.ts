@@ -169,8 +169,9 @@ async function followInBrowser(
 
 /** The answer with the URL that gave it; one that a fetch reached by redirects of its own is checked too. */
 async function answered(response: Response, requested: URL, allowed: RedirectCheck): Promise<Answer> {
-  const final = response.url === '' ? requested : new URL(response.url);
-  if (final.href !== requested.href && !allowed(requested, final)) {
+  if (!response.redirected || response.url === '') return { response, url: requested.href };
+  const final = new URL(response.url);
+  if (!allowed(requested, final)) {
     await discard(response);
     throw new HttpRedirectError(final);
   }

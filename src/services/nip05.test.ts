@@ -42,6 +42,12 @@ describe('verifyNip05 over HTTP', () => {
     ['status 404', 'bob@example.com', { status: 404, body: { names: { bob: KEY } } }, 'unknown'],
     ['an answer that is not JSON', 'bob@example.com', { body: '<html>hi</html>' }, 'unknown'],
     ['a redirect', 'bob@example.com', { location: '/leak', body: '' }, 'unknown'],
+    [
+      'an answer past 1 MiB',
+      'bob@example.com',
+      { body: { names: { bob: KEY }, padding: 'x'.repeat(2 << 20) } },
+      'unknown',
+    ],
   ])('%s gives the right status', async (_, identifier, reply, status) => {
     answer(reply);
     expect(await check(identifier)).toBe(status);

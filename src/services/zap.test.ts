@@ -265,6 +265,7 @@ describe('zapHttpGet', () => {
     const redirected = () => {
       const response = new Response('{}', { status: 200 });
       Object.defineProperty(response, 'url', { value: 'http://x.example/after-redirect' });
+      Object.defineProperty(response, 'redirected', { value: true });
       return Promise.resolve(response);
     };
     expect(await zapError(() => zapHttpGet('https://x.example/', { fetch: redirected }))).toBe(
