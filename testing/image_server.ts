@@ -18,6 +18,8 @@ export type ImageBehaviour =
 export interface ImageServer {
   /** "http://127.0.0.1:PORT" */
   readonly url: string;
+  /** A media-proxy base URL on this server: every path below it answers as an image too. */
+  readonly proxyBase: string;
   /** Requests per path (query included), in arrival order of first sight. */
   readonly hits: Map<string, number>;
   /** Body bytes written so far. */
@@ -151,6 +153,7 @@ export async function startImageServer(): Promise<ImageServer> {
 
   return {
     url: base,
+    proxyBase: `${base}/proxy/`,
     hits,
     get bytesSent() {
       return bytesSent;
