@@ -163,9 +163,13 @@ export class LocalCache {
     deleteEventRows(this.conn(), id);
   }
 
-  /** Deletes one replaceable address. */
-  deleteReplaceableByCoord(pubkey: string, kind: number, dTag: string): void {
-    this.conn().prepare(sql.DELETE_REPLACEABLE).run([pubkey, kind, dTag]);
+  /**
+   * Deletes one replaceable address; with `until` (Unix seconds) only a version created then or earlier, so a
+   * deletion that arrives late does not take a version published after it.
+   */
+  deleteReplaceableByCoord(pubkey: string, kind: number, dTag: string, until?: number): void {
+    if (until === undefined) this.conn().prepare(sql.DELETE_REPLACEABLE).run([pubkey, kind, dTag]);
+    else this.conn().prepare(sql.DELETE_REPLACEABLE_UNTIL).run([pubkey, kind, dTag, until]);
   }
 
   /** Prunes events older than 30 days, keeping deletions and, when given, that author's events. */

@@ -190,6 +190,13 @@ describe('writeEvent for replaceable kinds', () => {
     cache.deleteReplaceableByCoord(author, 30000, 'A');
     expect(cache.queryFollowSets(author)).toEqual([]);
     expect(cache.queryMetadata(author)).not.toBeNull();
+
+    // With a time bound, only a version created at or before it goes.
+    put(cache, rep(4, 30000, 20, [['d', 'A']]));
+    cache.deleteReplaceableByCoord(author, 30000, 'A', 19);
+    expect(cache.queryFollowSets(author)).toHaveLength(1);
+    cache.deleteReplaceableByCoord(author, 30000, 'A', 20);
+    expect(cache.queryFollowSets(author)).toEqual([]);
   });
 });
 

@@ -130,6 +130,7 @@ export const DELETE_EVENT_TAGS = 'DELETE FROM event_tags WHERE event_id = ?';
 export const DELETE_EVENT = 'DELETE FROM events WHERE id = ?';
 export const DELETE_REPLACEABLE =
   'DELETE FROM replaceable_events WHERE pubkey = ? AND kind = ? AND d_tag = ?';
+export const DELETE_REPLACEABLE_UNTIL = DELETE_REPLACEABLE + ' AND created_at <= ?';
 
 // Maintenance.
 export const DELETE_OLD_EVENTS = 'DELETE FROM events WHERE created_at < ? AND kind != 5';
