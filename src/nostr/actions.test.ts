@@ -252,3 +252,27 @@ describe('NostrActions.relayList', () => {
     ]);
   });
 });
+
+describe('next versions of a list', () => {
+  it('are stamped after the version they replace, even within the same second', () => {
+    const now = Math.trunc(Date.now() / 1000);
+    const current = (kind: number, tags: Tag[] = []) => signedEvent({ kind, tags, createdAt: now + 5 });
+    const set = current(30000, [['d', 'x']]);
+    const next = [
+      actions.follow(current(3), A),
+      actions.unfollow(current(3, [['p', A]]), A),
+      actions.followCategory(set, A, 'x'),
+      actions.renameFollowSet(set, 'y'),
+      actions.relayList(['wss://one.example/'], current(10002)),
+      actions.muteList(current(10000), true, ['p', A]),
+      actions.bookmark(current(10003), A, true),
+      actions.followedHashtags(current(10015), 'nostr', null),
+    ];
+    for (const event of next) {
+      expect(event.createdAt).toBe(now + 6);
+      expect(event.verify()).toBe(true);
+    }
+    // Without a version to replace, the clock's time.
+    expect(Math.abs(actions.follow(null, A).createdAt - now)).toBeLessThanOrEqual(1);
+  });
+});

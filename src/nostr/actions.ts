@@ -34,8 +34,14 @@ export class NostrActions {
     this.#list = { keys: identity, random };
   }
 
-  #sign(draft: Draft): Event {
-    return this.identity.signEvent(draft.content, draft.kind, draft.tags);
+  /**
+   * Signs a draft. The next version of a list is stamped at least a second after the version it replaces:
+   * relays keep the version with the later time, and of two in one second the one with the lower id, which
+   * could be the older one.
+   */
+  #sign(draft: Draft, replaces: Event | null = null): Event {
+    const notBefore = replaces === null ? 0 : replaces.createdAt + 1;
+    return this.identity.signEvent(draft.content, draft.kind, draft.tags, notBefore);
   }
 
   /** The profile (kind 0) with the given JSON text as content. */
@@ -57,7 +63,7 @@ export class NostrActions {
     const tags = current === null ? [] : peopleTagsWithout(current.tags, pubkey);
     if (add) tags.push(['p', pubkey, '']);
     tags.push(clientTag());
-    return this.#sign({ kind: 3, content: current?.content ?? '', tags });
+    return this.#sign({ kind: 3, content: current?.content ?? '', tags }, current);
   }
 
   /** A reply (kind 1) to `parent` in its thread; `relayHint` is the parent author's relay or ''. */
@@ -129,7 +135,7 @@ export class NostrActions {
    * user's current list: its entries kept as they are and the missing built-in relays appended unmarked.
    */
   relayList(defaultRelays: readonly string[], current: Event | null = null): Event {
-    return this.#sign(relayListDraft(defaultRelays, current));
+    return this.#sign(relayListDraft(defaultRelays, current), current);
   }
 
   /** The general user status (kind 30315). */
@@ -139,7 +145,7 @@ export class NostrActions {
 
   /** Next mute list (kind 10000): one private entry added or removed; throws PrivateListUnreadableError. */
   muteList(current: Event | null, add: boolean, entry: readonly string[]): Event {
-    return this.#sign(muteListDraft(this.#list, current, add, entry));
+    return this.#sign(muteListDraft(this.#list, current, add, entry), current);
   }
 
   /** What a mute list mutes; its private part only when `decrypt` (the user's own list). Never throws. */
@@ -149,7 +155,7 @@ export class NostrActions {
 
   /** Next bookmark list (kind 10003) with the event added publicly or privately; throws PrivateListUnreadableError. */
   bookmark(current: Event | null, eventId: string, isPublic: boolean): Event {
-    return this.#sign(bookmarkDraft(this.#list, current, eventId, isPublic));
+    return this.#sign(bookmarkDraft(this.#list, current, eventId, isPublic), current);
   }
 
   /** The bookmarked events, public first; private ones only when `decrypt`. Never throws. */
@@ -159,7 +165,7 @@ export class NostrActions {
 
   /** Next followed-hashtag list (kind 10015); throws PrivateListUnreadableError. */
   followedHashtags(current: Event | null, addTag: string | null, removeTag: string | null): Event {
-    return this.#sign(followedHashtagsDraft(this.#list, current, addTag, removeTag));
+    return this.#sign(followedHashtagsDraft(this.#list, current, addTag, removeTag), current);
   }
 
   /** The followed hashtags in the list's private part, lower case, each once. Never throws. */
@@ -169,12 +175,12 @@ export class NostrActions {
 
   /** The follow set (kind 30000) with `pubkey` added; a new set when `set` is null, named `name`. */
   followCategory(set: Event | null, pubkey: string, name: string): Event {
-    return this.#sign(followCategoryDraft(this.#list, set, pubkey, name));
+    return this.#sign(followCategoryDraft(this.#list, set, pubkey, name), set);
   }
 
   /** The follow set under a new name. */
   renameFollowSet(set: Event, newName: string): Event {
-    return this.#sign(renameFollowSetDraft(set, newName));
+    return this.#sign(renameFollowSetDraft(set, newName), set);
   }
 
   /** A deletion (kind 5) of a follow set by id and address. */

@@ -68,9 +68,12 @@ export class Identity {
     return secrets.get(this)!.hex;
   }
 
-  /** A new signed event of this identity, stamped with the current time; the tags are copied. */
-  signEvent(content: string, kind: number, tags: readonly Tag[]): Event {
-    const createdAt = Math.trunc(this.#clock.now() / 1000);
+  /**
+   * A new signed event of this identity, stamped with the current time, or with `notBefore` (Unix seconds)
+   * when that is later; the tags are copied.
+   */
+  signEvent(content: string, kind: number, tags: readonly Tag[], notBefore = 0): Event {
+    const createdAt = Math.max(Math.trunc(this.#clock.now() / 1000), notBefore);
     const copied = tags.map((tag) => [...tag]);
     const id = new Event('', this.pubkeyHex, createdAt, kind, copied, content, '').computeId();
     const aux = this.#random(new Uint8Array(32));
