@@ -193,6 +193,26 @@ describe('lookUp values over time', () => {
     expect(source.closes).toBe(1);
   });
 
+  it('gives the empty value at once when the known read found nothing', async () => {
+    const clock = new FakeClock();
+    const source = handSource('ws://a');
+    const values: number[] = [];
+    const run = lookUp({
+      sources: [source],
+      clock,
+      timeoutMs: 1_000,
+      known: () => Promise.resolve([]),
+      toValue: (events) => events.length,
+      onValue: (v) => values.push(v),
+    });
+    await settle();
+    expect(values).toEqual([0]);
+    source.sink!.event(e1);
+    source.sink!.answered('ws://a');
+    await run.result;
+    expect(values).toEqual([0, 1]);
+  });
+
   it('never waits for a cache that is not open, and ignores what comes after the end', async () => {
     const clock = new FakeClock();
     const source = handSource('ws://a');

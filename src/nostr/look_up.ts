@@ -64,7 +64,7 @@ export interface LookUpOptions<T> {
   /**
    * Events already at hand: a read of the local cache when it is open at this moment (the look-up never
    * waits for it to open; return undefined then), or the in-memory store. Their value goes out as soon as
-   * they are read, while the relays are already asked.
+   * they are read, while the relays are already asked; a read that found nothing gives the empty value.
    */
   readonly known?: () => Promise<readonly Event[]> | readonly Event[] | undefined;
   /** Each value: the known one, then at most one per `coalesceMs` while results arrive, then the final one. */
@@ -133,9 +133,10 @@ export function lookUp<T>(options: LookUpOptions<T>): LookUp<T> {
   };
 
   const knownRead = readKnown(options.known).then((events) => {
-    const before = known.length;
-    for (const event of events) if (!ended && take(event)) known.push(event);
-    if (known.length > before) emit();
+    // A read that found nothing still gives a value (the empty one); a cache that is not open gives none.
+    if (events === undefined || ended) return;
+    for (const event of events) if (take(event)) known.push(event);
+    emit();
   });
 
   const close = async (closer: LookUpClose) => {
@@ -206,12 +207,12 @@ export function lookUp<T>(options: LookUpOptions<T>): LookUp<T> {
   };
 }
 
-async function readKnown(read: LookUpOptions<unknown>['known']): Promise<readonly Event[]> {
+async function readKnown(read: LookUpOptions<unknown>['known']): Promise<readonly Event[] | undefined> {
   try {
-    return (await read?.()) ?? [];
+    return await read?.();
   } catch (e) {
     debugLog('reading known events for a look-up failed', e);
-    return [];
+    return undefined;
   }
 }
 
