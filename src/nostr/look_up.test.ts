@@ -4,6 +4,7 @@ import { otherUser, signedEvent } from '../../testing/fixture_user';
 import { startScriptedRelay, type ScriptedRelay } from '../../testing/hostile_relay';
 import { startTestRelay } from '../../testing/relay';
 import { storeOn } from '../../testing/relay_feed';
+import { downRelayUrl } from '../../testing/slow_relay';
 import type { Event } from '../models/event';
 import { nodeSocketFactory } from '../platform/websocket_node';
 import { systemClock } from '../utils/clock';
@@ -113,6 +114,22 @@ describe('lookUp on real relays', () => {
     expect([...answered]).toEqual([repeater.url]);
     expect(timedOut).toBe(true);
     await expect.poll(() => [closesOf(repeater), closesOf(silent)]).toEqual([['hulvo:rl:7'], ['hulvo:rl:7']]);
+  });
+
+  it('does not wait for a relay of the pool that is down', async () => {
+    const clock = new FakeClock();
+    const answering = await eoseRelay(1);
+    const pool = poolOf([answering.url, await downRelayUrl()], clock);
+    await pool.connect();
+    const { result } = lookUp({
+      sources: [poolSource(pool, 'hulvo:rl:8', { kinds: [10002] })],
+      clock,
+      timeoutMs: 5_000,
+      toValue: (events) => events.length,
+    });
+    const { answered, timedOut } = await result;
+    expect([...answered]).toEqual([answering.url]);
+    expect(timedOut).toBe(false);
   });
 
   it('ends at the first answer when the caller counts so, closing the subscriptions of every pool', async () => {
