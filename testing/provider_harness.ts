@@ -1,0 +1,89 @@
+// A provider container over local relays, a real SQLite file in a temporary folder and a fake clock.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { appPlatformProvider } from '../src/app/providers/app_platform';
+import { indexerPoolProvider, relayPoolProvider } from '../src/app/providers/core_providers';
+import { localCacheProvider } from '../src/app/providers/local_cache_provider';
+import type { Identity } from '../src/nostr/identity';
+import { RelayPool } from '../src/nostr/relay_pool';
+import { nodeAppPlatform } from '../src/platform/node_platform';
+import { nodeSocketFactory } from '../src/platform/websocket_node';
+import type { AsyncLocalCache } from '../src/services/local_cache_async';
+import { ProviderContainer, type Override } from '../src/state';
+import { hexToNsec } from '../src/utils/nip19';
+import { FakeClock } from './fake_clock';
+import { FakeSecureStore } from './fake_secure_store';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** What a test gets: the container, its clock and pools, and the cache opened on request. */
+export interface ProviderHarness {
+  readonly container: ProviderContainer;
+  readonly clock: FakeClock;
+  readonly dir: string;
+  readonly pool: RelayPool;
+  readonly indexer: RelayPool;
+  /** Opens the local cache (hulvo.db in the harness folder). */
+  openCache(): Promise<AsyncLocalCache>;
+  /** Moves the fake clock on in steps of `stepMs` until `work` settles (real I/O runs in between). */
+  whileTicking<T>(work: Promise<T>, stepMs?: number): Promise<T>;
+}
+
+/** Where the harness reads and who is signed in. */
+export interface ProviderHarnessOptions {
+  readonly relays: readonly string[];
+  readonly indexerRelays?: readonly string[];
+  readonly identity?: Identity | null;
+  readonly overrides?: readonly Override[];
+  /** Connect the main pool first (the start-up sequence's job); true by default. */
+  readonly connect?: boolean;
+}
+
+/** A container whose pools read the given relays; disposed after the test. */
+export async function providerHarness(options: ProviderHarnessOptions): Promise<ProviderHarness> {
+  const clock = new FakeClock(Date.now());
+  const dir = mkdtempSync(join(tmpdir(), 'hulvo-providers-'));
+  const store = new FakeSecureStore();
+  if (options.identity) store.values.set('hulvo.identity.nsec', hexToNsec(options.identity.privkeyHex));
+  const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir, clock });
+  const pool = RelayPool.fromUrls(options.relays, { socketFactory: nodeSocketFactory, clock });
+  const indexer = RelayPool.fromUrls(options.indexerRelays ?? [], {
+    socketFactory: nodeSocketFactory,
+    clock,
+  });
+  const container = new ProviderContainer({
+    clock,
+    overrides: [
+      appPlatformProvider.overrideWithValue(platform),
+      relayPoolProvider.overrideWithValue(pool),
+      indexerPoolProvider.overrideWithValue(indexer),
+      ...(options.overrides ?? []),
+    ],
+  });
+  cleanups.push(async () => {
+    container.dispose();
+    await Promise.all([pool.dispose(), indexer.dispose()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+  if (options.connect !== false) await Promise.all([pool.connect(), indexer.connect()]);
+  return {
+    container,
+    clock,
+    dir,
+    pool,
+    indexer,
+    openCache: () => container.read(localCacheProvider.future),
+    whileTicking: async <T>(work: Promise<T>, stepMs = 50): Promise<T> => {
+      let settled = false;
+      const done = work.finally(() => (settled = true));
+      for (let i = 0; i < 2_000 && !settled; i++) await clock.advance(stepMs);
+      return done;
+    },
+  };
+}

@@ -1,0 +1,58 @@
+// A relay on 127.0.0.1 that answers like another relay, only later: every frame waits before it goes on.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
+
+export interface SlowRelay {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** Puts a delay of `delayMs` (real time) on every frame between a client and the relay at `upstream`. */
+export async function startSlowRelay(upstream: string, delayMs: number): Promise<SlowRelay> {
+  const server = createServer();
+  const wss = new WebSocketServer({ server });
+  const timers = new Set<NodeJS.Timeout>();
+  const later = (send: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      send();
+    }, delayMs);
+    timers.add(timer);
+  };
+  wss.on('connection', (client) => {
+    const relay = new WebSocket(upstream);
+    const queued: string[] = [];
+    relay.on('open', () => queued.splice(0).forEach((m) => relay.send(m)));
+    relay.on('message', (data: Buffer) => {
+      const text = data.toString('utf8');
+      later(() => client.readyState === WebSocket.OPEN && client.send(text));
+    });
+    client.on('message', (data: Buffer) => {
+      const text = data.toString('utf8');
+      later(() => (relay.readyState === WebSocket.OPEN ? relay.send(text) : queued.push(text)));
+    });
+    client.on('close', () => relay.close());
+    relay.on('close', () => client.close());
+    for (const socket of [client, relay]) socket.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    async stop() {
+      for (const timer of timers) clearTimeout(timer);
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A ws:// url on 127.0.0.1 where nothing listens. */
+export async function downRelayUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `ws://127.0.0.1:${port}`;
+}
