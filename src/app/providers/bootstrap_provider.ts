@@ -10,7 +10,7 @@ import { appPlatformProvider } from './app_platform';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
 import { localCacheProvider } from './local_cache_provider';
 import { publishRelayList } from './relay_list_publisher';
-import { socialGraphMetadataPrefetchProvider } from './social_graph_prefetch';
+import { socialGraphMetadataPrefetchProvider } from './people/social_graph_prefetch';
 
 /** The text of the start-up time-out. */
 export const bootstrapTimeoutMessage =

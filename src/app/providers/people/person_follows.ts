@@ -1,0 +1,81 @@
+import type { Event } from '../../../models/event';
+import { poolSource } from '../../../nostr/look_up';
+import { nextSubId } from '../../../nostr/subscription_ids';
+import { family, streamProvider } from '../../../state';
+import { debugLog } from '../../../utils/debug_log';
+import { appPlatformProvider } from '../app_platform';
+import { relayPoolProvider } from '../core_providers';
+import { _replaceableToEvent } from '../event_rows';
+import { lookUpStream } from '../look_up_stream';
+import { openCacheNow } from '../open_cache';
+import { isNewerList } from './contact_list_cache';
+import { socialGraphProvider } from './social_graph';
+
+const contactListKind = 3;
+const followsWaitMs = 10_000;
+const followersWaitMs = 12_000;
+
+/** The newest contact list of `events` (known ones first); a tie keeps the earlier one. */
+export function newestList(events: readonly Event[]): Event | null {
+  return events.reduce<Event | null>((held, e) => (isNewerList(e, held) ? e : held), null);
+}
+
+/**
+ * The people a person follows: the cached list at once (empty without one), then the newest list of all relays
+ * (a slower relay's newer list is not missed), at most 10 s.
+ */
+export const userFollowsProvider = family(
+  (pubkey) =>
+    streamProvider<readonly string[]>((ref) => {
+      const cache = openCacheNow(ref);
+      return lookUpStream(ref, {
+        sources: [
+          poolSource(ref.read(relayPoolProvider), nextSubId('follows'), {
+            authors: [pubkey],
+            kinds: [contactListKind],
+            limit: 1,
+          }),
+        ],
+        clock: ref.read(appPlatformProvider).clock,
+        timeoutMs: followsWaitMs,
+        accept: (e) => e.kind === contactListKind && e.pubkey === pubkey,
+        known: async () => {
+          if (cache === null) return [];
+          try {
+            const row = await cache.queryContactList(pubkey);
+            return row === null ? [] : [_replaceableToEvent(row)];
+          } catch (e) {
+            debugLog('reading a cached contact list failed', e);
+            return [];
+          }
+        },
+        toValue: (events) => newestList(events)?.pTagPubkeys ?? [],
+      }).stream;
+    }),
+  { name: 'userFollowsProvider' },
+);
+
+/** The people whose contact lists name a person, from every relay within 12 s; they join the social graph. */
+export const userFollowersProvider = family(
+  (pubkey) =>
+    streamProvider<readonly string[]>((ref) => {
+      const { stream, ended } = lookUpStream(ref, {
+        sources: [
+          poolSource(ref.read(relayPoolProvider), nextSubId('followers'), {
+            kinds: [contactListKind],
+            '#p': [pubkey],
+            limit: 500,
+          }),
+        ],
+        clock: ref.read(appPlatformProvider).clock,
+        timeoutMs: followersWaitMs,
+        accept: (e) => e.kind === contactListKind && e.pTagPubkeys.includes(pubkey),
+        toValue: (events) => [...new Set(events.map((e) => e.pubkey))],
+      });
+      void ended.then(({ value }) => {
+        if (ref.mounted) ref.read(socialGraphProvider.notifier).addFollowers(value);
+      });
+      return stream;
+    }),
+  { name: 'userFollowersProvider' },
+);

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
+import { providerHarness } from '../../../../testing/provider_harness';
+import { startTestRelay, type TestRelay } from '../../../../testing/relay';
+import { storeOn } from '../../../../testing/relay_feed';
+import { Identity } from '../../../nostr/identity';
+import { eventWriteOf } from '../../../services/local_cache_codec';
+import { followingStateProvider } from './following_state';
+import { userFollowersProvider, userFollowsProvider } from './person_follows';
+import { socialGraphProvider } from './social_graph';
+import { socialGraphMetadataPrefetchProvider } from './social_graph_prefetch';
+
+let relay: TestRelay;
+let recorder: ScriptedRelay;
+
+const randomIdentity = () =>
+  Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
+const key = (n: number) => n.toString(16).padStart(64, '0');
+const at = (who: Identity, secondsAgo: number) =>
+  Identity.fromPrivkeyHex(who.privkeyHex, { clock: { now: () => Date.now() - secondsAgo * 1000 } });
+
+type Req = [string, string, Record<string, unknown>];
+const requests = (purpose: string) =>
+  recorder.received.filter(
+    (m): m is Req => (m as Req)[0] === 'REQ' && (m as Req)[1].startsWith(`hulvo:${purpose}:`),
+  );
+const closes = () =>
+  recorder.received.filter((m) => (m as unknown[])[0] === 'CLOSE').map((m) => (m as string[])[1]);
+
+beforeAll(async () => {
+  relay = await startTestRelay();
+  // Has nothing: answers every request with its end at once, and records what it is asked.
+  recorder = await startScriptedRelay({
+    onMessage: (peer, message) => {
+      const [type, id] = message as [string, string];
+      if (type === 'REQ') peer.sendJson(['EOSE', id]);
+    },
+  });
+});
+
+afterAll(async () => {
+  await recorder.stop();
+  await relay.destroy();
+});
+
+describe('follows and followers of a person', () => {
+  it('gives the follows of the newest contact list, the cached one first', async () => {
+    const person = randomIdentity();
+    const older = at(person, 60).signEvent('', 3, [
+      ['p', key(1)],
+      ['p', key(2)],
+      ['p', key(1)],
+    ]);
+    const newer = at(person, 30).signEvent('', 3, [['p', key(3)]]);
+    await storeOn(relay.url, [older]);
+    const h = await providerHarness({ relays: [relay.url, recorder.url] });
+    const cache = await h.openCache();
+    await cache.writeEvents([eventWriteOf(newer)]);
+    const seen: (readonly string[])[] = [];
+    h.container.listen(userFollowsProvider(person.pubkeyHex), (_, next) => {
+      if (next.kind === 'data') seen.push(next.requireValue);
+    });
+    await vi.waitFor(() => expect(closes().length).toBeGreaterThan(0));
+    // The relay's older list does not replace the cached newer one.
+    expect(seen.at(-1)).toEqual([key(3)]);
+    expect(seen[0]).toEqual([key(3)]);
+  });
+
+  it('adds the followers found to the social graph until the follow list changes', async () => {
+    const user = randomIdentity();
+    const person = key(42);
+    const followers = [randomIdentity(), randomIdentity()];
+    await storeOn(relay.url, [
+      ...followers.map((f) => f.signEvent('', 3, [['p', person]])),
+      // The person's own list names others: the person does not follow themself.
+      Identity.fromPrivkeyHex(user.privkeyHex).signEvent('', 3, [['p', key(5)]]),
+    ]);
+    const h = await providerHarness({ relays: [relay.url], identity: user });
+    expect(await h.container.read(followingStateProvider.future)).toEqual([key(5)]);
+    h.container.listen(socialGraphProvider, () => {});
+    h.container.listen(userFollowersProvider(person), () => {});
+    await vi.waitFor(() =>
+      expect([...h.container.read(socialGraphProvider)].sort()).toEqual(
+        [user.pubkeyHex, key(5), ...followers.map((f) => f.pubkeyHex)].sort(),
+      ),
+    );
+    expect([...(h.container.read(userFollowersProvider(person)).valueOrNull ?? [])].sort()).toEqual(
+      followers.map((f) => f.pubkeyHex).sort(),
+    );
+  });
+});
+
+describe('social graph profile prefetch', () => {
+  it('asks for the profiles of 450 people in requests of 200, 200 and 50 and closes them', async () => {
+    const user = randomIdentity();
+    const follows = Array.from({ length: 449 }, (_, i) => ['p', key(1000 + i)]);
+    await storeOn(relay.url, [user.signEvent('', 3, follows)]);
+    const h = await providerHarness({ relays: [relay.url, recorder.url], identity: user });
+    await h.container.read(socialGraphMetadataPrefetchProvider.future);
+    const asked = requests('meta-bulk');
+    expect(asked.map(([, , filter]) => (filter.authors as string[]).length)).toEqual([200, 200, 50]);
+    expect(asked.every(([, , filter]) => (filter.kinds as number[])[0] === 0)).toBe(true);
+    const everyone = asked.flatMap(([, , filter]) => filter.authors as string[]);
+    expect(new Set(everyone)).toEqual(new Set([user.pubkeyHex, ...follows.map((p) => p[1])]));
+    await vi.waitFor(() => expect(closes()).toEqual(expect.arrayContaining(asked.map(([, id]) => id))));
+  });
+});
