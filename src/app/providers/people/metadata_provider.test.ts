@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
+import { providerHarness } from '../../../../testing/provider_harness';
+import { startTestRelay, type TestRelay } from '../../../../testing/relay';
+import { storeOn } from '../../../../testing/relay_feed';
+import { downRelayUrl, startSlowRelay, type SlowRelay } from '../../../../testing/slow_relay';
+import type { Metadata } from '../../../models/metadata';
+import { Identity } from '../../../nostr/identity';
+import { eventWriteOf } from '../../../services/local_cache_codec';
+import { metadataProvider } from './metadata_provider';
+import { relayHintFor, relayListCacheProvider, userRelayListProvider } from './relay_list_provider';
+
+// Relay lists of other people name relays on this machine here.
+vi.hoisted(() => {
+  process.env.HULVO_ALLOW_LOCAL_RELAYS = '1';
+});
+
+let main: TestRelay;
+let indexer: TestRelay;
+let own: TestRelay;
+let slow: SlowRelay;
+let down: string;
+let recorder: ScriptedRelay;
+
+const randomIdentity = () =>
+  Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
+const profile = (who: Identity, name: string, secondsAgo = 0) =>
+  Identity.fromPrivkeyHex(who.privkeyHex, { clock: { now: () => Date.now() - secondsAgo * 1000 } }).signEvent(
+    JSON.stringify({ name }),
+    0,
+    [],
+  );
+
+beforeAll(async () => {
+  [main, indexer, own] = [await startTestRelay(), await startTestRelay(), await startTestRelay()];
+  slow = await startSlowRelay(main.url, 300);
+  down = await downRelayUrl();
+  recorder = await startScriptedRelay({
+    onMessage: (peer, message) => {
+      const [type, id] = message as [string, string];
+      if (type === 'REQ') peer.sendJson(['EOSE', id]);
+    },
+  });
+});
+
+afterAll(async () => {
+  await Promise.all([slow.stop(), recorder.stop()]);
+  await Promise.all([main, indexer, own].map((r) => r.destroy()));
+});
+
+/** A container over a slow main relay, a down one and the indexer; profiles are read until they end. */
+async function harness() {
+  const h = await providerHarness({ relays: [slow.url, down], indexerRelays: [indexer.url] });
+  const profiles = (pubkey: string) => {
+    const seen: (Metadata | null)[] = [];
+    h.container.listen(
+      metadataProvider(pubkey),
+      (_, next) => next.kind === 'data' && seen.push(next.requireValue),
+    );
+    return seen;
+  };
+  return { ...h, profiles };
+}
+
+describe('metadataProvider', () => {
+  it.each([
+    ['the main pool (through a slow relay)', () => main.url],
+    ['the indexer pool', () => indexer.url],
+  ])('finds a profile on %s', async (_, where) => {
+    const who = randomIdentity();
+    await storeOn(where(), [profile(who, 'found')]);
+    const h = await harness();
+    const cache = await h.openCache();
+    const seen = h.profiles(who.pubkeyHex);
+    await vi.waitFor(async () => {
+      await h.clock.advance(250);
+      expect(seen.map((m) => m?.name)).toEqual(['found']);
+    });
+    // Written to the cache as it arrived.
+    await vi.waitFor(async () =>
+      expect((await cache.queryMetadata(who.pubkeyHex))?.content).toContain('found'),
+    );
+  });
+
+  it("finds a profile on the author's own write relays when the common relays have none", async () => {
+    const who = randomIdentity();
+    await storeOn(indexer.url, [
+      who.signEvent('', 10002, [
+        ['r', own.url, 'write'],
+        ['r', 'wss://10.1.2.3/', 'read'],
+      ]),
+    ]);
+    await storeOn(own.url, [profile(who, 'at home')]);
+    const h = await harness();
+    const seen = h.profiles(who.pubkeyHex);
+    await vi.waitFor(async () => {
+      await h.clock.advance(500);
+      expect(seen.map((m) => m?.name)).toEqual(['at home']);
+    });
+  });
+
+  it('shows the cached profile first, then the newer one; an older relay profile is ignored', async () => {
+    const who = randomIdentity();
+    const other = randomIdentity();
+    await storeOn(main.url, [profile(who, 'newer', 10), profile(other, 'old', 100)]);
+    const h = await harness();
+    const cache = await h.openCache();
+    await cache.writeEvents([
+      eventWriteOf(profile(who, 'cached', 50)),
+      eventWriteOf(profile(other, 'kept', 50)),
+    ]);
+    const seen = h.profiles(who.pubkeyHex);
+    const others = h.profiles(other.pubkeyHex);
+    await vi.waitFor(async () => {
+      await h.clock.advance(250);
+      expect(seen.map((m) => m?.name)).toEqual(['cached', 'newer']);
+    });
+    await h.clock.advance(8_000);
+    expect(others.map((m) => m?.name)).toEqual(['kept']);
+  });
+
+  it('yields none once when nobody has the profile or a relay list', async () => {
+    const who = randomIdentity();
+    const h = await harness();
+    const seen = h.profiles(who.pubkeyHex);
+    await vi.waitFor(async () => {
+      await h.clock.advance(1_000);
+      expect(seen).toEqual([null]);
+    });
+    await h.clock.advance(20_000);
+    expect(seen).toEqual([null]);
+  });
+
+  it('asks for the profiles of many authors in a few requests, and closes them', async () => {
+    const h = await providerHarness({ relays: [recorder.url], indexerRelays: [] });
+    const authors = Array.from({ length: 450 }, () => randomIdentity().pubkeyHex);
+    for (const pubkey of authors) h.container.listen(metadataProvider(pubkey), () => {});
+    await h.clock.advance(100);
+    await vi.waitFor(() => {
+      const reqs = (recorder.received as [string, string, { authors: string[] }][]).filter(
+        ([type, id]) => type === 'REQ' && id.startsWith('hulvo:meta:'),
+      );
+      expect(reqs.map(([, , f]) => f.authors.length)).toEqual([200, 200, 50]);
+      const closed = recorder.received
+        .filter((m) => (m as unknown[])[0] === 'CLOSE')
+        .map((m) => (m as string[])[1]);
+      expect(closed).toEqual(expect.arrayContaining(reqs.map(([, id]) => id)));
+    });
+  });
+});
+
+describe('userRelayListProvider', () => {
+  it('reads the list from the relays, then from memory for 300 s, else from the cache', async () => {
+    const who = randomIdentity();
+    await storeOn(indexer.url, [
+      who.signEvent('', 10002, [
+        ['r', own.url],
+        ['r', main.url, 'read'],
+      ]),
+    ]);
+    const h = await harness();
+    expect(relayHintFor(h.container, who.pubkeyHex)).toBeNull();
+    const list = await h.whileTicking(h.container.read(userRelayListProvider(who.pubkeyHex).future));
+    expect(list?.write).toEqual([own.url]);
+    expect(list?.read).toEqual([own.url, main.url]);
+    expect(relayHintFor(h.container, who.pubkeyHex)).toBe(own.url);
+    expect(h.container.read(relayListCacheProvider).get(who.pubkeyHex)?.relayList).toBe(list);
+
+    // A cached list is served without asking any relay.
+    const cachedOnly = randomIdentity();
+    const cache = await h.openCache();
+    await cache.writeEvents([
+      eventWriteOf(cachedOnly.signEvent('', 10002, [['r', 'wss://cached.example/', 'write']])),
+    ]);
+    const fromCache = await h.whileTicking(
+      h.container.read(userRelayListProvider(cachedOnly.pubkeyHex).future),
+    );
+    expect(fromCache?.write).toEqual(['wss://cached.example/']);
+  });
+
+  it('gives none after 5 s when nobody answers', async () => {
+    const who = randomIdentity();
+    const h = await providerHarness({ relays: [down], indexerRelays: [down] });
+    const list = h.container.read(userRelayListProvider(who.pubkeyHex).future);
+    await h.clock.advance(5_100);
+    expect(await list).toBeNull();
+    expect(h.container.read(relayListCacheProvider).has(who.pubkeyHex)).toBe(false);
+  });
+});
