@@ -31,3 +31,18 @@ export function signedEvent(opts: FixtureEventOptions = {}): Event {
       : Identity.fromPrivkeyHex(user.privkeyHex, { clock: { now: () => opts.createdAt! * 1000 } });
   return signer.signEvent(opts.content ?? '', opts.kind ?? 1, opts.tags ?? []);
 }
+
+/** A fresh random identity, for tests that must not meet another test's events on a shared relay. */
+export function randomIdentity(): Identity {
+  return Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
+}
+
+/** A 64-hex-digit public key made from a small number (not a point on the curve: never signs). */
+export function keyOf(n: number): string {
+  return n.toString(16).padStart(64, '0');
+}
+
+/** Unix seconds `seconds` before now. */
+export function secondsAgo(seconds: number): number {
+  return Math.trunc(Date.now() / 1000) - seconds;
+}

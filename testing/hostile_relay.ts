@@ -69,3 +69,17 @@ export async function startScriptedRelay(handlers: ScriptedRelayHandlers = {}): 
     },
   };
 }
+
+/** A relay that holds nothing: it answers every REQ with its EOSE at once and records what it is sent. */
+export function startEmptyRelay(): Promise<ScriptedRelay> {
+  return startScriptedRelay({
+    onMessage: (peer, message) => {
+      if (Array.isArray(message) && message[0] === 'REQ') peer.sendJson(['EOSE', message[1]]);
+    },
+  });
+}
+
+/** The messages of one type a scripted relay received, as arrays. */
+export function messagesOf(relay: ScriptedRelay, type: string): unknown[][] {
+  return relay.received.filter((m): m is unknown[] => Array.isArray(m) && m[0] === type);
+}

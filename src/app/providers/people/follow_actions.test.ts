@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
+import { keyOf, randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
+import { messagesOf, startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
 import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import { queryRelay } from '../../../../testing/relay_reader';
 import { startSlowRelay, type SlowRelay } from '../../../../testing/slow_relay';
-import { Identity } from '../../../nostr/identity';
+import type { Identity } from '../../../nostr/identity';
 import { contactListCacheProvider } from './contact_list_cache';
 import { followTexts, followUser, unfollowUser } from './follow_actions';
 import { followingStateProvider } from './following_state';
@@ -15,11 +16,7 @@ let slow: SlowRelay;
 let silent: ScriptedRelay;
 let refusing: ScriptedRelay;
 
-const randomIdentity = () =>
-  Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
-const key = (n: number) => n.toString(16).padStart(64, '0');
-const hourAgo = (who: Identity) =>
-  Identity.fromPrivkeyHex(who.privkeyHex, { clock: { now: () => Date.now() - 3_600_000 } });
+const key = keyOf;
 
 beforeAll(async () => {
   relays = [await startTestRelay(), await startTestRelay()];
@@ -48,11 +45,17 @@ async function contactListOn(url: string, pubkey: string) {
 
 /** A contact list an hour old with a petname, a relay, an unknown tag and some content. */
 async function existingList(identity: Identity) {
-  const list = hourAgo(identity).signEvent('{"wss://x.example/":{"read":true}}', 3, [
-    ['p', key(1), 'wss://r.example/', 'alice'],
-    ['t', 'unknown-but-kept'],
-    ['p', key(2)],
-  ]);
+  const list = signedEvent({
+    as: identity,
+    kind: 3,
+    createdAt: secondsAgo(3_600),
+    content: '{"wss://x.example/":{"read":true}}',
+    tags: [
+      ['p', key(1), 'wss://r.example/', 'alice'],
+      ['t', 'unknown-but-kept'],
+      ['p', key(2)],
+    ],
+  });
   await storeOn(relays[1].url, [list]);
   return list;
 }
@@ -117,7 +120,7 @@ describe('followUser and unfollowUser', () => {
     expect(await follow).toEqual(expect.objectContaining({ eventId: '', accepted: false }));
     expect((await follow).message).toBe(followTexts.followNotLoaded);
     expect((await unfollow).message).toBe(followTexts.unfollowNotLoaded);
-    expect(silent.received.filter((m) => (m as unknown[])[0] === 'EVENT')).toEqual([]);
+    expect(messagesOf(silent, 'EVENT')).toEqual([]);
     expect(h.container.read(contactListCacheProvider)).toBeNull();
   });
 

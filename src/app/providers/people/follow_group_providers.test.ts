@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
+import { keyOf, randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
+import {
+  messagesOf,
+  startEmptyRelay,
+  startScriptedRelay,
+  type ScriptedRelay,
+} from '../../../../testing/hostile_relay';
 import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import { queryRelay } from '../../../../testing/relay_reader';
 import type { Tag } from '../../../models/event';
-import { Identity } from '../../../nostr/identity';
+import type { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache_codec';
 import type { FollowGroup } from './follow_groups';
 import { userGroupNamesProvider, userGroupedFollowsProvider } from './follow_group_providers';
@@ -15,15 +21,9 @@ import { kind30000VersionProvider } from './follow_set_version';
 let relays: TestRelay[];
 let silent: ScriptedRelay;
 
-const randomIdentity = () =>
-  Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
-const key = (n: number) => n.toString(16).padStart(64, '0');
-const signAt = (who: Identity, secondsAgo: number, kind: number, tags: Tag[], content = '') =>
-  Identity.fromPrivkeyHex(who.privkeyHex, { clock: { now: () => Date.now() - secondsAgo * 1000 } }).signEvent(
-    content,
-    kind,
-    tags,
-  );
+const key = keyOf;
+const signAt = (as: Identity, ago: number, kind: number, tags: Tag[], content = '') =>
+  signedEvent({ as, kind, tags, content, createdAt: secondsAgo(ago) });
 const summary = (groups: readonly FollowGroup[] | null | undefined) =>
   groups?.map((g) => [g.name, g.members, g.memberCount]);
 
@@ -132,12 +132,7 @@ describe('follow groups of a person', () => {
 describe('adding a person to a follow set by name', () => {
   it('adds to the set of that name, keeping its private part and tags; no set name in any subscription id', async () => {
     const user = randomIdentity();
-    const recorder = await startScriptedRelay({
-      onMessage: (peer, message) => {
-        const [type, id] = message as [string, string];
-        if (type === 'REQ') peer.sendJson(['EOSE', id]);
-      },
-    });
+    const recorder = await startEmptyRelay();
     const set = signAt(
       user,
       60,
@@ -164,7 +159,7 @@ describe('adding a person to a follow set by name', () => {
       ['p', key(2), ''],
       ['client', 'Hulvo'],
     ]);
-    const ids = recorder.received.filter((m) => (m as unknown[])[0] === 'REQ').map((m) => (m as string[])[1]);
+    const ids = messagesOf(recorder, 'REQ').map((m) => m[1]);
     expect(ids.length).toBeGreaterThan(0);
     for (const id of ids) expect(id).toMatch(/^hulvo:cat:\d+$/);
     await recorder.stop();
@@ -187,6 +182,6 @@ describe('adding a person to a follow set by name', () => {
     const adding = _addToCategoryList(stuck.container, user, key(5), '同学');
     await stuck.clock.advance(8_000);
     await adding;
-    expect(silent.received.filter((m) => (m as unknown[])[0] === 'EVENT')).toEqual([]);
+    expect(messagesOf(silent, 'EVENT')).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
+import { randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
+import { messagesOf, startEmptyRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
 import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import { downRelayUrl, startSlowRelay, type SlowRelay } from '../../../../testing/slow_relay';
 import type { Metadata } from '../../../models/metadata';
-import { Identity } from '../../../nostr/identity';
+import type { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache_codec';
 import { metadataProvider } from './metadata_provider';
 import { relayHintFor, relayListCacheProvider, userRelayListProvider } from './relay_list_provider';
@@ -22,25 +23,14 @@ let slow: SlowRelay;
 let down: string;
 let recorder: ScriptedRelay;
 
-const randomIdentity = () =>
-  Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
-const profile = (who: Identity, name: string, secondsAgo = 0) =>
-  Identity.fromPrivkeyHex(who.privkeyHex, { clock: { now: () => Date.now() - secondsAgo * 1000 } }).signEvent(
-    JSON.stringify({ name }),
-    0,
-    [],
-  );
+const profile = (as: Identity, name: string, ago = 0) =>
+  signedEvent({ as, kind: 0, content: JSON.stringify({ name }), createdAt: secondsAgo(ago) });
 
 beforeAll(async () => {
   [main, indexer, own] = [await startTestRelay(), await startTestRelay(), await startTestRelay()];
   slow = await startSlowRelay(main.url, 300);
   down = await downRelayUrl();
-  recorder = await startScriptedRelay({
-    onMessage: (peer, message) => {
-      const [type, id] = message as [string, string];
-      if (type === 'REQ') peer.sendJson(['EOSE', id]);
-    },
-  });
+  recorder = await startEmptyRelay();
 });
 
 afterAll(async () => {
@@ -137,13 +127,11 @@ describe('metadataProvider', () => {
     for (const pubkey of authors) h.container.listen(metadataProvider(pubkey), () => {});
     await h.clock.advance(100);
     await vi.waitFor(() => {
-      const reqs = (recorder.received as [string, string, { authors: string[] }][]).filter(
-        ([type, id]) => type === 'REQ' && id.startsWith('hulvo:meta:'),
+      const reqs = (messagesOf(recorder, 'REQ') as [string, string, { authors: string[] }][]).filter(
+        ([, id]) => id.startsWith('hulvo:meta:'),
       );
       expect(reqs.map(([, , f]) => f.authors.length)).toEqual([200, 200, 50]);
-      const closed = recorder.received
-        .filter((m) => (m as unknown[])[0] === 'CLOSE')
-        .map((m) => (m as string[])[1]);
+      const closed = messagesOf(recorder, 'CLOSE').map((m) => m[1]);
       expect(closed).toEqual(expect.arrayContaining(reqs.map(([, id]) => id)));
     });
   });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
+import { keyOf, randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
+import { messagesOf, startEmptyRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
 import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
-import { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache_codec';
 import { followingStateProvider } from './following_state';
 import { userFollowersProvider, userFollowsProvider } from './person_follows';
@@ -13,29 +13,16 @@ import { socialGraphMetadataPrefetchProvider } from './social_graph_prefetch';
 let relay: TestRelay;
 let recorder: ScriptedRelay;
 
-const randomIdentity = () =>
-  Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
-const key = (n: number) => n.toString(16).padStart(64, '0');
-const at = (who: Identity, secondsAgo: number) =>
-  Identity.fromPrivkeyHex(who.privkeyHex, { clock: { now: () => Date.now() - secondsAgo * 1000 } });
+const key = keyOf;
 
 type Req = [string, string, Record<string, unknown>];
 const requests = (purpose: string) =>
-  recorder.received.filter(
-    (m): m is Req => (m as Req)[0] === 'REQ' && (m as Req)[1].startsWith(`hulvo:${purpose}:`),
-  );
-const closes = () =>
-  recorder.received.filter((m) => (m as unknown[])[0] === 'CLOSE').map((m) => (m as string[])[1]);
+  (messagesOf(recorder, 'REQ') as Req[]).filter(([, id]) => id.startsWith(`hulvo:${purpose}:`));
+const closes = () => messagesOf(recorder, 'CLOSE').map((m) => m[1]);
 
 beforeAll(async () => {
   relay = await startTestRelay();
-  // Has nothing: answers every request with its end at once, and records what it is asked.
-  recorder = await startScriptedRelay({
-    onMessage: (peer, message) => {
-      const [type, id] = message as [string, string];
-      if (type === 'REQ') peer.sendJson(['EOSE', id]);
-    },
-  });
+  recorder = await startEmptyRelay();
 });
 
 afterAll(async () => {
@@ -46,12 +33,13 @@ afterAll(async () => {
 describe('follows and followers of a person', () => {
   it('gives the follows of the newest contact list, the cached one first', async () => {
     const person = randomIdentity();
-    const older = at(person, 60).signEvent('', 3, [
+    const tags = [
       ['p', key(1)],
       ['p', key(2)],
       ['p', key(1)],
-    ]);
-    const newer = at(person, 30).signEvent('', 3, [['p', key(3)]]);
+    ];
+    const older = signedEvent({ as: person, kind: 3, tags, createdAt: secondsAgo(60) });
+    const newer = signedEvent({ as: person, kind: 3, tags: [['p', key(3)]], createdAt: secondsAgo(30) });
     await storeOn(relay.url, [older]);
     const h = await providerHarness({ relays: [relay.url, recorder.url] });
     const cache = await h.openCache();
@@ -73,7 +61,7 @@ describe('follows and followers of a person', () => {
     await storeOn(relay.url, [
       ...followers.map((f) => f.signEvent('', 3, [['p', person]])),
       // The person's own list names others: the person does not follow themself.
-      Identity.fromPrivkeyHex(user.privkeyHex).signEvent('', 3, [['p', key(5)]]),
+      user.signEvent('', 3, [['p', key(5)]]),
     ]);
     const h = await providerHarness({ relays: [relay.url], identity: user });
     expect(await h.container.read(followingStateProvider.future)).toEqual([key(5)]);
