@@ -33,6 +33,11 @@ export interface ProviderHarness {
   openCache(): Promise<AsyncLocalCache>;
   /** Moves the fake clock on in steps of `stepMs` until `work` settles (real I/O runs in between). */
   whileTicking<T>(work: Promise<T>, stepMs?: number): Promise<T>;
+  /**
+   * Moves the fake clock on by `stepMs` every 10 ms of real time until `check` passes (it may throw meanwhile).
+   * Small steps keep fake time from overtaking a relay that answers in real time.
+   */
+  tickUntil(check: () => unknown, stepMs?: number): Promise<void>;
 }
 
 /** Where the harness reads and who is signed in. */
@@ -84,6 +89,18 @@ export async function providerHarness(options: ProviderHarnessOptions): Promise<
       const done = work.finally(() => (settled = true));
       for (let i = 0; i < 2_000 && !settled; i++) await clock.advance(stepMs);
       return done;
+    },
+    tickUntil: async (check: () => unknown, stepMs = 10): Promise<void> => {
+      for (let i = 0; ; i++) {
+        try {
+          await check();
+          return;
+        } catch (e) {
+          if (i >= 2_000) throw e;
+        }
+        await clock.advance(stepMs);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
     },
   };
 }

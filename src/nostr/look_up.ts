@@ -218,7 +218,11 @@ async function readKnown(read: LookUpOptions<unknown>['known']): Promise<readonl
 
 /** What a look-up needs of a relay pool. */
 export interface LookUpPool {
-  readonly relays: readonly { readonly url: string; readonly connected: boolean }[];
+  readonly relays: readonly {
+    readonly url: string;
+    readonly connected: boolean;
+    readonly connecting: boolean;
+  }[];
   readonly rawEvents: Stream<Event>;
   readonly eoseStream: Stream<RelayEose>;
   request(subscriptionId: string, filter: Filter): void;
@@ -227,9 +231,9 @@ export interface LookUpPool {
 
 /**
  * One subscription on a pool: every relay of the pool is read. The pool's raw stream carries the events of
- * all its subscriptions, so only events that meet the filter are passed on. A relay that is not connected
- * when the source opens counts as failed at once, so a relay that is down does not hold the look-up up to
- * its time-out; should it connect meanwhile, the pool sends it the request and its answer still counts.
+ * all its subscriptions, so only events that meet the filter are passed on. A relay that is neither connected
+ * nor connecting when the source opens is down and counts as failed at once, so it does not hold the look-up
+ * up to its time-out; should it connect meanwhile, the pool sends it the request and its answer still counts.
  */
 export function poolSource(pool: LookUpPool, subscriptionId: string, filter: Filter): LookUpSource {
   return {
@@ -244,7 +248,7 @@ export function poolSource(pool: LookUpPool, subscriptionId: string, filter: Fil
         }),
       ];
       pool.request(subscriptionId, filter);
-      for (const relay of pool.relays) if (!relay.connected) sink.failed(relay.url);
+      for (const relay of pool.relays) if (!relay.connected && !relay.connecting) sink.failed(relay.url);
       return () => {
         for (const stop of stops) stop();
         pool.closeSubscription(subscriptionId);

@@ -28,6 +28,8 @@ export type Stream<T> = Pick<Broadcast<T>, 'listen' | 'isClosed'>;
 export interface RelayConnection {
   readonly url: string;
   readonly connected: boolean;
+  /** Whether a connection attempt is under way (a relay neither connected nor connecting is down). */
+  readonly connecting: boolean;
   /** Verified events of the subscriptions open on this connection, except round-trip probes. */
   readonly events: Stream<Event>;
   /** Ends of stored events of the subscriptions open on this connection. */
@@ -109,6 +111,11 @@ export class RelayClient implements RelayConnection {
   /** Whether the handshake completed and the socket has not been lost since. */
   get connected(): boolean {
     return this.isConnected;
+  }
+
+  /** Whether a handshake is pending. */
+  get connecting(): boolean {
+    return this.opening !== undefined;
   }
 
   /** One attempt to open the connection; a failed handshake schedules a reconnect and completes normally. */

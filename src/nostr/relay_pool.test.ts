@@ -288,6 +288,7 @@ describe('RelayPool one-shot fetches and probes', () => {
 /** A connection that is always up and lets the test emit what it "received". */
 class FakeConnection implements RelayConnection {
   readonly connected = true;
+  readonly connecting = false;
   readonly events = new Broadcast<Event>();
   readonly eose = new Broadcast<string>();
   readonly notices = new Broadcast<string>();

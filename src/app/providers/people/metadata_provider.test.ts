@@ -62,10 +62,7 @@ describe('metadataProvider', () => {
     const h = await harness();
     const cache = await h.openCache();
     const seen = h.profiles(who.pubkeyHex);
-    await vi.waitFor(async () => {
-      await h.clock.advance(250);
-      expect(seen.map((m) => m?.name)).toEqual(['found']);
-    });
+    await h.tickUntil(() => expect(seen.map((m) => m?.name)).toEqual(['found']));
     // Written to the cache as it arrived.
     await vi.waitFor(async () =>
       expect((await cache.queryMetadata(who.pubkeyHex))?.content).toContain('found'),
@@ -83,10 +80,7 @@ describe('metadataProvider', () => {
     await storeOn(own.url, [profile(who, 'at home')]);
     const h = await harness();
     const seen = h.profiles(who.pubkeyHex);
-    await vi.waitFor(async () => {
-      await h.clock.advance(500);
-      expect(seen.map((m) => m?.name)).toEqual(['at home']);
-    });
+    await h.tickUntil(() => expect(seen.map((m) => m?.name)).toEqual(['at home']));
   });
 
   it('shows the cached profile first, then the newer one; an older relay profile is ignored', async () => {
@@ -101,10 +95,7 @@ describe('metadataProvider', () => {
     ]);
     const seen = h.profiles(who.pubkeyHex);
     const others = h.profiles(other.pubkeyHex);
-    await vi.waitFor(async () => {
-      await h.clock.advance(250);
-      expect(seen.map((m) => m?.name)).toEqual(['cached', 'newer']);
-    });
+    await h.tickUntil(() => expect(seen.map((m) => m?.name)).toEqual(['cached', 'newer']));
     await h.clock.advance(8_000);
     expect(others.map((m) => m?.name)).toEqual(['kept']);
   });
@@ -113,10 +104,7 @@ describe('metadataProvider', () => {
     const who = randomIdentity();
     const h = await harness();
     const seen = h.profiles(who.pubkeyHex);
-    await vi.waitFor(async () => {
-      await h.clock.advance(1_000);
-      expect(seen).toEqual([null]);
-    });
+    await h.tickUntil(() => expect(seen).toEqual([null]), 100);
     await h.clock.advance(20_000);
     expect(seen).toEqual([null]);
   });
