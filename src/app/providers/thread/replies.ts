@@ -1,0 +1,62 @@
+import type { Event } from '../../../models/event';
+import { lookUp, poolSource, type LookUp, type LookUpProgress } from '../../../nostr/look_up';
+import { phaseSource } from '../../../nostr/phase_source';
+import { nextSubId } from '../../../nostr/subscription_ids';
+import { debugLog } from '../../../utils/debug_log';
+import { _cacheRowToEvent, _snapshotSorted } from '../event_rows';
+import type { EventCacheReader, EventLookUpDeps } from './look_up_deps';
+import { isReplyToEvent } from './thread_tree';
+
+const repliesTimeoutMs = 10_000;
+const authorPhase = 'hulvo:replies-author-relays';
+
+/** The replies the local cache holds for `id`; a failing read or row ends the read, keeping what it had. */
+async function cachedReplies(cache: EventCacheReader, id: string): Promise<readonly Event[]> {
+  const replies: Event[] = [];
+  try {
+    for (const row of await cache.queryReplies(id)) {
+      const event = _cacheRowToEvent(row);
+      if (isReplyToEvent(event, id)) replies.push(event);
+    }
+  } catch (e) {
+    debugLog('reading cached replies failed', e);
+  }
+  return replies;
+}
+
+/**
+ * The replies naming `id` (notes with an "e" tag for it, quotes included), newest first: the local cache's
+ * at once, then the main pool's and those of the relays the post's author reads, at most one list per 250 ms,
+ * and a last list when every pool relay has answered and the author's relays are done, or after 10 s.
+ * Replies from relays go into the local cache.
+ */
+export function lookUpReplies(
+  deps: EventLookUpDeps,
+  id: string,
+  post: () => Promise<Event | null>,
+  onValue: (replies: readonly Event[]) => void,
+): LookUp<readonly Event[]> {
+  const filter = { kinds: [1], '#e': [id] };
+  const poolUrls = deps.pool.relays.map((r) => r.url);
+  const settled = (p: LookUpProgress, url: string) => p.answered.has(url) || p.failed.has(url);
+  return lookUp({
+    sources: [
+      poolSource(deps.pool, nextSubId('replies'), filter),
+      phaseSource(authorPhase, async (onEvent) => {
+        const target = await post();
+        if (target === null) return;
+        const urls = deps.dialable((await deps.relayList(target.pubkey))?.read ?? []);
+        if (urls.length > 0) await deps.pool.fetchFromUrls(filter, urls, { onEvent });
+      }),
+    ],
+    clock: deps.clock,
+    timeoutMs: repliesTimeoutMs,
+    known: () => (deps.cache === null ? undefined : cachedReplies(deps.cache, id)),
+    accept: (event) => isReplyToEvent(event, id),
+    // The subscription closes when the look-up ends, so it waits for every relay, not the first to answer.
+    endWhen: (p) => poolUrls.every((url) => settled(p, url)) && settled(p, authorPhase),
+    toValue: (events) => _snapshotSorted(new Map(events.map((e) => [e.id, e]))),
+    onValue,
+    onEvent: (event) => void deps.sink.cacheThreadEvent(event),
+  });
+}
