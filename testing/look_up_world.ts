@@ -16,7 +16,7 @@ import { tempDir } from './local_cache_fixture';
 import { startTestRelay, type TestRelay } from './relay';
 import { storeOn } from './relay_feed';
 
-const cleanups: (() => Promise<unknown> | unknown)[] = [];
+const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });

@@ -133,6 +133,16 @@ describe('OutboxRouter.start', () => {
     expect(got).toHaveLength(251);
   });
 
+  it('gives each chunk the since worked out for its authors', async () => {
+    const { log, connectionFactory } = recording();
+    const r = router({ connectionFactory });
+    const sinceOf = (chunk: readonly string[]) =>
+      chunk.includes(keys[0]) ? undefined : 1_600_000_000 + chunk.length;
+    await r.start(new Map([[relayA.url, keys.slice(0, 250)]]), () => {}, sinceOf);
+    await expect.poll(() => log.filter((l) => l.op === 'REQ').length).toBe(2);
+    expect(log.map((l) => l.filter!.since)).toEqual([undefined, 1_600_000_050]);
+  });
+
   it('answers an authentication challenge with the current identity', async () => {
     const guarded = await startTestRelay({ requireAuth: true });
     cleanups.push(() => guarded.destroy());

@@ -17,6 +17,9 @@ import { outboxIds } from './subscription_ids';
 /** Relay url → the public keys (hex) of the authors to read there, in order. */
 export type OutboxRelayMap = ReadonlyMap<string, readonly string[]>;
 
+/** The "since" of one chunk's subscription, from the chunk's authors; none leaves it out. */
+export type ChunkSince = (authors: readonly string[]) => number | undefined;
+
 /** What a router touches in the world; connections are `RelayClient`s with these options unless a factory is given. */
 export interface OutboxRouterOptions extends RelayClientOptions {
   connectionFactory?: ConnectionFactory;
@@ -26,7 +29,8 @@ export interface OutboxRouterOptions extends RelayClientOptions {
 interface OwnedRelay {
   readonly connection: RelayConnection;
   readonly chunks: readonly (readonly string[])[];
-  readonly since: number | undefined;
+  /** One per chunk. */
+  readonly sinces: readonly (number | undefined)[];
   readonly limit: number;
   /** One per chunk, made at the first connection and kept across reconnections. */
   subscriptionIds: string[];
@@ -68,14 +72,23 @@ export class OutboxRouter {
     this.clock = options.clock ?? systemClock;
   }
 
-  /** Opens the relays one after another and keeps reading kinds 0, 1, 6 and 7 of their authors. */
-  async start(map: OutboxRelayMap, onEvent: (event: Event) => void, since?: number): Promise<void> {
+  /**
+   * Opens the relays one after another and keeps reading kinds 0, 1, 6 and 7 of their authors, since one time
+   * for every subscription or since a time worked out for each chunk of authors.
+   */
+  async start(
+    map: OutboxRelayMap,
+    onEvent: (event: Event) => void,
+    since?: number | ChunkSince,
+  ): Promise<void> {
+    const sinceOf: ChunkSince = typeof since === 'function' ? since : () => since;
     for (const [url, authors] of map) {
       if (this.closed) return;
+      const chunks = chunkAuthors(authors);
       const relay: OwnedRelay = {
         connection: this.connectionFactory(url),
-        chunks: chunkAuthors(authors),
-        since,
+        chunks,
+        sinces: chunks.map((chunk) => sinceOf(chunk)),
         limit: liveLimit,
         subscriptionIds: [],
       };
@@ -107,7 +120,8 @@ export class OutboxRouter {
     if (relay.subscriptionIds.length === 0) relay.subscriptionIds = relay.chunks.map(() => this.ids.next());
     relay.chunks.forEach((authors, i) => {
       const filter: Record<string, unknown> = { kinds: [0, 1, 6, 7], authors, limit: relay.limit };
-      if (relay.since !== undefined) filter.since = relay.since;
+      const since = relay.sinces[i];
+      if (since !== undefined) filter.since = since;
       relay.connection.request(relay.subscriptionIds[i], filter);
     });
   }
