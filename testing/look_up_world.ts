@@ -1,41 +1,35 @@
-// Local relays, a pool over them, a real cache file and a fake clock, for the event look-ups of the feed and
-// the thread; every socket dialled and every frame sent is recorded.
-import { join } from 'node:path';
+// The event look-ups of the feed and the thread over local relays, a real cache file and a fake clock (the
+// provider harness), with every socket dialled and every frame sent recorded.
 import { afterEach } from 'vitest';
 import type { AuthorRelays, EventLookUpDeps } from '../src/app/providers/thread/look_up_deps';
 import type { Event } from '../src/models/event';
-import { RelayPool } from '../src/nostr/relay_pool';
-import { nodeLocalCacheEngine } from '../src/platform/local_cache_node';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
 import type { SocketFactory } from '../src/platform/websocket';
+import { nodeSocketFactory } from '../src/platform/websocket_node';
 import type { AsyncLocalCache } from '../src/services/local_cache_async';
 import { eventWriteOf } from '../src/services/local_cache_codec';
 import { dialableRelayUrls } from '../src/utils/relay_url';
-import { FakeClock } from './fake_clock';
-import { tempDir } from './local_cache_fixture';
+import { providerHarness, type ProviderHarness, type ProviderHarnessOptions } from './provider_harness';
 import { startTestRelay, type TestRelay } from './relay';
 import { storeOn } from './relay_feed';
 
-const cleanups: (() => unknown)[] = [];
+const relaysToStop: TestRelay[] = [];
 afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  await Promise.all(relaysToStop.splice(0).map((r) => r.destroy()));
 });
 
 /** Relays started for a test, stopped after it. */
 export async function startRelays(count: number): Promise<TestRelay[]> {
   const relays = await Promise.all(Array.from({ length: count }, () => startTestRelay()));
-  cleanups.push(() => Promise.all(relays.map((r) => r.destroy())));
+  relaysToStop.push(...relays);
   return relays;
 }
 
-/** A relay url nothing listens at. */
-export async function deadRelayUrl(): Promise<string> {
-  const relay = await startTestRelay();
-  await relay.destroy();
-  return relay.url;
+/** Publishes each group of events to its relay. */
+export async function seed(placements: readonly [TestRelay, readonly Event[]][]): Promise<void> {
+  for (const [relay, events] of placements) await storeOn(relay.url, events);
 }
 
-/** What every socket of a world sent. */
+/** What every socket of a factory sent. */
 export interface SocketLog {
   /** The url of every socket opened, in order. */
   readonly dialled: string[];
@@ -43,6 +37,8 @@ export interface SocketLog {
   readonly sent: { url: string; frame: unknown[] }[];
   /** The REQ frames sent, with their url, subscription id and filter. */
   reqs(): { url: string; id: string; filter: Record<string, unknown> }[];
+  /** The subscription ids of the CLOSE frames sent. */
+  closes(): string[];
 }
 
 /** A socket factory over `ws` that records what it dials and sends. */
@@ -62,17 +58,23 @@ export function recordingSockets(): { factory: SocketFactory; log: SocketLog } {
       },
     };
   };
-  const reqs = () =>
-    sent
-      .filter((s) => s.frame[0] === 'REQ')
-      .map((s) => ({ url: s.url, id: s.frame[1] as string, filter: s.frame[2] as Record<string, unknown> }));
-  return { factory, log: { dialled, sent, reqs } };
+  const framesOf = (type: string) => sent.filter((s) => s.frame[0] === type);
+  const log: SocketLog = {
+    dialled,
+    sent,
+    reqs: () =>
+      framesOf('REQ').map((s) => ({
+        url: s.url,
+        id: s.frame[1] as string,
+        filter: s.frame[2] as Record<string, unknown>,
+      })),
+    closes: () => framesOf('CLOSE').map((s) => s.frame[1] as string),
+  };
+  return { factory, log };
 }
 
-/** A world of look-ups over local relays. */
-export interface LookUpWorld {
-  readonly clock: FakeClock;
-  readonly pool: RelayPool;
+/** The provider harness with recorded sockets, its cache open, and collaborators for the look-ups. */
+export interface LookUpWorld extends ProviderHarness {
   readonly cache: AsyncLocalCache;
   readonly sockets: SocketLog;
   /** Events handed to the store sink, and events written to the cache alone. */
@@ -82,49 +84,35 @@ export interface LookUpWorld {
   readonly relayLists: Map<string, AuthorRelays>;
   /** The look-ups' collaborators: the cache open, local relays dialable unless `allowLocal` is false. */
   deps(options?: { allowLocal?: boolean; cacheOpen?: boolean; store?: readonly Event[] }): EventLookUpDeps;
-  /** Moves the fake clock on in 50 ms steps, real I/O in between, until `work` settles. */
-  whileTicking<T>(work: Promise<T>): Promise<T>;
   /** Writes events into the cache file. */
   putInCache(events: readonly Event[]): Promise<void>;
 }
 
-/** A pool over `poolUrls` (connected), a cache file in a fresh folder and a fake clock. */
-export async function lookUpWorld(poolUrls: readonly string[]): Promise<LookUpWorld> {
-  const clock = new FakeClock(Date.now());
+/** A world whose main pool reads `poolUrls`. */
+export async function lookUpWorld(
+  poolUrls: readonly string[],
+  options: Omit<ProviderHarnessOptions, 'relays' | 'socketFactory'> = {},
+): Promise<LookUpWorld> {
   const { factory, log } = recordingSockets();
-  const pool = RelayPool.fromUrls(poolUrls, { socketFactory: factory, clock });
-  const dir = tempDir();
-  const cache = nodeLocalCacheEngine(dir, clock).open(join(dir, 'hulvo.db'));
-  cleanups.push(async () => {
-    await pool.dispose();
-    await cache.close();
-  });
+  const harness = await providerHarness({ ...options, relays: poolUrls, socketFactory: factory });
+  const cache = await harness.openCache();
   const ingested: Event[] = [];
   const cachedAlone: Event[] = [];
   const relayLists = new Map<string, AuthorRelays>();
-  const whileTicking = async <T>(work: Promise<T>): Promise<T> => {
-    let settled = false;
-    const done = work.finally(() => (settled = true));
-    for (let i = 0; i < 2_000 && !settled; i++) await clock.advance(50);
-    return done;
-  };
-  await whileTicking(pool.connect());
   const putInCache = (events: readonly Event[]) => cache.writeEvents(events.map(eventWriteOf));
   return {
-    clock,
-    pool,
+    ...harness,
     cache,
     sockets: log,
     ingested,
     cachedAlone,
     relayLists,
-    whileTicking,
     putInCache,
-    deps: (options = {}) => ({
-      pool,
-      clock,
-      cache: options.cacheOpen === false ? null : cache,
-      storeEvents: () => options.store ?? [],
+    deps: (choices = {}) => ({
+      pool: harness.pool,
+      clock: harness.clock,
+      cache: choices.cacheOpen === false ? null : cache,
+      storeEvents: () => choices.store ?? [],
       sink: {
         ingest: (event) => {
           ingested.push(event);
@@ -136,12 +124,7 @@ export async function lookUpWorld(poolUrls: readonly string[]): Promise<LookUpWo
         },
       },
       relayList: (pubkey) => Promise.resolve(relayLists.get(pubkey) ?? null),
-      dialable: (urls) => dialableRelayUrls(urls, 8, { allowLocal: options.allowLocal ?? true }),
+      dialable: (urls) => dialableRelayUrls(urls, 8, { allowLocal: choices.allowLocal ?? true }),
     }),
   };
-}
-
-/** Publishes each event to the relays named with it. */
-export async function seed(placements: readonly [TestRelay, readonly Event[]][]): Promise<void> {
-  for (const [relay, events] of placements) await storeOn(relay.url, events);
 }

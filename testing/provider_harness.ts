@@ -9,6 +9,7 @@ import { localCacheProvider } from '../src/app/providers/local_cache_provider';
 import type { Identity } from '../src/nostr/identity';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nodeAppPlatform } from '../src/platform/node_platform';
+import type { SocketFactory } from '../src/platform/websocket';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
 import type { AsyncLocalCache } from '../src/services/local_cache_async';
 import { ProviderContainer, type Override } from '../src/state';
@@ -48,6 +49,8 @@ export interface ProviderHarnessOptions {
   readonly overrides?: readonly Override[];
   /** Connect the main pool first (the start-up sequence's job); true by default. */
   readonly connect?: boolean;
+  /** The sockets of both pools; real `ws` sockets by default. */
+  readonly socketFactory?: SocketFactory;
 }
 
 /** A container whose pools read the given relays; disposed after the test. */
@@ -57,11 +60,9 @@ export async function providerHarness(options: ProviderHarnessOptions): Promise<
   const store = new FakeSecureStore();
   if (options.identity) store.values.set('hulvo.identity.nsec', hexToNsec(options.identity.privkeyHex));
   const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir, clock });
-  const pool = RelayPool.fromUrls(options.relays, { socketFactory: nodeSocketFactory, clock });
-  const indexer = RelayPool.fromUrls(options.indexerRelays ?? [], {
-    socketFactory: nodeSocketFactory,
-    clock,
-  });
+  const socketFactory = options.socketFactory ?? nodeSocketFactory;
+  const pool = RelayPool.fromUrls(options.relays, { socketFactory, clock });
+  const indexer = RelayPool.fromUrls(options.indexerRelays ?? [], { socketFactory, clock });
   const container = new ProviderContainer({
     clock,
     overrides: [

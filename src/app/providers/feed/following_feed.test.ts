@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureUser, signedEvent } from '../../../../testing/fixture_user';
-import {
-  deadRelayUrl,
-  lookUpWorld,
-  recordingSockets,
-  seed,
-  startRelays,
-} from '../../../../testing/look_up_world';
+import { lookUpWorld, recordingSockets, seed, startRelays } from '../../../../testing/look_up_world';
+import { downRelayUrl } from '../../../../testing/slow_relay';
 import type { Event } from '../../../models/event';
 import { Identity } from '../../../nostr/identity';
 import { OutboxRouter } from '../../../nostr/outbox_router';
@@ -20,7 +15,7 @@ const at = (who: Identity, content: string, createdAt: number, kind = 1) =>
 describe('openFollowingFeed', () => {
   it('reads followed authors from their relays and the main pool without cutting off posts the store lacks', async () => {
     const [main, shared, carolsOwn] = await startRelays(3);
-    const dead = await deadRelayUrl();
+    const dead = await downRelayUrl();
     // The store: Alice has a fresh profile and reaction and a post at 500, Bob a post at 300, Carol nothing.
     const store = [
       at(alice, '{}', 900, 0),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureUser, otherUser, signedEvent } from '../../../../testing/fixture_user';
-import { deadRelayUrl, lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
+import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
+import { downRelayUrl } from '../../../../testing/slow_relay';
 import type { Event, Tag } from '../../../models/event';
 import { findEventById } from './event_by_id';
 import { lookUpReplies } from './replies';
@@ -61,7 +62,7 @@ describe('findEventById', () => {
 
   it('gives null when no relay has it, waiting for a relay that is down only up to 8 s', async () => {
     const [relay] = await startRelays(1);
-    const world = await lookUpWorld([relay.url, await deadRelayUrl()]);
+    const world = await lookUpWorld([relay.url, await downRelayUrl()]);
     const start = world.clock.now();
     const found = await world.whileTicking(findEventById(world.deps(), scope(), 'f'.repeat(64), null));
     expect(found).toBeNull();
