@@ -1,3 +1,4 @@
+import { metadataProvider } from '../app/providers/people/metadata_provider';
 import type { Metadata } from '../models/metadata';
 import { family, provider } from '../state';
 import { useWatch } from '../state/react';
@@ -6,10 +7,10 @@ import { useWatch } from '../state/react';
  * A user's profile as the person views see it (avatar, name, mentions): null while none is known.
  * Tests override it per key.
  */
-// The app's profile look-up plugs in here: `(ref) => ref.watch(metadataProvider(pubkey)).valueOrNull`.
-export const personMetadataProvider = family((_pubkey: string) => provider<Metadata | null>(() => null), {
-  name: 'personMetadataProvider',
-});
+export const personMetadataProvider = family(
+  (pubkey: string) => provider<Metadata | null>((ref) => ref.watch(metadataProvider(pubkey)).valueOrNull),
+  { name: 'personMetadataProvider' },
+);
 
 /** The profile of `pubkey`; the calling view renders again when it arrives or changes. */
 export function useMetadata(pubkey: string): Metadata | null {
