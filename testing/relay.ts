@@ -11,6 +11,8 @@ export interface TestRelayOptions {
   requireAuth?: boolean;
   /** A fixed port; a free one when absent. */
   port?: number;
+  /** Open subscriptions one client may hold; 200 by default. */
+  maxSubscriptionsPerClient?: number;
 }
 
 export interface TestRelay {
@@ -40,7 +42,7 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
   const relay = new NostrRelay(repository, {
     ...(options.requireAuth ? { hostname: '127.0.0.1' } : {}),
     logger: silentLogger,
-    maxSubscriptionsPerClient: 200,
+    maxSubscriptionsPerClient: options.maxSubscriptionsPerClient ?? 200,
   });
   const validator = new Validator({ maxContentLength: 2 * 1024 * 1024 });
   let server: Server | undefined;

@@ -130,7 +130,8 @@ export class AuthorBatcher {
 
   private read(authors: ReadonlySet<string>, members: readonly Member[]): void {
     const { kind, pools, clock, timeoutMs, endWhen } = this.options;
-    const filter = { authors: [...authors], kinds: [kind] };
+    // Relays cut an answer without a limit at a default of their own (often 100): one version per author.
+    const filter = { authors: [...authors], kinds: [kind], limit: authors.size };
     const poolOf = new Map<string, number[]>();
     pools.forEach(({ pool }, index) => {
       for (const { url } of pool.relays) poolOf.set(url, [...(poolOf.get(url) ?? []), index]);

@@ -115,10 +115,14 @@ describe('metadataProvider', () => {
     for (const pubkey of authors) h.container.listen(metadataProvider(pubkey), () => {});
     await h.clock.advance(100);
     await vi.waitFor(() => {
-      const reqs = (messagesOf(recorder, 'REQ') as [string, string, { authors: string[] }][]).filter(
-        ([, id]) => id.startsWith('hulvo:meta:'),
-      );
-      expect(reqs.map(([, , f]) => f.authors.length)).toEqual([200, 200, 50]);
+      const reqs = (
+        messagesOf(recorder, 'REQ') as [string, string, { authors: string[]; limit: number }][]
+      ).filter(([, id]) => id.startsWith('hulvo:meta:'));
+      expect(reqs.map(([, , f]) => [f.authors.length, f.limit])).toEqual([
+        [200, 200],
+        [200, 200],
+        [50, 50],
+      ]);
       const closed = messagesOf(recorder, 'CLOSE').map((m) => m[1]);
       expect(closed).toEqual(expect.arrayContaining(reqs.map(([, id]) => id)));
     });

@@ -87,7 +87,12 @@ describe('social graph profile prefetch', () => {
     await h.container.read(socialGraphMetadataPrefetchProvider.future);
     const asked = requests('meta-bulk');
     expect(asked.map(([, , filter]) => (filter.authors as string[]).length)).toEqual([200, 200, 50]);
-    expect(asked.every(([, , filter]) => (filter.kinds as number[])[0] === 0)).toBe(true);
+    // One profile per author: without a limit a relay would stop at its own default.
+    expect(asked.map(([, , filter]) => [filter.kinds, filter.limit])).toEqual([
+      [[0], 200],
+      [[0], 200],
+      [[0], 50],
+    ]);
     const everyone = asked.flatMap(([, , filter]) => filter.authors as string[]);
     expect(new Set(everyone)).toEqual(new Set([user.pubkeyHex, ...follows.map((p) => p[1])]));
     await vi.waitFor(() => expect(closes()).toEqual(expect.arrayContaining(asked.map(([, id]) => id))));

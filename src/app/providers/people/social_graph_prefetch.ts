@@ -32,7 +32,8 @@ export const socialGraphMetadataPrefetchProvider = futureProvider<void>(
       const authors = graph.slice(i, i + authorsPerRequest);
       running.push(
         lookUp({
-          sources: [poolSource(pool, nextSubId('meta-bulk'), { authors, kinds: [0] })],
+          // Without a limit relays stop at a default of their own (often 100): one profile per author.
+          sources: [poolSource(pool, nextSubId('meta-bulk'), { authors, kinds: [0], limit: authors.length })],
           clock,
           timeoutMs: prefetchWaitMs,
           toValue: (events) => events.length,
