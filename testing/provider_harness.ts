@@ -32,7 +32,7 @@ export interface ProviderHarness {
   readonly indexer: RelayPool;
   /** Opens the local cache (hulvo.db in the harness folder). */
   openCache(): Promise<AsyncLocalCache>;
-  /** Moves the fake clock on in steps of `stepMs` until `work` settles (real I/O runs in between). */
+  /** Moves the fake clock on as `tickUntil` does until `work` settles. */
   whileTicking<T>(work: Promise<T>, stepMs?: number): Promise<T>;
   /**
    * Moves the fake clock on by `stepMs` every 10 ms of real time until `check` passes (it may throw meanwhile).
@@ -51,6 +51,10 @@ export interface ProviderHarnessOptions {
   readonly connect?: boolean;
   /** The sockets of both pools; real `ws` sockets by default. */
   readonly socketFactory?: SocketFactory;
+}
+
+function fail(): never {
+  throw new Error('not yet');
 }
 
 /** A container whose pools read the given relays; disposed after the test. */
@@ -78,6 +82,18 @@ export async function providerHarness(options: ProviderHarnessOptions): Promise<
     rmSync(dir, { recursive: true, force: true });
   });
   if (options.connect !== false) await Promise.all([pool.connect(), indexer.connect()]);
+  const tickUntil = async (check: () => unknown, stepMs = 10): Promise<void> => {
+    for (let i = 0; ; i++) {
+      try {
+        await check();
+        return;
+      } catch (e) {
+        if (i >= 2_000) throw e;
+      }
+      await clock.advance(stepMs);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
   return {
     container,
     clock,
@@ -85,23 +101,12 @@ export async function providerHarness(options: ProviderHarnessOptions): Promise<
     pool,
     indexer,
     openCache: () => container.read(localCacheProvider.future),
-    whileTicking: async <T>(work: Promise<T>, stepMs = 50): Promise<T> => {
+    whileTicking: async <T>(work: Promise<T>, stepMs = 10): Promise<T> => {
       let settled = false;
       const done = work.finally(() => (settled = true));
-      for (let i = 0; i < 2_000 && !settled; i++) await clock.advance(stepMs);
+      await tickUntil(() => settled || fail(), stepMs);
       return done;
     },
-    tickUntil: async (check: () => unknown, stepMs = 10): Promise<void> => {
-      for (let i = 0; ; i++) {
-        try {
-          await check();
-          return;
-        } catch (e) {
-          if (i >= 2_000) throw e;
-        }
-        await clock.advance(stepMs);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    },
+    tickUntil,
   };
 }

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
-import { messagesOf, startEmptyRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
+import {
+  messagesOf,
+  startEmptyRelay,
+  startScriptedRelay,
+  type ScriptedRelay,
+} from '../../../../testing/hostile_relay';
 import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
@@ -130,9 +135,12 @@ describe('metadataProvider', () => {
 });
 
 describe('userRelayListProvider', () => {
-  it('reads the list from the relays, then from memory for 300 s, else from the cache', async () => {
+  it.each([
+    ['the main pool (through a slow relay)', () => main.url],
+    ['the indexer pool', () => indexer.url],
+  ])('finds a relay list on %s, keeps it in memory and names its hint', async (_, where) => {
     const who = randomIdentity();
-    await storeOn(indexer.url, [
+    await storeOn(where(), [
       who.signEvent('', 10002, [
         ['r', own.url],
         ['r', main.url, 'read'],
@@ -145,8 +153,11 @@ describe('userRelayListProvider', () => {
     expect(list?.read).toEqual([own.url, main.url]);
     expect(relayHintFor(h.container, who.pubkeyHex)).toBe(own.url);
     expect(h.container.read(relayListCacheProvider).get(who.pubkeyHex)?.relayList).toBe(list);
+  });
 
-    // A cached list is served without asking any relay.
+  it('serves a list the local cache holds without asking any relay', async () => {
+    const asked = await startEmptyRelay();
+    const h = await providerHarness({ relays: [asked.url], indexerRelays: [] });
     const cachedOnly = randomIdentity();
     const cache = await h.openCache();
     await cache.writeEvents([
@@ -156,14 +167,22 @@ describe('userRelayListProvider', () => {
       h.container.read(userRelayListProvider(cachedOnly.pubkeyHex).future),
     );
     expect(fromCache?.write).toEqual(['wss://cached.example/']);
+    expect(messagesOf(asked, 'REQ')).toEqual([]);
+    await asked.stop();
   });
 
-  it('gives none after 5 s when nobody answers', async () => {
+  it('gives none, and remembers nothing, when no relay answers within 5 s', async () => {
     const who = randomIdentity();
-    const h = await providerHarness({ relays: [down], indexerRelays: [down] });
+    const silent = await startScriptedRelay();
+    const h = await providerHarness({ relays: [silent.url, down], indexerRelays: [down] });
+    let settled = false;
     const list = h.container.read(userRelayListProvider(who.pubkeyHex).future);
-    await h.clock.advance(5_100);
+    void list.finally(() => (settled = true));
+    await h.clock.advance(4_900);
+    expect(settled).toBe(false);
+    await h.clock.advance(200);
     expect(await list).toBeNull();
     expect(h.container.read(relayListCacheProvider).has(who.pubkeyHex)).toBe(false);
+    await silent.stop();
   });
 });
