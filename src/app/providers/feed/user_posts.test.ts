@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { otherUser, signedEvent } from '../../../../testing/fixture_user';
 import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
 import type { Event } from '../../../models/event';
-import { lookUpUserPosts } from './user_posts';
+import { lookUp } from '../../../nostr/look_up';
+import { userPostsLookUp } from './user_posts';
 
 const post = (content: string, createdAt: number) => signedEvent({ content, createdAt, as: otherUser });
 
-describe('lookUpUserPosts', () => {
+describe('userPostsLookUp', () => {
   it('emits the cached and stored posts first, then those of the author’s write relays', async () => {
     const [poolRelay, written] = await startRelays(2);
     const cached = post('cached', 1_700_000_010);
@@ -19,7 +20,7 @@ describe('lookUpUserPosts', () => {
     world.relayLists.set(otherUser.pubkeyHex, { read: [], write: [written.url] });
     const values: (readonly Event[])[] = [];
     const deps = world.deps({ store: [stored, signedEvent({ content: 'someone else' })] });
-    const running = lookUpUserPosts(deps, otherUser.pubkeyHex, (v) => values.push(v));
+    const running = lookUp({ ...userPostsLookUp(deps, otherUser.pubkeyHex), onValue: (v) => values.push(v) });
     await world.whileTicking(running.result);
     expect(values[0].map((e) => e.content)).toEqual(['stored', 'cached']);
     expect(values.at(-1)?.map((e) => e.content)).toEqual(['remote', 'stored', 'cached']);
@@ -34,9 +35,10 @@ describe('lookUpUserPosts', () => {
     await seed([[relays[1], [remote]]]);
     const world = await lookUpWorld(relays.map((r) => r.url));
     const values: (readonly Event[])[] = [];
-    const running = lookUpUserPosts(world.deps({ cacheOpen: false }), otherUser.pubkeyHex, (v) =>
-      values.push(v),
-    );
+    const running = lookUp({
+      ...userPostsLookUp(world.deps({ cacheOpen: false }), otherUser.pubkeyHex),
+      onValue: (v) => values.push(v),
+    });
     await world.whileTicking(running.result);
     expect(values[0]).toEqual([]);
     expect(values.at(-1)?.map((e) => e.content)).toEqual(['remote']);

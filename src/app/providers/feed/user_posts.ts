@@ -1,5 +1,5 @@
 import type { Event } from '../../../models/event';
-import { lookUp, poolSource, type LookUp } from '../../../nostr/look_up';
+import { lookUp, poolSource, type LookUpOptions } from '../../../nostr/look_up';
 import { phaseSource } from '../../../nostr/phase_source';
 import { nextSubId } from '../../../nostr/subscription_ids';
 import { debugLog } from '../../../utils/debug_log';
@@ -23,18 +23,14 @@ async function cachedPosts(cache: EventCacheReader, pubkey: string): Promise<Eve
 }
 
 /**
- * The notes of one author, newest first: those of the event store and (when it is open) the local cache at
+ * The look-up of the notes of one author, newest first: those of the event store and (when it is open) the local cache at
  * once, then those of the author's write relays (or of the main pool when the author names none), at most one
  * list per 250 ms and a last one when they have answered. What the relays send enters the event store.
  */
-export function lookUpUserPosts(
-  deps: EventLookUpDeps,
-  pubkey: string,
-  onValue: (posts: readonly Event[]) => void,
-): LookUp<readonly Event[]> {
+export function userPostsLookUp(deps: EventLookUpDeps, pubkey: string): LookUpOptions<readonly Event[]> {
   const accept = isPostOf(pubkey);
   const filter = { authors: [pubkey], kinds: [1], limit: 100 };
-  return lookUp({
+  return {
     sources: [
       phaseSource(relaysPhase, async (onEvent, closed) => {
         const write = deps.dialable((await deps.relayList(pubkey))?.write ?? []);
@@ -63,7 +59,6 @@ export function lookUpUserPosts(
     },
     accept,
     toValue: (events) => _snapshotSorted(new Map(events.map((e) => [e.id, e]))),
-    onValue,
     onEvent: (event) => void deps.sink.ingest(event),
-  });
+  };
 }

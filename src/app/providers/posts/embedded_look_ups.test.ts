@@ -7,7 +7,7 @@ import type { EventLookUpDeps } from '../thread/look_up_deps';
 import { findQuotedEvent, findRepostedEvent } from './embedded_look_ups';
 import { quoteKey } from './reposts';
 
-const noScope = { onDispose: () => {} };
+const noScope = { mounted: true, onDispose: () => {} };
 const original = signedEvent({ content: 'the original note', as: otherUser, createdAt: 1_700_000_000 });
 const repost = (
   content: string,

@@ -24,6 +24,8 @@ export async function findEventById(
   }
   const stored = eventWithId(deps.storeEvents(), id);
   if (stored !== null) return stored;
+  // A build superseded while the cache answered asks no relay (its value is not used).
+  if (!scope.mounted) return null;
 
   const filter = { ids: [id] };
   const running = lookUp({

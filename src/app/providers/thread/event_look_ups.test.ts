@@ -4,14 +4,12 @@ import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_worl
 import { downRelayUrl } from '../../../../testing/slow_relay';
 import type { Event, Tag } from '../../../models/event';
 import { findEventById } from './event_by_id';
-import { lookUpReplies } from './replies';
+import { lookUp } from '../../../nostr/look_up';
+import { repliesLookUp } from './replies';
 import { findAncestors } from './thread_ancestors';
 import { threadReplies } from './thread_tree';
 
-const scope = () => {
-  const hooks: (() => void)[] = [];
-  return { onDispose: (hook: () => void) => void hooks.push(hook), dispose: () => hooks.forEach((h) => h()) };
-};
+const scope = () => ({ mounted: true, onDispose: () => {} });
 const note = (content: string, tags: Tag[] = [], createdAt = 1_700_000_000) =>
   signedEvent({ content, tags, createdAt, as: otherUser });
 
@@ -70,7 +68,7 @@ describe('findEventById', () => {
   });
 });
 
-describe('lookUpReplies', () => {
+describe('repliesLookUp', () => {
   // Signed events cannot name their own id or each other's, so self-parents and cycles are covered by the
   // tree's own tests with hand-made events; here the thread comes from real relays and a real cache.
   it('collects a depth-5 thread with an orphan and a quote from several relays and the cache, each once', async () => {
@@ -102,12 +100,10 @@ describe('lookUpReplies', () => {
     const world = await lookUpWorld(relays.map((r) => r.url));
     await world.putInCache([r1]);
     const values: (readonly Event[])[] = [];
-    const running = lookUpReplies(
-      world.deps(),
-      root.id,
-      () => Promise.resolve(root),
-      (v) => values.push(v),
-    );
+    const running = lookUp({
+      ...repliesLookUp(world.deps(), root.id, () => Promise.resolve(root)),
+      onValue: (v) => values.push(v),
+    });
     const { value } = await world.whileTicking(running.result);
     expect(values[0].map((e) => e.content)).toEqual(['r1']);
     expect(values.at(-1)).toBe(value);
@@ -125,12 +121,7 @@ describe('lookUpReplies', () => {
     await seed([[authorRelay, [far]]]);
     const world = await lookUpWorld([poolRelay.url]);
     world.relayLists.set(otherUser.pubkeyHex, { read: [authorRelay.url], write: [] });
-    const running = lookUpReplies(
-      world.deps(),
-      root.id,
-      () => Promise.resolve(root),
-      () => {},
-    );
+    const running = lookUp(repliesLookUp(world.deps(), root.id, () => Promise.resolve(root)));
     expect((await world.whileTicking(running.result)).value.map((e) => e.id)).toEqual([far.id]);
   });
 });

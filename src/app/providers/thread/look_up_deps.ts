@@ -40,8 +40,8 @@ export interface EventLookUpDeps {
   readonly verifier?: SignatureVerifier;
 }
 
-/** Ends with the build that started a look-up. */
-export type LookUpScope = Pick<Ref, 'onDispose'>;
+/** The build that started a look-up: the look-up ends with it. */
+export type LookUpScope = Pick<Ref, 'onDispose' | 'mounted'>;
 
 /** The event with `id` among `events`, or null (fetches may hand back other events). */
 export function eventWithId(events: readonly Event[], id: string): Event | null {

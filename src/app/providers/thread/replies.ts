@@ -1,5 +1,5 @@
 import type { Event } from '../../../models/event';
-import { lookUp, poolSource, type LookUp, type LookUpProgress } from '../../../nostr/look_up';
+import { poolSource, type LookUpOptions, type LookUpProgress } from '../../../nostr/look_up';
 import { phaseSource } from '../../../nostr/phase_source';
 import { nextSubId } from '../../../nostr/subscription_ids';
 import { debugLog } from '../../../utils/debug_log';
@@ -25,21 +25,20 @@ async function cachedReplies(cache: EventCacheReader, id: string): Promise<reado
 }
 
 /**
- * The replies naming `id` (notes with an "e" tag for it, quotes included), newest first: the local cache's
+ * The look-up of the replies naming `id` (notes with an "e" tag for it, quotes included), newest first: the local cache's
  * at once, then the main pool's and those of the relays the post's author reads, at most one list per 250 ms,
  * and a last list when every pool relay has answered and the author's relays are done, or after 10 s.
  * Replies from relays go into the local cache.
  */
-export function lookUpReplies(
+export function repliesLookUp(
   deps: EventLookUpDeps,
   id: string,
   post: () => Promise<Event | null>,
-  onValue: (replies: readonly Event[]) => void,
-): LookUp<readonly Event[]> {
+): LookUpOptions<readonly Event[]> {
   const filter = { kinds: [1], '#e': [id] };
   const poolUrls = deps.pool.relays.map((r) => r.url);
   const settled = (p: LookUpProgress, url: string) => p.answered.has(url) || p.failed.has(url);
-  return lookUp({
+  return {
     sources: [
       poolSource(deps.pool, nextSubId('replies'), filter),
       phaseSource(authorPhase, async (onEvent) => {
@@ -56,7 +55,6 @@ export function lookUpReplies(
     // The subscription closes when the look-up ends, so it waits for every relay, not the first to answer.
     endWhen: (p) => poolUrls.every((url) => settled(p, url)) && settled(p, authorPhase),
     toValue: (events) => _snapshotSorted(new Map(events.map((e) => [e.id, e]))),
-    onValue,
     onEvent: (event) => void deps.sink.cacheThreadEvent(event),
-  });
+  };
 }
