@@ -1,4 +1,5 @@
 import type { Event } from '../../../models/event';
+import { newestList } from '../../../models/event_order';
 import { lookUp, poolSource, type LookUpResult } from '../../../nostr/look_up';
 import { nextSubId } from '../../../nostr/subscription_ids';
 import type { AsyncLocalCache } from '../../../services/local_cache_async';
@@ -12,7 +13,6 @@ import { lookUpStream } from '../look_up_stream';
 import { openCacheNow } from '../open_cache';
 import { _buildFollowGroups, listDisplayName, type FollowGroup } from './follow_groups';
 import { kind30000VersionProvider } from './follow_set_version';
-import { newestList } from './person_follows';
 
 const contactListKind = 3;
 const followSetKind = 30000;

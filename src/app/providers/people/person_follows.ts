@@ -1,4 +1,4 @@
-import type { Event } from '../../../models/event';
+import { newestList } from '../../../models/event_order';
 import { poolSource } from '../../../nostr/look_up';
 import { nextSubId } from '../../../nostr/subscription_ids';
 import { family, streamProvider } from '../../../state';
@@ -8,17 +8,11 @@ import { relayPoolProvider } from '../core_providers';
 import { _replaceableToEvent } from '../event_rows';
 import { lookUpStream } from '../look_up_stream';
 import { openCacheNow } from '../open_cache';
-import { isNewerList } from './contact_list_cache';
 import { socialGraphProvider } from './social_graph';
 
 const contactListKind = 3;
 const followsWaitMs = 10_000;
 const followersWaitMs = 12_000;
-
-/** The newest contact list of `events` (known ones first); a tie keeps the earlier one. */
-export function newestList(events: readonly Event[]): Event | null {
-  return events.reduce<Event | null>((held, e) => (isNewerList(e, held) ? e : held), null);
-}
 
 /**
  * The people a person follows: the cached list at once (empty without one), then the newest list of all relays

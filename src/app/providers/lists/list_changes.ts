@@ -1,0 +1,149 @@
+import type { Event } from '../../../models/event';
+import { NostrActions } from '../../../nostr/actions';
+import type { Identity } from '../../../nostr/identity';
+import {
+  ListUpdater,
+  listAddress,
+  type ListChangeResult,
+  type ListPlan,
+  type ListRefusal,
+} from '../../../nostr/list_update';
+import { listVersionsOn } from '../../../nostr/pool_answers';
+import { RelayOk } from '../../../nostr/relay_ok';
+import { nextSubId } from '../../../nostr/subscription_ids';
+import type { AsyncLocalCache } from '../../../services/local_cache_async';
+import { eventWriteOf } from '../../../services/local_cache_codec';
+import { provider, type AnyProvider, type Ref } from '../../../state';
+import { debugLog } from '../../../utils/debug_log';
+import { appPlatformProvider } from '../app_platform';
+import { identityProvider, relayPoolProvider } from '../core_providers';
+import { _replaceableToEvent } from '../event_rows';
+import { listChangeQueueProvider } from '../list_change_queue';
+import { localCacheProvider } from '../local_cache_provider';
+import { openCacheNow } from '../open_cache';
+
+/** What an action routine takes from the calling screen: reading providers and refreshing them. */
+export type ActionRef = Pick<Ref, 'read' | 'invalidate'>;
+
+/** How long a change waits for the relays to confirm the current list. */
+export const currentListWaitMs = 10_000;
+
+/** Runs the changes to the user's own lists, on the queue the other list changes use. */
+export const listUpdaterProvider = provider((ref) => new ListUpdater(ref.watch(listChangeQueueProvider)), {
+  name: 'listUpdaterProvider',
+});
+
+/** The replaceable row of (pubkey, kind) as an event, or null; a failure counts as no row. */
+export async function cachedReplaceable(
+  cache: AsyncLocalCache | null,
+  pubkey: string,
+  kind: number,
+): Promise<Event | null> {
+  if (cache === null) return null;
+  try {
+    const row = await cache.queryReplaceable(pubkey, kind);
+    return row === null ? null : _replaceableToEvent(row);
+  } catch (e) {
+    debugLog(`reading the cached kind ${kind} list failed`, e);
+    return null;
+  }
+}
+
+/** Writes an event to the local cache once it is open. */
+export async function storeInCache(ref: Pick<Ref, 'read'>, event: Event): Promise<void> {
+  const cache = await ref.read(localCacheProvider.future);
+  await cache.writeEvents([eventWriteOf(event)]);
+}
+
+/** One change to one of the signed-in user's lists. */
+export interface OwnListChange {
+  readonly identity: Identity;
+  readonly kind: number;
+  /** The purpose in the id of the subscription that asks the relays for the current list. */
+  readonly purpose: string;
+  readonly plan: (base: Event | null) => ListPlan;
+  /** A version a provider holds, which counts like the cached one. */
+  readonly held?: () => Event | null;
+}
+
+/**
+ * Applies a change to the user's list of one kind after the earlier changes of that list: asks the main
+ * pool's relays for every version they hold, builds on the newest of those, the cached row and the held
+ * version, publishes, and keeps an accepted version in the local cache.
+ */
+export function changeOwnList(ref: ActionRef, change: OwnListChange): Promise<ListChangeResult> {
+  const pubkey = change.identity.pubkeyHex;
+  const pool = ref.read(relayPoolProvider);
+  const { clock } = ref.read(appPlatformProvider);
+  return ref.read(listUpdaterProvider).apply({
+    address: listAddress(change.kind, pubkey),
+    lookUp: () =>
+      listVersionsOn({
+        pool,
+        clock,
+        subscriptionId: nextSubId(change.purpose),
+        pubkey,
+        kind: change.kind,
+        timeoutMs: currentListWaitMs,
+      }),
+    known: async () => [
+      await cachedReplaceable(openCacheNow(ref), pubkey, change.kind),
+      change.held?.() ?? null,
+    ],
+    plan: change.plan,
+    publish: (event) => pool.publishAndWait(event),
+    store: (event) => storeInCache(ref, event),
+  });
+}
+
+/** The texts of the list actions' refusals. */
+export const listTexts = {
+  signedOut: '未登录',
+  muteUnknown: '无法确认现有屏蔽列表（中继未及时响应），已取消以防清空。请重试。',
+  muteUnreadable: '无法解密现有屏蔽列表的私密部分，已取消以防丢失其中的条目。',
+  muteStays: '该条目在公开屏蔽列表中，无法在此取消屏蔽。',
+  bookmarksUnknown: '无法确认现有书签列表（中继未及时响应），已取消以防清空。请重试。',
+  bookmarksUnreadable: '无法解密现有书签列表的私密部分，已取消以防丢失其中的书签。',
+} as const;
+
+/** The signed-in identity as it stands now, or null. */
+export function currentIdentity(ref: ActionRef): Identity | null {
+  return ref.read(identityProvider).valueOrNull;
+}
+
+/** A refusal decided before publishing: no event id, not accepted, the reason's text. */
+export function refusal(message: string): RelayOk {
+  return new RelayOk('', false, message);
+}
+
+/** The refusal texts of one list; a refusal the list cannot meet falls back to `unknown`. */
+export type RefusalTexts = Readonly<Partial<Record<ListRefusal, string>> & { unknown: string }>;
+
+/** The outcome a screen shows: the relays' answer, or the refusal's text. */
+export function outcomeOf(result: ListChangeResult, texts: RefusalTexts): RelayOk {
+  if (result.status === 'published') return result.ok;
+  return refusal(texts[result.reason] ?? texts.unknown);
+}
+
+/** An action on the user's own list: what it changes, what refusals say, which provider shows the list. */
+export interface OwnListAction {
+  readonly kind: number;
+  readonly purpose: string;
+  readonly plan: (actions: NostrActions) => (base: Event | null) => ListPlan;
+  readonly texts: RefusalTexts;
+  readonly shownBy: (pubkey: string) => AnyProvider;
+}
+
+/** Runs an action for the signed-in user; once a relay accepted the new list, its provider reads it again. */
+export async function runOwnListAction(ref: ActionRef, action: OwnListAction): Promise<RelayOk> {
+  const identity = currentIdentity(ref);
+  if (identity === null) return refusal(listTexts.signedOut);
+  const result = await changeOwnList(ref, {
+    identity,
+    kind: action.kind,
+    purpose: action.purpose,
+    plan: action.plan(new NostrActions(identity)),
+  });
+  if (result.status === 'published' && result.ok.accepted) ref.invalidate(action.shownBy(identity.pubkeyHex));
+  return outcomeOf(result, action.texts);
+}
