@@ -1,3 +1,4 @@
+import type { Event } from './event';
 import { tagText, type Tag } from './event_views';
 
 /** The fields of a profile, each text or null. */
@@ -76,4 +77,23 @@ function emojiFromTags(tags: readonly Tag[]): Map<string, string> {
     if (code !== undefined && url !== undefined) out.set(code, url);
   }
   return out;
+}
+
+const profiles = new WeakMap<Event, Metadata | null>();
+
+/** The profile of a kind 0 event, or null when its content is no JSON object; parsed once per event. */
+export function profileOf(event: Event): Metadata | null {
+  let profile = profiles.get(event);
+  if (profile !== undefined) return profile;
+  profile = null;
+  try {
+    const content: unknown = JSON.parse(event.content);
+    if (content !== null && typeof content === 'object' && !Array.isArray(content)) {
+      profile = Metadata.fromJson(content as Record<string, unknown>, event.tags);
+    }
+  } catch {
+    // Not JSON: no profile.
+  }
+  profiles.set(event, profile);
+  return profile;
 }

@@ -1,5 +1,5 @@
 import type { Event } from '../../../models/event';
-import { Metadata } from '../../../models/metadata';
+import { profileOf, type Metadata } from '../../../models/metadata';
 import type { AsyncLocalCache } from '../../../services/local_cache_async';
 import { eventWriteOf } from '../../../services/local_cache_codec';
 import { family, streamProvider, type Ref } from '../../../state';
@@ -13,17 +13,6 @@ import { profileBatcherProvider } from './author_batchers';
 import { userRelayListProvider } from './relay_list_provider';
 
 const profileKind = 0;
-
-/** The profile of a kind 0 event, or null when its content is no JSON object. */
-function profileOf(event: Event): Metadata | null {
-  try {
-    const content: unknown = JSON.parse(event.content);
-    if (content === null || typeof content !== 'object' || Array.isArray(content)) return null;
-    return Metadata.fromJson(content as Record<string, unknown>, event.tags);
-  } catch {
-    return null;
-  }
-}
 
 /** The profile the app already has: the cached row when the cache is open, else the event store's. */
 async function localProfile(_ref: Ref, cache: AsyncLocalCache | null, pubkey: string): Promise<Event | null> {
