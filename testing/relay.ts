@@ -1,10 +1,12 @@
-// A real relay for tests and demos: @nostr-relay/core over `ws` on 127.0.0.1, optionally requiring NIP-42.
+// A real relay for tests and demos: @nostr-relay/core over `ws` on 127.0.0.1, optionally requiring NIP-42;
+// it answers NIP-50 "search" filters as plain text.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { NostrRelay } from '@nostr-relay/core';
 import { EventRepositorySqlite } from '@nostr-relay/event-repository-sqlite';
 import { Validator } from '@nostr-relay/validator';
+import { withPlainTextSearch } from './relay_search';
 
 export interface TestRelayOptions {
   /** Answer EVENT and REQ of clients that have not authenticated with "auth-required: …". */
@@ -13,6 +15,8 @@ export interface TestRelayOptions {
   port?: number;
   /** Open subscriptions one client may hold; 200 by default. */
   maxSubscriptionsPerClient?: number;
+  /** Answer a filter seen within the last second from a cache, as the relay does by default; false: never. */
+  cacheFilterResults?: boolean;
 }
 
 export interface TestRelay {
@@ -43,6 +47,7 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
     ...(options.requireAuth ? { hostname: '127.0.0.1' } : {}),
     logger: silentLogger,
     maxSubscriptionsPerClient: options.maxSubscriptionsPerClient ?? 200,
+    ...(options.cacheFilterResults === false ? { filterResultCacheTtl: 0 } : {}),
   });
   const validator = new Validator({ maxContentLength: 2 * 1024 * 1024 });
   let server: Server | undefined;
@@ -68,7 +73,7 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
       }
     }
     try {
-      await relay.handleMessage(ws, message);
+      await relay.handleMessage(ws, withPlainTextSearch(message) as typeof message);
     } catch (e) {
       ws.send(JSON.stringify(['NOTICE', `error: ${(e as Error).message}`]));
     }

@@ -43,6 +43,12 @@ describe('verifyNip05 over HTTP', () => {
     ['an answer that is not JSON', 'bob@example.com', { body: '<html>hi</html>' }, 'unknown'],
     ['a redirect', 'bob@example.com', { location: '/leak', body: '' }, 'unknown'],
     [
+      'an answer over 1 MiB',
+      'bob@example.com',
+      { body: { names: { bob: KEY }, padding: 'x'.repeat(1 << 20) } },
+      'unknown',
+    ],
+    [
       'an answer past 1 MiB',
       'bob@example.com',
       { body: { names: { bob: KEY }, padding: 'x'.repeat(2 << 20) } },
