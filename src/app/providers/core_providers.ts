@@ -13,6 +13,7 @@ import { appPlatformProvider } from './app_platform';
 import { defaultIndexerRelays, defaultRelays } from './endpoints';
 import { publishRelayList } from './relay_list_publisher';
 
+/** A pool over `urls` that answers authentication with the signed-in identity; disposed with the build. */
 function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
   const platform = ref.watch(appPlatformProvider);
   const pool = RelayPool.fromUrls(urls, { socketFactory: platform.socketFactory, clock: platform.clock });
@@ -33,15 +34,17 @@ export const relayPoolProvider = provider((ref) => poolOver(ref, defaultRelays),
   name: 'relayPoolProvider',
 });
 
+/** `poolOver`, already connecting (not awaited). */
+export function connectingPoolOver(ref: Ref, urls: readonly string[]): RelayPool {
+  const pool = poolOver(ref, urls);
+  void pool.connect();
+  return pool;
+}
+
 /** The pool of the indexer relays; it starts connecting when first read. */
-export const indexerPoolProvider = provider(
-  (ref) => {
-    const pool = poolOver(ref, defaultIndexerRelays);
-    void pool.connect();
-    return pool;
-  },
-  { name: 'indexerPoolProvider' },
-);
+export const indexerPoolProvider = provider((ref) => connectingPoolOver(ref, defaultIndexerRelays), {
+  name: 'indexerPoolProvider',
+});
 
 /** The secure key store of this environment. */
 export const storageProvider = provider(

@@ -6,6 +6,9 @@ export const defaultRelays: readonly string[] = buildSettings.relays;
 /** The built-in relays for profile and relay-list look-ups. */
 export const defaultIndexerRelays: readonly string[] = buildSettings.indexerRelays;
 
+/** The built-in relays that answer full-text searches. */
+export const defaultSearchRelays: readonly string[] = buildSettings.searchRelays;
+
 /** The built-in media servers. */
 export const defaultBlossomServers: readonly string[] = buildSettings.blossomServers;
 
