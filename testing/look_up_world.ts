@@ -1,15 +1,15 @@
 // The event look-ups of the feed and the thread over local relays, a real cache file and a fake clock (the
 // provider harness), with every socket dialled and every frame sent recorded.
+export { recordingSockets } from './recording_sockets';
 import { afterEach } from 'vitest';
 import type { AuthorRelays, EventLookUpDeps } from '../src/app/providers/thread/look_up_deps';
 import type { Event } from '../src/models/event';
-import type { SocketFactory } from '../src/platform/websocket';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
 import type { AsyncLocalCache } from '../src/services/local_cache_async';
 import { eventWriteOf } from '../src/services/local_cache_codec';
 import { dialableRelayUrls } from '../src/utils/relay_url';
 import { providerHarness, type ProviderHarness, type ProviderHarnessOptions } from './provider_harness';
 import { startTestRelay, type TestRelay } from './relay';
+import { recordingSockets, type SocketLog } from './recording_sockets';
 import { storeOn } from './relay_feed';
 
 const relaysToStop: TestRelay[] = [];
@@ -27,50 +27,6 @@ export async function startRelays(count: number): Promise<TestRelay[]> {
 /** Publishes each group of events to its relay. */
 export async function seed(placements: readonly [TestRelay, readonly Event[]][]): Promise<void> {
   for (const [relay, events] of placements) await storeOn(relay.url, events);
-}
-
-/** What every socket of a factory sent. */
-export interface SocketLog {
-  /** The url of every socket opened, in order. */
-  readonly dialled: string[];
-  /** Every frame sent, with its url. */
-  readonly sent: { url: string; frame: unknown[] }[];
-  /** The REQ frames sent, with their url, subscription id and filter. */
-  reqs(): { url: string; id: string; filter: Record<string, unknown> }[];
-  /** The subscription ids of the CLOSE frames sent. */
-  closes(): string[];
-}
-
-/** A socket factory over `ws` that records what it dials and sends. */
-export function recordingSockets(): { factory: SocketFactory; log: SocketLog } {
-  const dialled: string[] = [];
-  const sent: { url: string; frame: unknown[] }[] = [];
-  const factory: SocketFactory = (url) => {
-    dialled.push(url);
-    const socket = nodeSocketFactory(url);
-    return {
-      opened: socket.opened,
-      listen: (handlers) => socket.listen(handlers),
-      close: () => socket.close(),
-      send: (text) => {
-        sent.push({ url, frame: JSON.parse(text) as unknown[] });
-        socket.send(text);
-      },
-    };
-  };
-  const framesOf = (type: string) => sent.filter((s) => s.frame[0] === type);
-  const log: SocketLog = {
-    dialled,
-    sent,
-    reqs: () =>
-      framesOf('REQ').map((s) => ({
-        url: s.url,
-        id: s.frame[1] as string,
-        filter: s.frame[2] as Record<string, unknown>,
-      })),
-    closes: () => framesOf('CLOSE').map((s) => s.frame[1] as string),
-  };
-  return { factory, log };
 }
 
 /** The provider harness with recorded sockets, its cache open, and collaborators for the look-ups. */

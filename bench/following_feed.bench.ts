@@ -1,0 +1,167 @@
+// The following feed over 500 followed authors on 10 local relays: time to the first 200 posts and the REQs
+// sent, against reading the same authors from the main pool alone; and what a second start (the store holding
+// the first start's posts) receives again.
+import { recordingSockets } from '../testing/recording_sockets';
+import { startTestRelay, type TestRelay } from '../testing/relay';
+import { storeOn } from '../testing/relay_feed';
+import { signedEvent } from '../testing/fixture_user';
+import { openFollowingFeed } from '../src/app/providers/feed/following_feed';
+import { buildOutboxMap } from '../src/app/providers/people/outbox_map';
+import { RelayList } from '../src/app/providers/people/relay_list';
+import type { Event } from '../src/models/event';
+import { Identity } from '../src/nostr/identity';
+import { chunkAuthors, OutboxRouter } from '../src/nostr/outbox_router';
+import { RelayPool } from '../src/nostr/relay_pool';
+import { type BenchResult, round } from './harness';
+
+const authorCount = 500;
+const relayCount = 10;
+const poolSize = 3;
+const postsPerAuthor = 2;
+const firstPosts = 200;
+const withoutList = 50;
+
+const authors = Array.from({ length: authorCount }, (_, i) =>
+  Identity.fromPrivkeyHex((0x1000 + i).toString(16).padStart(64, '0')),
+);
+const me = Identity.fromPrivkeyHex('ab'.repeat(32));
+
+/** Each author writes to two relays; the first 50 name none and are read from the main pool. */
+function writeRelaysOf(i: number, relays: readonly TestRelay[]): string[] {
+  return i < withoutList ? [] : [relays[i % relayCount].url, relays[(i * 7 + 3) % relayCount].url];
+}
+
+/** Waits until `count` distinct posts arrived or 30 s passed; the ms it took. */
+function firstPostsTime(got: Map<string, Event>, count: number, started: number): Promise<number> {
+  return new Promise((resolve) => {
+    const poll = () => {
+      if (
+        [...got.values()].filter((e) => e.kind === 1).length >= count ||
+        performance.now() - started > 30_000
+      ) {
+        resolve(performance.now() - started);
+      } else setTimeout(poll, 2);
+    };
+    poll();
+  });
+}
+
+async function settledCount(got: Map<string, Event>): Promise<number> {
+  let last = -1;
+  while (got.size !== last) {
+    last = got.size;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  return got.size;
+}
+
+interface Run {
+  firstMs: number;
+  reqs: number;
+  received: number;
+  events: Event[];
+}
+
+async function outboxRun(relays: readonly TestRelay[], store: readonly Event[]): Promise<Run> {
+  const poolSockets = recordingSockets();
+  const routerSockets = recordingSockets();
+  const pool = RelayPool.fromUrls(
+    relays.slice(0, poolSize).map((r) => r.url),
+    { socketFactory: poolSockets.factory },
+  );
+  await pool.connect();
+  const got = new Map<string, Event>();
+  const take = (event: Event) => void got.set(event.id, event);
+  pool.events.listen(take);
+  const lists = new Map(authors.map((a, i) => [a.pubkeyHex, new RelayList([], writeRelaysOf(i, relays))]));
+  const started = performance.now();
+  const feed = openFollowingFeed({
+    pool,
+    router: new OutboxRouter(() => me, { socketFactory: routerSockets.factory }),
+    me: me.pubkeyHex,
+    following: authors.map((a) => a.pubkeyHex),
+    storeEvents: store,
+    outboxMap: (keys) =>
+      buildOutboxMap(keys, (pubkey) => Promise.resolve(lists.get(pubkey) ?? null), { allowLocal: true }),
+    ingest: take,
+  });
+  const firstMs = await firstPostsTime(got, store.length === 0 ? firstPosts : 0, started);
+  const received = await settledCount(got);
+  const reqs = poolSockets.log.reqs().length + routerSockets.log.reqs().length;
+  await feed.close();
+  await pool.dispose();
+  return { firstMs, reqs, received, events: [...got.values()] };
+}
+
+/** The same authors asked of the main pool only, 200 per subscription. */
+async function poolOnlyRun(relays: readonly TestRelay[]): Promise<Run> {
+  const sockets = recordingSockets();
+  const pool = RelayPool.fromUrls(
+    relays.slice(0, poolSize).map((r) => r.url),
+    { socketFactory: sockets.factory },
+  );
+  await pool.connect();
+  const got = new Map<string, Event>();
+  pool.events.listen((event) => void got.set(event.id, event));
+  const started = performance.now();
+  chunkAuthors(authors.map((a) => a.pubkeyHex)).forEach((chunk, i) =>
+    pool.request(`hulvo:bench:${i}`, { kinds: [0, 1, 6, 7], authors: chunk, limit: 500 }),
+  );
+  const firstMs = await firstPostsTime(got, firstPosts, started);
+  const received = await settledCount(got);
+  const reqs = sockets.log.reqs().length;
+  await pool.dispose();
+  return { firstMs, reqs, received, events: [...got.values()] };
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const relays = await Promise.all(Array.from({ length: relayCount }, () => startTestRelay()));
+  try {
+    // Every author's posts on the relays it writes to; those without a list on the main pool's relays.
+    const byRelay = new Map<string, Event[]>(relays.map((r) => [r.url, []]));
+    const now = Math.floor(Date.now() / 1000);
+    authors.forEach((author, i) => {
+      const where = i < withoutList ? relays.slice(0, poolSize).map((r) => r.url) : writeRelaysOf(i, relays);
+      for (let p = 0; p < postsPerAuthor; p++) {
+        // Spread over the last hour, so that each author's newest post has a time of its own.
+        const createdAt = now - 3_600 + ((i * 37 + p * 1_201) % 3_500);
+        const post = signedEvent({ as: author, content: `post ${p} of author ${i}`, createdAt });
+        for (const url of where) byRelay.get(url)!.push(post);
+      }
+    });
+    for (const [url, events] of byRelay) await storeOn(url, events);
+
+    const poolOnly = await poolOnlyRun(relays);
+    const cold = await outboxRun(relays, []);
+    const warm = await outboxRun(relays, cold.events);
+    return [
+      {
+        name: `following feed over ${authorCount} authors on ${relayCount} local relays: time to the first ${firstPosts} posts`,
+        figures: {
+          outboxMs: round(cold.firstMs, 1),
+          poolOnlyMs: round(poolOnly.firstMs, 1),
+          outboxPostsReceived: cold.received,
+          poolOnlyPostsReceived: poolOnly.received,
+        },
+        baseline: `the same authors asked of the ${poolSize} main-pool relays only (which hold the posts of only ${withoutList} of them)`,
+        ratio: round(poolOnly.firstMs / cold.firstMs, 2),
+      },
+      {
+        name: `following feed over ${authorCount} authors on ${relayCount} local relays: REQs sent`,
+        figures: {
+          outboxReqs: cold.reqs,
+          poolOnlyReqs: poolOnly.reqs,
+          secondStartReqs: warm.reqs,
+          secondStartEventsReceivedAgain: warm.received,
+          firstStartEventsReceived: cold.received,
+        },
+        baseline:
+          'the first start: a second start asks since each chunk’s newest stored posts and receives what is new',
+        ratio: round(warm.received / cold.received, 3),
+        target: 'a second start receives a fraction of the first',
+      },
+    ];
+  } finally {
+    await Promise.all(relays.map((r) => r.destroy()));
+  }
+}
