@@ -55,6 +55,20 @@ async function settledCount(got: Map<string, Event>): Promise<number> {
   return got.size;
 }
 
+/** The main pool over the first relays, connected, gathering the posts it first sees. */
+async function mainPool(relays: readonly TestRelay[]) {
+  const sockets = recordingSockets();
+  const pool = RelayPool.fromUrls(
+    relays.slice(0, poolSize).map((r) => r.url),
+    { socketFactory: sockets.factory },
+  );
+  await pool.connect();
+  const got = new Map<string, Event>();
+  const take = (event: Event) => void got.set(event.id, event);
+  pool.events.listen(take);
+  return { pool, sockets: sockets.log, got, take };
+}
+
 interface Run {
   firstMs: number;
   reqs: number;
@@ -63,16 +77,8 @@ interface Run {
 }
 
 async function outboxRun(relays: readonly TestRelay[], store: readonly Event[]): Promise<Run> {
-  const poolSockets = recordingSockets();
+  const { pool, sockets: poolSockets, got, take } = await mainPool(relays);
   const routerSockets = recordingSockets();
-  const pool = RelayPool.fromUrls(
-    relays.slice(0, poolSize).map((r) => r.url),
-    { socketFactory: poolSockets.factory },
-  );
-  await pool.connect();
-  const got = new Map<string, Event>();
-  const take = (event: Event) => void got.set(event.id, event);
-  pool.events.listen(take);
   const lists = new Map(authors.map((a, i) => [a.pubkeyHex, new RelayList([], writeRelaysOf(i, relays))]));
   const started = performance.now();
   const feed = openFollowingFeed({
@@ -87,7 +93,7 @@ async function outboxRun(relays: readonly TestRelay[], store: readonly Event[]):
   });
   const firstMs = await firstPostsTime(got, store.length === 0 ? firstPosts : 0, started);
   const received = await settledCount(got);
-  const reqs = poolSockets.log.reqs().length + routerSockets.log.reqs().length;
+  const reqs = poolSockets.reqs().length + routerSockets.log.reqs().length;
   await feed.close();
   await pool.dispose();
   return { firstMs, reqs, received, events: [...got.values()] };
@@ -95,21 +101,14 @@ async function outboxRun(relays: readonly TestRelay[], store: readonly Event[]):
 
 /** The same authors asked of the main pool only, 200 per subscription. */
 async function poolOnlyRun(relays: readonly TestRelay[]): Promise<Run> {
-  const sockets = recordingSockets();
-  const pool = RelayPool.fromUrls(
-    relays.slice(0, poolSize).map((r) => r.url),
-    { socketFactory: sockets.factory },
-  );
-  await pool.connect();
-  const got = new Map<string, Event>();
-  pool.events.listen((event) => void got.set(event.id, event));
+  const { pool, sockets, got } = await mainPool(relays);
   const started = performance.now();
   chunkAuthors(authors.map((a) => a.pubkeyHex)).forEach((chunk, i) =>
     pool.request(`hulvo:bench:${i}`, { kinds: [0, 1, 6, 7], authors: chunk, limit: 500 }),
   );
   const firstMs = await firstPostsTime(got, firstPosts, started);
   const received = await settledCount(got);
-  const reqs = sockets.log.reqs().length;
+  const reqs = sockets.reqs().length;
   await pool.dispose();
   return { firstMs, reqs, received, events: [...got.values()] };
 }

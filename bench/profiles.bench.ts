@@ -13,14 +13,13 @@ import { lookUp, poolSource } from '../src/nostr/look_up';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nextSubId } from '../src/nostr/subscription_ids';
 import { nodeAppPlatform } from '../src/platform/node_platform';
-import type { SocketFactory } from '../src/platform/websocket';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
 import { ProviderContainer } from '../src/state';
 import { systemClock } from '../src/utils/clock';
 import { FakeSecureStore } from '../testing/fake_secure_store';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { storeOn } from '../testing/relay_feed';
 import { round, type BenchResult } from './harness';
+import { recordingSockets } from '../testing/recording_sockets';
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -36,21 +35,9 @@ function signProfiles(): Event[] {
 }
 
 /** Sockets that count the REQ frames they send. */
-function countingSockets(): { factory: SocketFactory; reqs: () => number } {
-  let reqs = 0;
-  const factory: SocketFactory = (url) => {
-    const socket = nodeSocketFactory(url);
-    return {
-      opened: socket.opened,
-      listen: (handlers) => socket.listen(handlers),
-      close: () => socket.close(),
-      send: (text) => {
-        if (text.startsWith('["REQ"')) reqs++;
-        socket.send(text);
-      },
-    };
-  };
-  return { factory, reqs: () => reqs };
+function countingSockets() {
+  const { factory, log } = recordingSockets();
+  return { factory, reqs: () => log.reqs().length };
 }
 
 interface Run {
