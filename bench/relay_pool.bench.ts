@@ -1,12 +1,6 @@
 // First sightings through RelayPool against nostr-tools' SimplePool, on the same local relays and events.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { SimplePool, useWebSocketImplementation } from 'nostr-tools/pool';
 import { verifyEvent, type NostrEvent } from 'nostr-tools/pure';
-import { signSchnorr, xOnlyPointFromScalar } from 'tiny-secp256k1';
 import { WebSocket } from 'ws';
 import { Event } from '../src/models/event';
 import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
@@ -15,32 +9,12 @@ import { EventStore } from '../src/nostr/event_store';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
-import { round, type BenchResult } from './harness';
-import { startReplayRelays } from './replay_relay';
+import { median, round, type BenchResult } from './harness';
+import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
 import { fakeSocketFactory } from '../testing/fake_socket';
 
-const eventCount = Number(process.env.BENCH_EVENTS ?? 20_000);
+const eventCount = benchEventCount;
 const relayCount = 4;
-
-/** 20,000 distinct notes of 50 authors, signed once (libsecp256k1 signs fast enough to do it per run). */
-function signEvents(): Event[] {
-  const keys = Array.from({ length: 50 }, (_, i) => sha256(utf8ToBytes(`bench author ${i}`)));
-  const pubkeys = keys.map((k) => bytesToHex(xOnlyPointFromScalar(k)));
-  const base = 1_700_000_000;
-  return Array.from({ length: eventCount }, (_, i) => {
-    const a = i % keys.length;
-    const tags = [
-      ['e', bytesToHex(sha256(utf8ToBytes(`root ${i % 500}`))), '', 'root'],
-      ['p', pubkeys[(a + 1) % keys.length]],
-      ['t', 'bench'],
-    ];
-    const content = `Note ${i}: ${'the quick brown fox jumps over the lazy dog '.repeat(4)}#bench 你好`;
-    const unsigned = new Event('', pubkeys[a], base - i, 1, tags, content, '');
-    const id = unsigned.computeId();
-    const sig = bytesToHex(signSchnorr(Buffer.from(id, 'hex'), keys[a], sha256(utf8ToBytes(`aux ${i}`))));
-    return new Event(id, pubkeys[a], base - i, 1, tags, content, sig);
-  });
-}
 
 // Copies that arrive after 10,000 newer first sightings count as first sightings again.
 let lastFirstSightings = 0;
@@ -133,11 +107,6 @@ async function pipelineCosts(events: Event[]): Promise<{ first: number; duplicat
   return { first: (first * 1000) / frames.length, duplicate: (duplicate * 1000) / (frames.length * 3) };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function measure(runs: number, fn: () => Promise<number>, warmUp: boolean): Promise<number> {
   if (warmUp) await fn();
   const times: number[] = [];
@@ -178,11 +147,8 @@ function eventStoreFigures(events: Event[]): Record<string, number> {
 export default async function run(): Promise<BenchResult[]> {
   useWebSocketImplementation(WebSocket);
   setDefaultSignatureVerifier(nodeWasmSignatureVerifier());
-  const events = signEvents();
-  const dir = mkdtempSync(join(tmpdir(), 'hulvo-bench-'));
-  const file = join(dir, 'events.jsonl');
-  writeFileSync(file, events.map((e) => JSON.stringify(e.toWireObject())).join('\n') + '\n');
-  const relays = await startReplayRelays(file, relayCount);
+  const events = signBenchNotes(eventCount);
+  const relays = await serveBenchNotes(events, relayCount);
   try {
     // Signature checks dominate every run, so one measured run per client is steady; ours runs warm.
     const ours = await measure(1, () => runRelayPool(relays.urls), true);
@@ -220,6 +186,5 @@ export default async function run(): Promise<BenchResult[]> {
     ];
   } finally {
     await relays.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
