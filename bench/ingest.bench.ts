@@ -38,27 +38,38 @@ function allAnswered(pool: RelayPool, id: string): Promise<void> {
   });
 }
 
-/** Milliseconds until the pool alone has handled every relay's events. */
-async function poolAlone(urls: readonly string[]): Promise<number> {
+/** Wall and CPU milliseconds of this process (the relays run in another one). */
+interface Cost {
+  ms: number;
+  cpuMs: number;
+}
+
+function costSince(start: number, cpu: NodeJS.CpuUsage): Cost {
+  const used = process.cpuUsage(cpu);
+  return { ms: performance.now() - start, cpuMs: (used.user + used.system) / 1000 };
+}
+
+/** The cost until the pool alone has handled every relay's events. */
+async function poolAlone(urls: readonly string[]): Promise<Cost> {
   const pool = freshPool(urls);
   await pool.connect();
   let first = 0;
   pool.events.listen(() => first++);
-  const start = performance.now();
+  const [start, cpu] = [performance.now(), process.cpuUsage()];
   const done = allAnswered(pool, 'bench');
   pool.request('bench', { kinds: [1] });
   await done;
-  const ms = performance.now() - start;
+  const cost = costSince(start, cpu);
   await pool.dispose();
   if (first < benchEventCount) throw new Error(`the pool saw ${first} of ${benchEventCount} events`);
-  return ms;
+  return cost;
 }
 
 interface SinkRun {
-  storeMs: number;
-  cacheMs: number;
-  stored: number;
-  cached: number;
+  stored: Cost;
+  cached: Cost;
+  inStore: number;
+  inCache: number;
   publications: number;
 }
 
@@ -89,11 +100,11 @@ async function throughSink(urls: readonly string[], persist: boolean): Promise<S
     container.listen(eventStoreProvider, () => publications++);
     await container.read(localCacheProvider.future);
     await pool.connect();
-    const start = performance.now();
+    const [start, cpu] = [performance.now(), process.cpuUsage()];
     const done = allAnswered(pool, 'bench');
     pool.request('bench', { kinds: [1] });
     await done;
-    const storeMs = performance.now() - start;
+    const stored = costSince(start, cpu);
     const notifier = container.read(eventStoreProvider.notifier);
     notifier.flushNow();
     const path = join(dir, 'hulvo.db');
@@ -102,8 +113,8 @@ async function throughSink(urls: readonly string[], persist: boolean): Promise<S
       await new Promise((resolve) => setTimeout(resolve, 5));
       cached = cachedCount(path);
     }
-    const cacheMs = performance.now() - start;
-    return { storeMs, cacheMs, stored: container.read(eventStoreProvider).length, cached, publications };
+    const inStore = container.read(eventStoreProvider).length;
+    return { stored, cached: costSince(start, cpu), inStore, inCache: cached, publications };
   } finally {
     container.dispose();
     await pool.dispose();
@@ -118,7 +129,7 @@ export default async function run(): Promise<BenchResult[]> {
   const relays = await serveBenchNotes(events, relayCount);
   try {
     await poolAlone(relays.urls); // warm-up
-    const pool: number[] = [];
+    const pool: Cost[] = [];
     const sink: SinkRun[] = [];
     const storeOnly: SinkRun[] = [];
     for (let i = 0; i < 3; i++) {
@@ -126,9 +137,14 @@ export default async function run(): Promise<BenchResult[]> {
       sink.push(await throughSink(relays.urls, true));
       storeOnly.push(await throughSink(relays.urls, false));
     }
-    const poolMs = median(pool);
-    const storeMs = median(sink.map((r) => r.storeMs));
-    const cacheMs = median(sink.map((r) => r.cacheMs));
+    const of = (runs: readonly Cost[]): Cost => ({
+      ms: median(runs.map((c) => c.ms)),
+      cpuMs: median(runs.map((c) => c.cpuMs)),
+    });
+    const alone = of(pool);
+    const stored = of(sink.map((r) => r.stored));
+    const cached = of(sink.map((r) => r.cached));
+    const writingNothing = of(storeOnly.map((r) => r.stored));
     const last = sink[sink.length - 1];
     return [
       {
@@ -136,20 +152,24 @@ export default async function run(): Promise<BenchResult[]> {
         figures: {
           server: 'replay relay (prepared frames on REQ), 4 instances in a child process',
           cache: 'better-sqlite3 in process (Node), every author in the social graph',
-          poolAloneMs: round(poolMs),
-          sinkUntilStoredMs: round(storeMs),
-          sinkUntilCachedMs: round(cacheMs),
-          sinkWritingNothingMs: round(median(storeOnly.map((r) => r.storeMs))),
-          eventsInStore: last.stored,
-          eventsInCache: last.cached,
+          measure: 'medians of 3 interleaved runs; CPU time of this process is steadier than wall time here',
+          poolAloneMs: round(alone.ms),
+          poolAloneCpuMs: round(alone.cpuMs),
+          sinkUntilStoredMs: round(stored.ms),
+          sinkUntilStoredAndCachedMs: round(cached.ms),
+          sinkUntilStoredAndCachedCpuMs: round(cached.cpuMs),
+          sinkWritingNothingMs: round(writingNothing.ms),
+          sinkWritingNothingCpuMs: round(writingNothing.cpuMs),
+          eventsInStore: last.inStore,
+          eventsInCache: last.inCache,
           publications: last.publications,
-          sinkEventsPerSecond: round((benchEventCount * 1000) / storeMs, 0),
-          sinkWithCacheEventsPerSecond: round((benchEventCount * 1000) / cacheMs, 0),
-          cachedOverPoolAlone: round(poolMs / cacheMs, 3),
+          poolAloneEventsPerSecond: round((benchEventCount * 1000) / alone.ms, 0),
+          sinkWithCacheEventsPerSecond: round((benchEventCount * 1000) / cached.ms, 0),
+          storeOnlyCpuRatio: round(alone.cpuMs / writingNothing.cpuMs, 3),
         },
-        baseline: 'the same traffic through RelayPool alone (first sightings, nothing listening)',
-        ratio: round(poolMs / storeMs, 3),
-        target: 'at least 0.8 of the pool alone',
+        baseline: 'the same traffic through RelayPool alone (first sightings, nothing listening), CPU time',
+        ratio: round(alone.cpuMs / cached.cpuMs, 3),
+        target: 'at least 0.8 (the cache writes run in this process under Node, in a worker in the browser)',
       },
     ];
   } finally {
