@@ -57,7 +57,8 @@ describe('publishAndWait rounds', () => {
 
   it.each([
     ['Auth-Required: sign in', 4],
-    ['restricted: AUTH first', 4],
+    ['restricted: AUTH first', 1],
+    ['blocked: author is muted', 1],
     ['rate-limited', 1],
   ])('a refusal saying %j is tried in %i rounds', async (message, rounds) => {
     const clock = new FakeClock();
@@ -92,7 +93,7 @@ describe('publishAndWait rounds', () => {
     const silent = await scripted('silent');
     const pool = await connectedPool([silent.url, accepting.url], clock);
     const failed: Event[] = [];
-    pool.onPublishFailed = (e) => failed.push(e);
+    pool.publishFailures.listen((e) => failed.push(e));
     const echoed: Event[] = [];
     pool.events.listen((e) => echoed.push(e));
     const note = signedEvent({ content: 'accepted by one' });

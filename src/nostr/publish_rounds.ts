@@ -91,7 +91,7 @@ function stillToTry(targets: readonly RelayConnection[], oks: Map<string, RelayO
   return targets.filter((relay) => {
     const ok = oks.get(relay.url);
     if (!ok) return relay.connected;
-    return !ok.accepted && (ok.message ?? '').toLowerCase().includes('auth');
+    return ok.authRequired;
   });
 }
 

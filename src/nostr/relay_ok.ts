@@ -1,3 +1,11 @@
+/** The machine-readable prefix of a relay's refusal for want of authentication. */
+export const authRequiredPrefix = 'auth-required:';
+
+/** Whether a relay's message (of an OK or a CLOSED) refuses for want of authentication. */
+export function isAuthRequired(message: string | undefined): boolean {
+  return message !== undefined && message.trimStart().toLowerCase().startsWith(authRequiredPrefix);
+}
+
 /** The outcome of publishing one event. */
 export class RelayOk {
   constructor(
@@ -10,6 +18,11 @@ export class RelayOk {
     readonly relay?: string,
   ) {
     Object.freeze(this);
+  }
+
+  /** Whether the relay refused the event until this client authenticates. */
+  get authRequired(): boolean {
+    return !this.accepted && isAuthRequired(this.message);
   }
 
   toString(): string {

@@ -13,7 +13,7 @@ import {
   type RelayOk,
   type RelayState,
 } from './relay_client';
-import { RelayPool } from './relay_pool';
+import { RelayPool, type RelayPoolOptions } from './relay_pool';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -26,8 +26,8 @@ async function relays(count: number, options: { requireAuth?: boolean } = {}): P
   return list;
 }
 
-function poolOf(urls: string[]): RelayPool {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory });
+function poolOf(urls: string[], options: RelayPoolOptions = {}): RelayPool {
+  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ...options });
   cleanups.push(() => pool.dispose());
   return pool;
 }
@@ -41,6 +41,17 @@ function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
 const ids = (events: Event[]) => events.map((e) => e.id);
 
 describe('RelayPool subscriptions', () => {
+  it('lets a second connect join the first one: neither settles before the relays are connected', async () => {
+    const [a, b] = await relays(2);
+    const pool = poolOf([a.url, b.url]);
+    const first = pool.connect();
+    const second = pool.connect();
+    await second;
+    expect(pool.states.map((s) => s.status)).toEqual(['connected', 'connected']);
+    await first;
+    await pool.connect(); // once connected, at once
+  });
+
   it('merges relays: copies on rawEvents, first sightings once on events, one EOSE per relay', async () => {
     const [a, b, c] = await relays(3);
     const shared = signedEvent({ content: 'on a and b' });
@@ -108,16 +119,10 @@ describe('RelayPool subscriptions', () => {
     expect(String(pool.states[0])).toBe(`RelayState(${a.url}: RelayStatus.connected)`);
   });
 
-  it('gives a new status listener a snapshot, and a second connect returns at once', async () => {
+  it('gives a new status listener a snapshot', async () => {
     const [a] = await relays(1);
     const pool = poolOf([a.url]);
-    const first = pool.connect();
-    let secondDone = false;
-    void pool.connect().then(() => (secondDone = true));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(secondDone).toBe(true);
-    await first;
+    await pool.connect();
     const snapshot = await nextOf<RelayState[]>(pool.statusStream);
     expect(snapshot.map((s) => s.status)).toEqual(['connected']);
   });
@@ -208,8 +213,7 @@ describe('RelayPool publishing and authentication', () => {
 
   it('answers a challenge with a signed kind 22242 event and then gets its event accepted and read', async () => {
     const [guarded] = await relays(1, { requireAuth: true });
-    const pool = poolOf([guarded.url]);
-    pool.identityGetter = () => fixtureUser;
+    const pool = poolOf([guarded.url], { identity: () => fixtureUser });
     await pool.connect();
     const note = signedEvent({ content: 'behind auth' });
     const ok = await pool.publishAndWait(note);

@@ -17,11 +17,12 @@ import {
 } from './relay_client';
 import { checkSubscriptionId, fetchIds } from './subscription_ids';
 
-/** What a pool touches in the world. */
-export interface RelayPoolOptions {
-  /** Makes the short-lived connections of one-shot fetches; a `RelayClient` by default. */
+/** What a pool touches in the world: its connections' options, and who answers authentication. */
+export interface RelayPoolOptions extends RelayClientOptions {
+  /** Makes the short-lived connections of one-shot fetches; a `RelayClient` with these options by default. */
   connectionFactory?: ConnectionFactory;
-  clock?: Clock;
+  /** Returns the identity that answers authentication challenges; none by default. */
+  identity?: IdentityGetter;
 }
 
 /** One relay's end of stored events for one subscription. */
@@ -50,11 +51,6 @@ const defaultFetchTimeoutMs = 10_000;
 
 /** A fixed set of relay connections used as one: subscriptions, merged streams, publishing, one-shot fetches. */
 export class RelayPool {
-  /** Returns the identity that answers authentication challenges; none by default. */
-  identityGetter: IdentityGetter = () => undefined;
-  /** Called with an accepted event that some relays still had not confirmed after the background rounds. */
-  onPublishFailed: ((event: Event) => void) | undefined;
-
   /** Every event any relay delivered, duplicates included. */
   readonly rawEvents = new Broadcast<Event>();
   /** First sightings over the last 10,000 ids, and the local echo of published events. */
@@ -63,6 +59,8 @@ export class RelayPool {
   readonly eoseStream = new Broadcast<RelayEose>();
   /** Every OK of every relay. */
   readonly oks = new Broadcast<RelayOk>();
+  /** Accepted events that some relays still had not confirmed after the background rounds. */
+  readonly publishFailures = new Broadcast<Event>();
   private readonly status = new Broadcast<RelayState[]>(() => {
     void Promise.resolve().then(() => this.emitStatus());
   });
@@ -74,25 +72,26 @@ export class RelayPool {
   private readonly seen = new Set<string>();
   private readonly seenRing: string[] = [];
   private seenNext = 0;
-  private wired = false;
-  private connecting = false;
+  private opening: Promise<void> | undefined;
   private disposed = false;
   private readonly fetchIds = fetchIds();
   private readonly connectionFactory: ConnectionFactory;
   private readonly clock: Clock;
+  private readonly identity: IdentityGetter;
 
   constructor(relays: readonly RelayConnection[], options: RelayPoolOptions = {}) {
     this.relays = Object.freeze([...relays]);
-    this.connectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url));
+    this.connectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url, options));
     this.clock = options.clock ?? systemClock;
+    this.identity = options.identity ?? (() => undefined);
   }
 
   /** A pool with one new `RelayClient` per url, in order; a url given twice gives two connections. */
-  static fromUrls(urls: readonly string[], options: RelayClientOptions = {}): RelayPool {
-    const factory: ConnectionFactory = (url) => new RelayClient(url, options);
+  static fromUrls(urls: readonly string[], options: RelayPoolOptions = {}): RelayPool {
+    const factory: ConnectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url, options));
     return new RelayPool(
       urls.map((url) => factory(url)),
-      { connectionFactory: factory, ...(options.clock ? { clock: options.clock } : {}) },
+      { ...options, connectionFactory: factory },
     );
   }
 
@@ -106,10 +105,13 @@ export class RelayPool {
     return this.relays.map((r) => new RelayState(r.url, r.connected ? 'connected' : 'disconnected'));
   }
 
-  /** Opens all relays once; a second call returns at once. */
-  async connect(): Promise<void> {
-    if (this.connecting || this.wired) return;
-    this.connecting = true;
+  /** Opens all relays once; a later call joins the first one and settles with it. */
+  connect(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
     this.wireMerged();
     await Promise.all(
       this.relays.map((relay) => {
@@ -121,7 +123,6 @@ export class RelayPool {
         return relay.connect().catch((e: unknown) => debugLog(`connect to ${relay.url} failed`, e));
       }),
     );
-    this.connecting = false;
     this.emitStatus();
   }
 
@@ -135,12 +136,11 @@ export class RelayPool {
   }
 
   private wireMerged(): void {
-    this.wired = true;
     for (const relay of this.relays) {
       relay.events.listen((event) => this.onRelayEvent(event));
       relay.eose.listen((id) => this.onRelayEose({ relay: relay.url, subscriptionId: id }));
       relay.oks.listen((ok) => this.oks.emit(ok));
-      relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identityGetter));
+      relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identity));
     }
   }
 
@@ -199,7 +199,7 @@ export class RelayPool {
       clock: this.clock,
       isDisposed: () => this.disposed,
       echo: (e) => this.events.emit(e),
-      publishFailed: (e) => this.onPublishFailed?.(e),
+      publishFailed: (e) => this.publishFailures.emit(e),
     };
     return publishAndWait(context, event);
   }
@@ -244,7 +244,14 @@ export class RelayPool {
   async dispose(): Promise<void> {
     this.disposed = true;
     for (const relay of this.relays) await relay.dispose();
-    for (const stream of [this.events, this.rawEvents, this.oks, this.eoseStream, this.status])
+    for (const stream of [
+      this.events,
+      this.rawEvents,
+      this.oks,
+      this.publishFailures,
+      this.eoseStream,
+      this.status,
+    ])
       stream.close();
   }
 }

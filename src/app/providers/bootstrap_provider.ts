@@ -63,13 +63,15 @@ async function runBootstrap(ref: Ref): Promise<void> {
   const pool = ref.read(relayPoolProvider);
   await pool.connect();
   if (!ref.mounted) return;
-  pool.onPublishFailed = (event) => {
+  // Each run listens for itself; the listener of an earlier run ends with it.
+  const stopOutbox = pool.publishFailures.listen((event) => {
     const cache = openCache(ref);
     if (cache === null) return;
     void cache.saveDraft(writeJson(event.toWireObject())).catch((e: unknown) => {
       debugLog('saving an unconfirmed event to the outbox failed', e);
     });
-  };
+  });
+  ref.onDispose(stopOutbox);
   // Timers of this run do nothing once a later run has started.
   const timers = [
     clock.setTimeout(() => {

@@ -16,15 +16,18 @@ import { publishRelayList } from './relay_list_publisher';
 /** A pool over `urls` that answers authentication with the signed-in identity; disposed with the build. */
 function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
   const platform = ref.watch(appPlatformProvider);
-  const pool = RelayPool.fromUrls(urls, { socketFactory: platform.socketFactory, clock: platform.clock });
-  pool.identityGetter = () => {
-    try {
-      return ref.read(identityProvider).valueOrNull;
-    } catch {
-      // The pool outlived the build that made it.
-      return null;
-    }
-  };
+  const pool = RelayPool.fromUrls(urls, {
+    socketFactory: platform.socketFactory,
+    clock: platform.clock,
+    identity: () => {
+      try {
+        return ref.read(identityProvider).valueOrNull;
+      } catch {
+        // The pool outlived the build that made it.
+        return null;
+      }
+    },
+  });
   ref.onDispose(() => void pool.dispose());
   return pool;
 }
