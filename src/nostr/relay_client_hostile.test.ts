@@ -171,9 +171,8 @@ describe('a relay that floods challenges', () => {
     });
     cleanups.push(() => relay.stop());
     const client = new RelayClient(relay.url, { socketFactory: nodeSocketFactory });
-    const pool = new RelayPool([client]);
+    const pool = new RelayPool([client], { identity: () => fixtureUser });
     cleanups.push(() => pool.dispose());
-    pool.identityGetter = () => fixtureUser;
     const eoses: string[] = [];
     pool.eoseStream.listen((e) => eoses.push(e.subscriptionId));
     const answers = () =>

@@ -9,6 +9,7 @@ import { withTimeout } from '../../utils/wait';
 import { appPlatformProvider } from './app_platform';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
 import { localCacheProvider } from './local_cache_provider';
+import { openCacheNow } from './open_cache';
 import { publishRelayList } from './relay_list_publisher';
 import { socialGraphMetadataPrefetchProvider } from './people/social_graph_prefetch';
 
@@ -38,15 +39,6 @@ export async function retryDrafts(pool: RelayPool, cache: AsyncLocalCache): Prom
   }
 }
 
-/** The open cache, or null while it is still opening (never waits, never fails). */
-function openCache(ref: Ref): AsyncLocalCache | null {
-  try {
-    return ref.read(localCacheProvider).valueOrNull;
-  } catch {
-    return null;
-  }
-}
-
 async function maintain(cache: AsyncLocalCache, keepPubkey: string | null): Promise<void> {
   try {
     await cache.cleanupOldEvents(keepPubkey);
@@ -65,7 +57,7 @@ async function runBootstrap(ref: Ref): Promise<void> {
   if (!ref.mounted) return;
   // Each run listens for itself; the listener of an earlier run ends with it.
   const stopOutbox = pool.publishFailures.listen((event) => {
-    const cache = openCache(ref);
+    const cache = openCacheNow(ref);
     if (cache === null) return;
     void cache.saveDraft(writeJson(event.toWireObject())).catch((e: unknown) => {
       debugLog('saving an unconfirmed event to the outbox failed', e);
@@ -75,7 +67,7 @@ async function runBootstrap(ref: Ref): Promise<void> {
   // Timers of this run do nothing once a later run has started.
   const timers = [
     clock.setTimeout(() => {
-      const cache = openCache(ref);
+      const cache = openCacheNow(ref);
       const current = ref.mounted ? ref.read(identityProvider).valueOrNull : null;
       if (ref.mounted && cache !== null) void maintain(cache, current?.pubkeyHex ?? null);
     }, maintenanceDelayMs),

@@ -11,6 +11,7 @@ import { persistRuleProvider } from './event_persist_rule';
 import { _cacheRowToEvent, _replaceableToEvent } from './event_rows';
 import { routeOf } from './event_routing';
 import { localCacheProvider } from './local_cache_provider';
+import { openCacheNow } from './open_cache';
 
 const publishDelayMs = 200;
 
@@ -103,7 +104,7 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
   }
 
   private _hydrate(): void {
-    const current = this._openCache();
+    const current = openCacheNow(this.ref);
     if (current) {
       void this._take(current);
       return;
@@ -116,14 +117,6 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
       stop();
       void this._take(cache);
     });
-  }
-
-  private _openCache(): AsyncLocalCache | null {
-    try {
-      return this.ref.read(localCacheProvider).valueOrNull;
-    } catch {
-      return null;
-    }
   }
 
   private async _take(cache: AsyncLocalCache): Promise<void> {
