@@ -11,7 +11,6 @@ import {
 } from '../../state';
 import { appPlatformProvider } from './app_platform';
 import { defaultIndexerRelays, defaultRelays } from './endpoints';
-import { publishRelayList } from './relay_list_publisher';
 
 /** A pool over `urls` that answers authentication with the signed-in identity; disposed with the build. */
 function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
@@ -72,13 +71,14 @@ export class IdentityNotifier extends AsyncNotifier<Identity | null> {
     }
   }
 
-  /** Signs in with an nsec: fails on a malformed key or a failed write, leaving the identity unchanged. */
+  /**
+   * Signs in with an nsec: fails on a malformed key or a failed write, leaving the identity unchanged. Only
+   * signs in: what follows a sign-in (the relay list, the outbox) is the start-up's, which runs again.
+   */
   async login(nsec: string): Promise<void> {
     const identity = Identity.fromNsec(nsec);
     await this.ref.read(storageProvider).writeNsec(nsec);
     this.state = AsyncValue.data(identity);
-    const pool = this.ref.read(relayPoolProvider);
-    void publishRelayList(pool, identity, [pool, this.ref.read(indexerPoolProvider)]);
   }
 
   /** Deletes the stored key, then signs out; a failed deletion is passed on and the identity stays. */

@@ -7,13 +7,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { identityProvider, relayPoolProvider } from '../../app/providers/core_providers';
+import { identityProvider } from '../../app/providers/core_providers';
+import { publishFirstProfile } from '../../app/providers/first_profile';
 import { HulvoColors, type HulvoPalette } from '../../widgets/palette';
-import { NostrActions } from '../../nostr/actions';
 import { useContainer } from '../../state/react';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/errors';
-import { writeJson } from '../../utils/json_writer';
 import { hexToNsec } from '../../utils/nip19';
 import { type BackEntry, holdBackEntry } from '../../widgets/back_dismiss';
 import { ArrowBackIcon, CheckIcon, CopyIcon, PersonIcon } from '../../widgets/icons';
@@ -98,10 +97,7 @@ export function CreateAccountWizard(props: { onClose: () => void }) {
       await container.read(identityProvider.notifier).login(newNsec);
       if (left.current) return;
       const identity = container.read(identityProvider).valueOrNull;
-      if (trimmed !== '' && identity !== null) {
-        const profile = new NostrActions(identity).setMetadata(writeJson({ name: trimmed }));
-        container.read(relayPoolProvider).publish(profile);
-      }
+      if (trimmed !== '' && identity !== null) void publishFirstProfile(container, identity, trimmed);
       if (screen.mounted()) {
         await releaseBack();
         onClose();
