@@ -7,6 +7,7 @@ import {
   type CacheFiles,
   type LocalCacheEngine,
 } from '../services/local_cache_async';
+import { logFailure } from '../utils/debug_log';
 import { StateError } from '../utils/errors';
 import {
   fromWireError,
@@ -128,7 +129,7 @@ export function workerLocalCacheEngine(options: WorkerCacheOptions = {}): LocalC
     try {
       return (await channel.send({ op: 'file', fn, args })) as T;
     } finally {
-      await channel.close().catch(() => undefined);
+      await channel.close().catch(logFailure('closing a file-operation worker failed'));
     }
   };
   const files: CacheFiles = {

@@ -1,3 +1,4 @@
+import { logFailure } from '../utils/debug_log';
 import { browserMediaDownloadDeps } from '../platform/browser_media_save';
 import { type FetchFn, HttpStatusError, httpFetch, readBodyChunks } from '../platform/http';
 import { type Clock, systemClock } from '../utils/clock';
@@ -123,7 +124,7 @@ export const MediaDownload = {
     } catch (e) {
       return `保存失败：${errorText(e)}`;
     } finally {
-      await d.temp.remove(tempName).catch(() => undefined);
+      await d.temp.remove(tempName).catch(logFailure('removing a temporary download failed'));
     }
   },
 

@@ -2,7 +2,7 @@ import { Event } from '../../models/event';
 import type { RelayPool } from '../../nostr/relay_pool';
 import type { AsyncLocalCache } from '../../services/local_cache_async';
 import { futureProvider, type Ref } from '../../state';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog, logFailure } from '../../utils/debug_log';
 import { FormatException, StateError } from '../../utils/errors';
 import { writeJson } from '../../utils/json_writer';
 import { withTimeout } from '../../utils/wait';
@@ -34,7 +34,7 @@ export async function retryDrafts(pool: RelayPool, cache: AsyncLocalCache): Prom
       else await cache.incrementDraftAttempts(entry.rowid);
     } catch (e) {
       debugLog('outbox entry could not be republished', e);
-      await cache.incrementDraftAttempts(entry.rowid).catch(() => undefined);
+      await cache.incrementDraftAttempts(entry.rowid).catch(logFailure('counting an outbox attempt failed'));
     }
   }
 }
@@ -81,7 +81,9 @@ async function runBootstrap(ref: Ref): Promise<void> {
     timers.push(
       clock.setTimeout(() => {
         if (ref.mounted && ref.read(identityProvider).valueOrNull !== null) {
-          void ref.read(socialGraphMetadataPrefetchProvider.future).catch(() => undefined);
+          void ref
+            .read(socialGraphMetadataPrefetchProvider.future)
+            .catch(logFailure('the social graph prefetch failed'));
         }
       }, prefetchDelayMs),
     );

@@ -6,7 +6,7 @@ import {
 } from '../../services/local_cache_async';
 import { futureProvider, type ProviderContainer } from '../../state';
 import { systemClock, type Clock } from '../../utils/clock';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog, logFailure } from '../../utils/debug_log';
 import { FormatException, TimeoutException } from '../../utils/errors';
 import { settlesWithin, withTimeout } from '../../utils/wait';
 import { appPlatformProvider } from './app_platform';
@@ -58,7 +58,7 @@ export async function openLocalCache(
     debugLog('the local cache failed its probe; moving it aside', e);
   }
   await settlesWithin(
-    cache.close().catch(() => undefined),
+    cache.close().catch(logFailure('closing the broken cache failed')),
     closeTimeoutMs,
     clock,
   );
@@ -73,7 +73,7 @@ async function moveAside(path: string, engine: LocalCacheEngine, clock: Clock): 
   try {
     for (const sibling of await files.listSiblings(path)) {
       if (!sibling.slice(sibling.lastIndexOf('/') + 1).startsWith(quarantinePrefix)) continue;
-      await files.remove(sibling).catch(() => undefined);
+      await files.remove(sibling).catch(logFailure('removing an old copy of the cache failed'));
     }
   } catch {
     // Without a listing the old copies stay.
@@ -81,11 +81,15 @@ async function moveAside(path: string, engine: LocalCacheEngine, clock: Clock): 
   const stamp = clock.now();
   for (const suffix of DATABASE_FILE_SUFFIXES) {
     const file = path + suffix;
-    if (!(await files.exists(file).catch(() => false))) continue;
+    const exists = await files.exists(file).catch((e: unknown) => {
+      debugLog('checking a cache file failed', e);
+      return false;
+    });
+    if (!exists) continue;
     try {
       await files.rename(file, `${path}.corrupt-${stamp}${suffix}`);
     } catch {
-      await files.remove(file).catch(() => undefined);
+      await files.remove(file).catch(logFailure('removing a broken cache file failed'));
     }
   }
 }
@@ -103,7 +107,7 @@ export async function resetLocalCacheFiles(container: ProviderReader): Promise<v
   const opening = container.read(localCacheProvider.future).catch(() => null);
   await settlesWithin(opening, resetWaitMs, clock);
   const open = container.read(localCacheProvider).valueOrNull;
-  if (open !== null) await open.close().catch(() => undefined);
+  if (open !== null) await open.close().catch(logFailure('closing the cache before its reset failed'));
   const path = engine.pathFor(databaseFileName);
   try {
     for (const suffix of DATABASE_FILE_SUFFIXES) {

@@ -8,7 +8,7 @@ import { createNodeSecureStorage } from '../../platform/node_secure_storage';
 import { ProviderContainer } from '../../state';
 import { setDebugSink } from '../../utils/debug_log';
 import { storageProvider } from './core_providers';
-import { nsfwSettingsProvider } from './nsfw_settings_provider';
+import { nsfwSettingsProvider, type NsfwSettingsNotifier } from './nsfw_settings_provider';
 import { NsfwSettings } from './settings_values';
 
 const homes: string[] = [];
@@ -22,6 +22,19 @@ function withStore(store: FakeSecureStore): ProviderContainer {
   homes.push(home);
   const storage = createNodeSecureStorage(store, { home });
   return new ProviderContainer({ overrides: [storageProvider.overrideWithValue(storage)] });
+}
+
+/** A store whose reads wait until the test opens it. */
+class GatedStore extends FakeSecureStore {
+  private release!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  override async read(key: string): Promise<string | null> {
+    await this.gate;
+    return super.read(key);
+  }
+  open(): void {
+    this.release();
+  }
 }
 
 describe('sensitive-content settings', () => {
@@ -61,6 +74,22 @@ describe('sensitive-content settings', () => {
       ['hulvo.nsfw.autoReveal', 'false'],
       ['hulvo.nsfw.defaultCompose', 'true'],
     ]);
+  });
+
+  it.each<[string, (n: NsfwSettingsNotifier) => Promise<void>, NsfwSettings]>([
+    ['auto-reveal', (n) => n.setAutoReveal(false), new NsfwSettings(false, true)],
+    ['the compose default', (n) => n.setDefaultComposeNsfw(false), new NsfwSettings(true, false)],
+  ])('keep %s changed while the stored values were still being read', async (_, change, expected) => {
+    const store = new GatedStore();
+    store.values.set('hulvo.nsfw.autoReveal', 'true');
+    store.values.set('hulvo.nsfw.defaultCompose', 'true');
+    const container = withStore(store);
+    const settings = container.read(nsfwSettingsProvider.notifier);
+    await settle(); // the load now waits on its first read
+    await change(settings);
+    store.open();
+    await settle();
+    expect(container.read(nsfwSettingsProvider)).toEqual(expected);
   });
 
   it('treat a failed read as missing and keep a change whose write failed', async () => {

@@ -11,19 +11,25 @@ export interface SecureValueStore {
 
 /** The sensitive-content settings, kept in the secure store; both off until the stored values are read. */
 export class NsfwSettingsNotifier extends Notifier<NsfwSettings> {
+  /** The settings changed since the stored values began loading; the load leaves them as they are. */
+  private readonly changed = new Set<'autoReveal' | 'defaultComposeNsfw'>();
+
   build(): NsfwSettings {
+    this.changed.clear();
     void this.load();
     return NsfwSettings.defaults;
   }
 
   /** Shows sensitive posts without a tap, or not; always stored, even when unchanged. */
   setAutoReveal(on: boolean): Promise<void> {
+    this.changed.add('autoReveal');
     this.state = this.state.copyWith({ autoReveal: on });
     return this.store(nsfwKeys.autoReveal, on);
   }
 
   /** Starts new posts marked as sensitive, or not; always stored, even when unchanged. */
   setDefaultComposeNsfw(on: boolean): Promise<void> {
+    this.changed.add('defaultComposeNsfw');
     this.state = this.state.copyWith({ defaultComposeNsfw: on });
     return this.store(nsfwKeys.defaultCompose, on);
   }
@@ -34,7 +40,11 @@ export class NsfwSettingsNotifier extends Notifier<NsfwSettings> {
       const autoReveal = await storage.readValue(nsfwKeys.autoReveal);
       const defaultCompose = await storage.readValue(nsfwKeys.defaultCompose);
       if (autoReveal === null && defaultCompose === null) return;
-      this.state = new NsfwSettings(autoReveal === 'true', defaultCompose === 'true');
+      // A change made while the values were read is newer than them and stays.
+      this.state = this.state.copyWith({
+        ...(this.changed.has('autoReveal') ? {} : { autoReveal: autoReveal === 'true' }),
+        ...(this.changed.has('defaultComposeNsfw') ? {} : { defaultComposeNsfw: defaultCompose === 'true' }),
+      });
     } catch (e) {
       debugLog('reading the sensitive-content settings failed', e);
     }
