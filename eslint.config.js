@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { importDirection } from './scripts/import_direction.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e-*/', 'node_modules/', 'bench/results.json', 'e2e/artifacts/', 'coverage/'] },
@@ -17,6 +18,7 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  ...importDirection(),
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],

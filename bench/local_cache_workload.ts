@@ -1,5 +1,5 @@
 // The local cache workload, shared by the Node benchmark and the browser bench worker.
-import type { SqliteOpener } from '../src/platform/sqlite_adapter';
+import type { SqliteOpener } from '../src/platform/contracts/sqlite';
 import { LocalCache } from '../src/services/local_cache';
 import {
   cleanupOldEventRows,

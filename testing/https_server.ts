@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import type { FetchFn } from '../src/platform/http';
+import type { FetchFn } from '../src/services/http';
 
 /** A running HTTPS server. */
 export interface HttpsServer {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { openNodeSqlite } from '../src/platform/sqlite_node';
-import type { SqliteOpener } from '../src/platform/sqlite_adapter';
+import type { SqliteOpener } from '../src/platform/contracts/sqlite';
 import { LocalCache } from '../src/services/local_cache';
 import type { EventWrite } from '../src/services/local_cache_events';
 import type { Clock } from '../src/utils/clock';

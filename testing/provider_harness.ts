@@ -9,7 +9,7 @@ import { localCacheProvider } from '../src/app/providers/local_cache_provider';
 import type { Identity } from '../src/nostr/identity';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nodeAppPlatform } from '../src/platform/node_platform';
-import type { SocketFactory } from '../src/platform/websocket';
+import type { SocketFactory } from '../src/platform/contracts/socket';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
 import type { AsyncLocalCache } from '../src/services/local_cache_async';
 import { ProviderContainer, type Override } from '../src/state';

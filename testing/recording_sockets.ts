@@ -1,5 +1,5 @@
 // A socket factory over `ws` that records every socket it opens and every frame sent through it.
-import type { SocketFactory } from '../src/platform/websocket';
+import type { SocketFactory } from '../src/platform/contracts/socket';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
 
 /** What every socket of a factory sent. */

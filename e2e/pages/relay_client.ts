@@ -1,9 +1,10 @@
 // Drives a RelayPool over the browser's own WebSocket, for e2e/relay_client.test.ts through `window.relayCheck`.
 import { RelayPool } from '../../src/nostr/relay_pool';
+import { browserSocketFactory } from '../../src/platform/websocket';
 import { signedEvent } from '../../testing/fixture_user';
 
 async function check(url: string): Promise<Record<string, unknown>> {
-  const pool = RelayPool.fromUrls([url]);
+  const pool = RelayPool.fromUrls([url], { socketFactory: browserSocketFactory });
   const early = signedEvent({ content: `sent before the handshake ${Date.now()}` });
   const connecting = pool.connect();
   // Written while the handshake is pending: sent once it completes.

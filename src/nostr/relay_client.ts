@@ -1,5 +1,5 @@
 import type { Event } from '../models/event';
-import { defaultSocketFactory, type RelaySocket, type SocketFactory } from '../platform/websocket';
+import { SocketError, type RelaySocket, type SocketFactory } from '../platform/contracts/socket';
 import { Broadcast } from '../utils/broadcast';
 import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
@@ -50,7 +50,7 @@ export interface RelayConnection {
   measureRtt(kinds?: readonly number[]): Promise<number | undefined>;
 }
 
-/** What a connection touches in the world; each defaults to the platform's. */
+/** What a connection touches in the world: the socket factory is the platform's and must be given. */
 export interface RelayClientOptions {
   socketFactory?: SocketFactory;
   clock?: Clock;
@@ -128,7 +128,8 @@ export class RelayClient implements RelayConnection {
 
   private async openSocket(): Promise<void> {
     new URL(this.url); // a url that does not parse fails the call; nothing is scheduled
-    const socket = (this.socketFactory ?? defaultSocketFactory())(this.url);
+    if (!this.socketFactory) throw new SocketError(`no socket factory for ${this.url}: pass the platform's`);
+    const socket = this.socketFactory(this.url);
     this.socket = socket;
     const ok = await this.handshake(socket);
     if (this.disposed) return;

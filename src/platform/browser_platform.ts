@@ -1,5 +1,5 @@
 // The environment of the providers in a browser: WebSocket, the cache worker on OPFS, the sealed key store.
-import type { AppPlatform } from '../app/providers/app_platform';
+import type { AppPlatform } from './app_platform';
 import { systemClock } from '../utils/clock';
 import { createBrowserSecureStorage } from './browser_secure_storage';
 import { workerLocalCacheEngine } from './cache_client';

@@ -16,7 +16,7 @@ import {
   type CacheWorkerRequest,
   type CacheWorkerResponse,
 } from './cache_protocol';
-import { DatabaseError } from './sqlite_adapter';
+import { DatabaseError } from './contracts/sqlite';
 
 /** Options of the worker engine. */
 export interface WorkerCacheOptions {

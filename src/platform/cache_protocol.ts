@@ -1,7 +1,7 @@
 // Messages between the main thread and the cache worker: one request per operation, answered in order.
 import type { LocalCacheMethod } from '../services/local_cache_async';
 import { ArgumentError, FormatException, StateError, type HulvoError } from '../utils/errors';
-import { DatabaseError, DatabaseHeldError } from './sqlite_adapter';
+import { DatabaseError, DatabaseHeldError } from './contracts/sqlite';
 
 /** The first message a worker gets: which file it serves (none for file operations only) and its lock. */
 export interface CacheWorkerInit {

@@ -7,7 +7,7 @@ import { DATABASE_FILE_SUFFIXES, isLocalCacheMethod } from '../services/local_ca
 import { StateError } from '../utils/errors';
 import type { CacheFileOp, CacheWorkerInit, CacheWorkerRequest } from './cache_protocol';
 import { CacheRequestQueue } from './cache_request_queue';
-import { DatabaseHeldError } from './sqlite_adapter';
+import { DatabaseHeldError } from './contracts/sqlite';
 import { sahPoolOpener } from './sqlite_wasm';
 
 declare const self: DedicatedWorkerGlobalScope;

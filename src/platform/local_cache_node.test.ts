@@ -9,7 +9,7 @@ import { DATABASE_FILE_SUFFIXES } from '../services/local_cache_async';
 import { EventRow, ReplaceableEvent } from '../services/local_cache_rows';
 import { StateError } from '../utils/errors';
 import { nodeLocalCacheEngine } from './local_cache_node';
-import { DatabaseError } from './sqlite_adapter';
+import { DatabaseError } from './contracts/sqlite';
 
 describe('the Node cache engine', () => {
   it('opens lazily, answers the probe, and fails every operation after close', async () => {

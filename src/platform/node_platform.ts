@@ -1,5 +1,5 @@
 // The environment of the providers under Node: `ws` sockets, better-sqlite3 files, the key file under HOME.
-import type { AppPlatform } from '../app/providers/app_platform';
+import type { AppPlatform } from './app_platform';
 import type { SecureKeyValueStore } from '../services/secure_storage_service';
 import { systemClock, type Clock } from '../utils/clock';
 import { nodeLocalCacheEngine } from './local_cache_node';

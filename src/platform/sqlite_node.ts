@@ -10,7 +10,7 @@ import {
   type SqliteStatement,
   type SqlRow,
   type SqlValue,
-} from './sqlite_adapter';
+} from './contracts/sqlite';
 
 /** Opens the database file at `path` with better-sqlite3 (write-ahead log, as on the device). */
 export const openNodeSqlite: SqliteOpener = (path) => {

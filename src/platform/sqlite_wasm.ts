@@ -9,7 +9,7 @@ import {
   type SqliteStatement,
   type SqlRow,
   type SqlValue,
-} from './sqlite_adapter';
+} from './contracts/sqlite';
 
 // The pool has no shared memory, so the write-ahead log needs exclusive locking, set before the first read.
 // One connection per file is all there is (a Web Lock makes one tab the owner), and a commit then costs a

@@ -1,6 +1,7 @@
 // Node only: the browser bundle never imports this module.
 import { WebSocket } from 'ws';
-import { adaptWebSocket, type SocketFactory, type StandardWebSocket } from './websocket';
+import type { SocketFactory, StandardWebSocket } from './contracts/socket';
+import { adaptWebSocket } from './websocket';
 
 /** Socket factory over the `ws` package. */
 export const nodeSocketFactory: SocketFactory = (url) =>

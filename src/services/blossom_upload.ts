@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Identity } from '../nostr/identity';
 import { buildSettings } from '../platform/build_settings';
-import { type FetchFn, httpFetch, httpText } from '../platform/http';
+import { type FetchFn, httpFetch, httpText } from './http';
 import { base64Encode } from '../utils/base64';
 import { type Clock, systemClock } from '../utils/clock';
 import { writeJson } from '../utils/json_writer';

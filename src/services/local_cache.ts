@@ -1,5 +1,5 @@
 // The on-device SQLite cache: events, replaceable events, tag and full-text indexes, settings and outbox.
-import type { SqliteDatabase, SqliteOpener, SqlRow } from '../platform/sqlite_adapter';
+import type { SqliteDatabase, SqliteOpener, SqlRow } from '../platform/contracts/sqlite';
 import { systemClock, type Clock } from '../utils/clock';
 import { StateError } from '../utils/errors';
 import type { DraftEntry, EventRow, ReplaceableEvent } from './local_cache_rows';

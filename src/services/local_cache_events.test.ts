@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeEvent, hexKey, put, rawDb, tempCache } from '../../testing/local_cache_fixture';
 import { FakeClock } from '../../testing/fake_clock';
 import { openNodeSqlite } from '../platform/sqlite_node';
-import { DatabaseError, type SqliteDatabase, type SqliteOpener } from '../platform/sqlite_adapter';
+import { DatabaseError, type SqliteDatabase, type SqliteOpener } from '../platform/contracts/sqlite';
 import { enforceSizeCapRows } from './local_cache_events';
 import { INSERT_EVENT_TAG, VACUUM } from './local_cache_sql';
 

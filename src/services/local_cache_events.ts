@@ -1,5 +1,5 @@
 // Event operations of the local cache: writing, the fixed reads, deletions and maintenance.
-import type { SqliteDatabase, SqlValue } from '../platform/sqlite_adapter';
+import type { SqliteDatabase, SqlValue } from '../platform/contracts/sqlite';
 import { ArgumentError } from '../utils/errors';
 import type { EventRow, ReplaceableEvent, ReplaceableEventFields } from './local_cache_rows';
 import { Events, ReplaceableEvents } from './local_cache_schema';

@@ -1,6 +1,6 @@
 // The local cache's tables as descriptors, and the creation and upgrade steps keyed on PRAGMA user_version.
-import type { SqliteDatabase, SqlRow, SqlValue } from '../platform/sqlite_adapter';
-import { DatabaseError } from '../platform/sqlite_adapter';
+import type { SqliteDatabase, SqlRow, SqlValue } from '../platform/contracts/sqlite';
+import { DatabaseError } from '../platform/contracts/sqlite';
 import {
   CREATE_DRAFTS,
   CREATE_FULL_TEXT,

@@ -1,5 +1,5 @@
 // The outbox of unsent events and the settings store of the local cache, with their two value formats.
-import type { SqliteDatabase } from '../platform/sqlite_adapter';
+import type { SqliteDatabase } from '../platform/contracts/sqlite';
 import type { DraftEntry } from './local_cache_rows';
 import { ConfigTable } from './local_cache_schema';
 import * as sql from './local_cache_sql';

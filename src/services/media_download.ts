@@ -1,6 +1,6 @@
 import { logFailure } from '../utils/debug_log';
 import { browserMediaDownloadDeps } from '../platform/browser_media_save';
-import { type FetchFn, HttpStatusError, httpFetch, readBodyChunks } from '../platform/http';
+import { type FetchFn, HttpStatusError, httpFetch, readBodyChunks } from './http';
 import { type Clock, systemClock } from '../utils/clock';
 import { errorText } from '../utils/errors';
 

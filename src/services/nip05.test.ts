@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLnurlServer, type LnurlReply, type LnurlServer } from '../../testing/lnurl_server';
-import type { FetchFn } from '../platform/http';
+import type { FetchFn } from './http';
 import { fetchNip05Json, nip05StatusText, nip05Statuses, verifyNip05, type Nip05Status } from './nip05';
 
 const KEY = 'ab'.repeat(32);

@@ -1,4 +1,4 @@
-import { type FetchFn, HttpRedirectError, httpText, noDowngrade } from '../platform/http';
+import { type FetchFn, HttpRedirectError, httpText, noDowngrade } from './http';
 import { ZapException } from '../utils/errors';
 
 /** Fetches a URL and returns its body as text; the zap routines take one. */

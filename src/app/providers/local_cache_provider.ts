@@ -1,4 +1,4 @@
-import { DatabaseHeldError } from '../../platform/sqlite_adapter';
+import { DatabaseHeldError } from '../../platform/contracts/sqlite';
 import {
   DATABASE_FILE_SUFFIXES,
   type AsyncLocalCache,

@@ -1,5 +1,5 @@
 // The small synchronous SQLite surface that the local cache is written against; one engine per environment.
-import { HulvoError } from '../utils/errors';
+import { HulvoError } from '../../utils/errors';
 
 /** A value bound to a statement parameter or read from a column. */
 export type SqlValue = string | number | bigint | null | Uint8Array;

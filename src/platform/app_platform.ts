@@ -1,0 +1,12 @@
+import type { LocalCacheEngine } from '../services/local_cache_async';
+import type { SecureStorageService } from '../services/secure_storage_service';
+import type { Clock } from '../utils/clock';
+import type { SocketFactory } from './contracts/socket';
+
+/** What the providers need of the environment they run in; built once per environment beside this file. */
+export interface AppPlatform {
+  readonly socketFactory: SocketFactory;
+  readonly cacheEngine: LocalCacheEngine;
+  createSecureStorage(): SecureStorageService;
+  readonly clock: Clock;
+}
