@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fixtureUser, randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
+import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
+import { standInStoreOverrides } from '../../../../testing/store_stand_in';
+import { downRelayUrl } from '../../../../testing/slow_relay';
+import type { Event } from '../../../models/event';
+import type { Identity } from '../../../nostr/identity';
+import { storeListProvider, storeSinkProvider } from '../thread/store_access';
+import { feedModeProvider, savedFeedModeProvider } from '../settings_providers';
+import { FeedMode } from '../settings_values';
+import { currentFeedEventsProvider } from './feed_providers';
+import { userPostsProvider } from './user_posts_provider';
+
+vi.hoisted(() => {
+  process.env.HULVO_ALLOW_LOCAL_RELAYS = '1';
+});
+
+const note = (as: Identity, content: string, ago: number, kind = 1) =>
+  signedEvent({ as, content, kind, createdAt: secondsAgo(ago) });
+const contents = (events: readonly Event[] | null | undefined) => events?.map((e) => e.content) ?? [];
+
+describe('the home feed', () => {
+  it('in global mode keeps one open "feed" subscription without authors and shows notes and reposts', async () => {
+    const relays = await startRelays(2);
+    const someone = randomIdentity();
+    await seed([
+      [relays[0], [note(someone, 'a note', 30), note(someone, '{}', 20, 0)]],
+      [relays[1], [note(someone, 'a repost', 10, 6), note(someone, '+', 5, 7)]],
+    ]);
+    const world = await lookUpWorld(
+      relays.map((r) => r.url),
+      { identity: fixtureUser, overrides: standInStoreOverrides },
+    );
+    const seen: (readonly Event[])[] = [];
+    world.container.listen(currentFeedEventsProvider, (_, next) => seen.push(next), {
+      fireImmediately: true,
+    });
+    await world.tickUntil(() => expect(contents(seen.at(-1))).toEqual(['a repost', 'a note']));
+    // A generic repost reaches the store only through look-ups; once there, the feed shows it.
+    world.container.read(storeSinkProvider).ingest(note(someone, 'a generic repost', 1, 16));
+    world.container.read(storeSinkProvider).flushNow();
+    await world.tickUntil(() =>
+      expect(contents(seen.at(-1))).toEqual(['a generic repost', 'a repost', 'a note']),
+    );
+    const feedReqs = world.sockets.reqs().filter((r) => r.id.startsWith('hulvo:feed:'));
+    expect(feedReqs.map((r) => r.filter)).toEqual([
+      { kinds: [0, 1, 6, 7], limit: 200 },
+      { kinds: [0, 1, 6, 7], limit: 200 },
+    ]);
+    expect(world.sockets.closes()).not.toContain(feedReqs[0].id);
+  });
+
+  it('in following mode reads authors with relay lists from their relays and the others from the pool', async () => {
+    const [main, alicesRelay] = await startRelays(2);
+    const dead = await downRelayUrl();
+    const [alice, bob, carol] = [randomIdentity(), randomIdentity(), randomIdentity()];
+    const contacts = signedEvent({ kind: 3, tags: [alice, bob, carol].map((p) => ['p', p.pubkeyHex]) });
+    const listOf = (who: Identity, urls: string[]) =>
+      signedEvent({ as: who, kind: 10002, tags: urls.map((u) => ['r', u]) });
+    await seed([
+      [
+        main,
+        [contacts, listOf(alice, [alicesRelay.url]), listOf(carol, [dead]), note(bob, 'bob on the pool', 40)],
+      ],
+      [main, [note(fixtureUser, 'my own', 50), note(randomIdentity(), 'a stranger', 45)]],
+      [alicesRelay, [note(alice, 'alice on her relay', 30)]],
+    ]);
+    const world = await lookUpWorld([main.url], { identity: fixtureUser, overrides: standInStoreOverrides });
+    // The stored mode loads first; a mode set before would be replaced by it.
+    await world.whileTicking(world.container.read(savedFeedModeProvider.future));
+    world.container.read(feedModeProvider.notifier).set(FeedMode.following);
+    const seen: (readonly Event[])[] = [];
+    world.container.listen(currentFeedEventsProvider, (_, next) => seen.push(next), {
+      fireImmediately: true,
+    });
+    await world.tickUntil(() =>
+      expect(contents(seen.at(-1))).toEqual(['alice on her relay', 'bob on the pool', 'my own']),
+    );
+    expect(contents(world.container.read(storeListProvider))).toContain('alice on her relay');
+    const follows = world.sockets.reqs().filter((r) => r.id.startsWith('hulvo:feed-follows:'));
+    expect(follows.map((r) => r.filter.authors)).toEqual([[bob.pubkeyHex]]);
+  });
+});
+
+describe('userPostsProvider', () => {
+  it('emits the cached posts first, then the relays’', async () => {
+    const [relay] = await startRelays(1);
+    const author = randomIdentity();
+    const cached = note(author, 'cached', 20);
+    await seed([[relay, [note(author, 'remote', 10)]]]);
+    const world = await lookUpWorld([relay.url], { identity: fixtureUser, overrides: standInStoreOverrides });
+    await world.putInCache([cached]);
+    const seen: (readonly Event[])[] = [];
+    world.container.listen(userPostsProvider(author.pubkeyHex), (_, next) => {
+      if (next.valueOrNull) seen.push(next.valueOrNull);
+    });
+    await world.tickUntil(() => expect(contents(seen.at(-1))).toEqual(['remote', 'cached']));
+    expect(contents(seen[0])).toEqual(['cached']);
+  });
+});

@@ -1,0 +1,114 @@
+import type { Event } from '../../../models/event';
+import { OutboxRouter } from '../../../nostr/outbox_router';
+import type { Filter } from '../../../nostr/relay_client';
+import { nextSubId } from '../../../nostr/subscription_ids';
+import { provider, type Ref } from '../../../state';
+import { appPlatformProvider } from '../app_platform';
+import { identityProvider, relayPoolProvider } from '../core_providers';
+import { storeListProvider, storeSinkProvider } from '../thread/store_access';
+import { myMuteSetProvider } from '../lists/mute_list';
+import { tagFilterProvider } from '../lists/followed_tags';
+import { userGroupedFollowsProvider } from '../people/follow_group_providers';
+import { followingStateProvider } from '../people/following_state';
+import { buildOutboxMap } from '../people/outbox_map';
+import { userRelayListProvider } from '../people/relay_list_provider';
+import { feedModeProvider, followingFilterProvider, languageFilterProvider } from '../settings_providers';
+import { FeedMode } from '../settings_values';
+import { filterFeed, type FeedGroup } from './feed_filter';
+import { openFollowingFeed } from './following_feed';
+
+const feedLimit = 200;
+
+/** The relay filter of the global feed: profiles, notes, reposts and reactions; the followed only in following mode. */
+export function buildFeedFilter(mode: FeedMode, follows: readonly string[]): Filter {
+  const filter: Record<string, unknown> = { kinds: [0, 1, 6, 7], limit: feedLimit };
+  if (mode === FeedMode.following && follows.length > 0) filter.authors = [...follows];
+  return filter;
+}
+
+const noFollows: readonly string[] = Object.freeze([]);
+
+/**
+ * The followed public keys; none while they load or failed. "None" is one list whether loading or loaded
+ * empty, so that the load ending without follows does not re-send the feed's subscriptions.
+ */
+const followedKeysProvider = provider<readonly string[]>(
+  (ref) => {
+    const keys = ref.watch(followingStateProvider).valueOrNull ?? noFollows;
+    return keys.length === 0 ? noFollows : keys;
+  },
+  { name: 'followedKeysProvider' },
+);
+
+function followsOf(ref: Ref): readonly string[] {
+  return ref.watch(followedKeysProvider);
+}
+
+/** In global mode, for a signed-in user: one subscription on the main pool that stays open ("feed"). */
+export const feedSubscriptionProvider = provider<void>(
+  (ref) => {
+    const mode = ref.watch(feedModeProvider);
+    const identity = ref.watch(identityProvider).valueOrNull;
+    const follows = followsOf(ref);
+    const pool = ref.watch(relayPoolProvider);
+    if (identity === null || mode === FeedMode.following) return;
+    const id = nextSubId('feed');
+    pool.request(id, buildFeedFilter(mode, follows));
+    ref.onDispose(() => pool.closeSubscription(id));
+  },
+  { name: 'feedSubscriptionProvider' },
+);
+
+/** In following mode: the user's own posts, the followed authors through their relays, the rest on the pool. */
+export const followingOutboxProvider = provider<void>(
+  (ref) => {
+    const mode = ref.watch(feedModeProvider);
+    const identity = ref.watch(identityProvider).valueOrNull;
+    const following = followsOf(ref);
+    if (identity === null || mode !== FeedMode.following || following.length === 0) return;
+    const pool = ref.watch(relayPoolProvider);
+    const { socketFactory, clock } = ref.read(appPlatformProvider);
+    const store = ref.read(storeSinkProvider);
+    const feed = openFollowingFeed({
+      pool,
+      router: new OutboxRouter(() => identity, { socketFactory, clock }),
+      me: identity.pubkeyHex,
+      following,
+      storeEvents: ref.read(storeListProvider),
+      outboxMap: (authors) =>
+        buildOutboxMap(authors, (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null)),
+      ingest: (event) => store.ingest(event),
+    });
+    ref.onDispose(() => void feed.close());
+  },
+  { name: 'followingOutboxProvider' },
+);
+
+/** The follow groups the "group:" filter reads; null while they are unknown. */
+function groupsOf(ref: Ref, filter: string | null, me: string | null): readonly FeedGroup[] | null {
+  if (me === null || filter === null || !filter.startsWith('group:')) return null;
+  return ref.watch(userGroupedFollowsProvider(me)).valueOrNull ?? null;
+}
+
+/** The home feed: the store's notes and reposts by mode, follow group or hashtag, language and mute list. */
+export const currentFeedEventsProvider = provider<readonly Event[]>(
+  (ref) => {
+    ref.watch(feedSubscriptionProvider);
+    ref.watch(followingOutboxProvider);
+    const events = ref.watch(storeListProvider);
+    const mode = ref.watch(feedModeProvider);
+    const me = ref.watch(identityProvider).valueOrNull?.pubkeyHex ?? null;
+    const followingFilter = mode === FeedMode.following ? ref.watch(followingFilterProvider) : null;
+    return filterFeed(events, {
+      mode,
+      following: mode === FeedMode.following ? followsOf(ref) : [],
+      ownPubkey: me,
+      followingFilter,
+      groups: groupsOf(ref, followingFilter, me),
+      language: ref.watch(languageFilterProvider),
+      tag: ref.watch(tagFilterProvider),
+      mute: ref.watch(myMuteSetProvider),
+    });
+  },
+  { name: 'currentFeedEventsProvider' },
+);

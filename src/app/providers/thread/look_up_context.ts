@@ -1,0 +1,29 @@
+import type { RelayPool } from '../../../nostr/relay_pool';
+import type { Ref } from '../../../state';
+import { dialableRelayUrls } from '../../../utils/relay_url';
+import { appPlatformProvider } from '../app_platform';
+import { storeListProvider, storeSinkProvider } from './store_access';
+import { openCacheNow } from '../open_cache';
+import { userRelayListProvider } from '../people/relay_list_provider';
+import type { EventCacheReader, EventLookUpDeps } from './look_up_deps';
+
+/**
+ * The collaborators of one build's event look-ups: the given pool and cache (the local cache open at this
+ * moment unless given), the event store read (not watched), its notifier as the sink of fetched events, the
+ * relay-list look-up, and the check of relay urls from other people's data.
+ */
+export function lookUpDepsOf(
+  ref: Ref,
+  pool: RelayPool,
+  cache: EventCacheReader | null = openCacheNow(ref),
+): EventLookUpDeps {
+  return {
+    pool,
+    clock: ref.read(appPlatformProvider).clock,
+    cache,
+    storeEvents: () => ref.read(storeListProvider),
+    sink: ref.read(storeSinkProvider),
+    relayList: (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null),
+    dialable: (urls) => dialableRelayUrls(urls),
+  };
+}
