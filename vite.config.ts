@@ -1,14 +1,52 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { webAppManifest } from './src/app/web_app_manifest';
 import { buildSettingsFromEnv } from './src/platform/build_settings';
+import { darkPalette, lightPalette } from './src/widgets/palette';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/** The browser's bar colour follows the page's background in each scheme. */
+function themeColour(): Plugin {
+  return {
+    name: 'hulvo:theme-color',
+    transformIndexHtml: () =>
+      [
+        ['light', lightPalette.background],
+        ['dark', darkPalette.background],
+      ].map(([scheme, colour]) => ({
+        tag: 'meta',
+        attrs: { name: 'theme-color', media: `(prefers-color-scheme: ${scheme})`, content: colour },
+        injectTo: 'head',
+      })),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    themeColour(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // src/platform/service_worker_registration.ts registers it.
+      injectRegister: false,
+      manifest: webAppManifest,
+      // The glob below takes the icons already.
+      includeManifestIcons: false,
+      injectManifest: {
+        // The app shell: scripts, styles, the SQLite and signature WASM, icons.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
   define: {
     __HULVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv(process.env)),
     __HULVO_VERSION__: JSON.stringify(pkg.version),
@@ -16,10 +54,11 @@ export default defineConfig({
   worker: { format: 'es' },
   // Every page the dev server serves is scanned up front, so dependencies are bundled once, not on first load.
   optimizeDeps: {
-    entries: ['index.html', 'e2e/pages/*.html', 'bench/pages/*.html'],
+    entries: ['index.html', 'e2e/pages/*.html', 'bench/pages/*.html', 'src/sw.ts'],
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
-  server: { host: '127.0.0.1' },
+  // The dev server serves the service worker from its source file, below the scope it takes.
+  server: { host: '127.0.0.1', headers: { 'Service-Worker-Allowed': '/' } },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022' },
 });

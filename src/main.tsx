@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app';
 import { appPlatformProvider } from './app/providers/app_platform';
 import { browserAppPlatform } from './platform/browser_platform';
+import { registerServiceWorker } from './platform/service_worker_registration';
 import { ProviderContainer } from './state';
 import { ProviderScope } from './state/react';
 
@@ -19,4 +20,5 @@ if (root) {
       </ProviderScope>
     </StrictMode>,
   );
+  void registerServiceWorker();
 }

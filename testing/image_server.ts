@@ -1,6 +1,6 @@
 // An image server on 127.0.0.1 for browser tests and benchmarks: PNG pictures made on request, counted
 // per path, with switchable faults (never answering, a slow body, not found) and CORS on or off.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -33,8 +33,13 @@ export interface ImageServer {
   readonly maxInFlight: number;
   behave(path: string, behaviour: ImageBehaviour): void;
   /** The URL of a picture: `edge` × `edge` pixels, or `width` × `height` of noise when `noise` is set. */
-  image(name: string, options?: { edge?: number; noise?: { width: number; height: number } }): string;
+  image(
+    name: string,
+    options?: { edge?: number; noise?: { width: number; height: number }; origin?: string },
+  ): string;
   hitsOf(url: string): number;
+  /** Another origin (a port of its own) answering like this one, with the same counts. */
+  alsoAt(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -143,13 +148,18 @@ export async function startImageServer(): Promise<ImageServer> {
     }
   };
 
-  const server = createServer(answer);
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const servers: Server[] = [];
+  const listen = async (): Promise<string> => {
+    const server = createServer(answer);
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    servers.push(server);
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  };
+  const base = await listen();
 
   return {
     url: base,
@@ -183,16 +193,17 @@ export async function startImageServer(): Promise<ImageServer> {
       const query = options.noise
         ? `w=${options.noise.width}&h=${options.noise.height}`
         : `edge=${options.edge ?? 48}`;
-      return `${base}/img/${encodeURIComponent(name)}.png?${query}`;
+      return `${options.origin ?? base}/img/${encodeURIComponent(name)}.png?${query}`;
     },
     hitsOf(url) {
       const u = new URL(url);
       return hits.get(u.pathname + u.search) ?? 0;
     },
-    stop() {
+    alsoAt: listen,
+    async stop() {
       for (const timer of timers) clearTimeout(timer);
       for (const socket of sockets) socket.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
+      await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     },
   };
 }
