@@ -65,6 +65,12 @@ describe('OnboardingOverlay', () => {
       try {
         await open(page, `view=overlay&theme=${theme}`);
         const card = page.getByTestId('onboarding-card');
+        // The same scrim in both themes: black at 55 % (on the dark theme's black page only its text and
+        // pictures darken).
+        const scrim = await page
+          .getByRole('dialog', { name: 'OnboardingOverlay' })
+          .evaluate((n) => getComputedStyle(n.firstElementChild!).backgroundColor);
+        expect(scrim).toBe('rgba(0, 0, 0, 0.55)');
         for (const [i, title] of stepTitles.entries()) {
           await card.getByRole('heading', { name: title }).waitFor();
           const box = (await card.boundingBox())!;
