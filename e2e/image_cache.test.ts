@@ -133,9 +133,10 @@ describe('the shared image cache', () => {
   });
 
   it('runs at most 10 downloads at once, over several servers', async () => {
-    images.slowBodyMs = 600;
+    // Bodies slow enough that the first ten are surely all under way together.
+    images.slowBodyMs = 1_500;
     const origins = [images.url, await images.alsoAt(), await images.alsoAt()];
-    const urls = Array.from({ length: 36 }, (_, i) => {
+    const urls = Array.from({ length: 24 }, (_, i) => {
       images.behave(`/img/many-${i}.png`, 'slowBody');
       return images.image(`many-${i}`, { origin: origins[i % 3] });
     });

@@ -12,7 +12,7 @@ const root = new URL('../public/', import.meta.url).pathname;
 function markBounds(): { cx: number; cy: number } {
   const s = logoShapes(100, 100);
   const half = s.strokeWidth / 2;
-  const outer = s.arcs[s.arcs.length - 1]!;
+  const outer = s.arcs[s.arcs.length - 1];
   const left = s.dot.cx - s.dot.r;
   const right = outer.cx + outer.r + half;
   return { cx: (left + right) / 2, cy: outer.cy };

@@ -35,8 +35,9 @@ describe('_TimedHttpFileService', () => {
   });
 
   it('runs at most 10 downloads at once, each holding its place until its body is read', async () => {
-    server.slowBodyMs = 150;
-    const names = Array.from({ length: 25 }, (_, i) => `many-${i}`);
+    // Bodies slow enough that the first ten are surely all under way together.
+    server.slowBodyMs = 1_500;
+    const names = Array.from({ length: 15 }, (_, i) => `many-${i}`);
     for (const name of names) server.behave(`/img/${name}.png`, 'slowBody');
     const service = new _TimedHttpFileService({ fetch: nodeFetch });
     const sizes = await Promise.all(
