@@ -1,6 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { webAppManifest } from './src/app/web_app_manifest';
 import { buildSettingsFromEnv } from './src/platform/build_settings';
@@ -26,27 +25,32 @@ function themeColour(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    themeColour(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      // src/platform/service_worker_registration.ts registers it.
-      injectRegister: false,
-      manifest: webAppManifest,
-      // The glob below takes the icons already.
-      includeManifestIcons: false,
-      injectManifest: {
-        // The app shell: scripts, styles, the SQLite and signature WASM, icons.
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        rollupFormat: 'iife',
-      },
-    }),
-  ],
+/**
+ * The service worker and the web app manifest, made by builds only. Loaded on demand: the dev server (tests,
+ * benchmarks) neither needs it nor can load it under every module loader.
+ */
+async function installableApp(): Promise<PluginOption> {
+  const { VitePWA } = await import('vite-plugin-pwa');
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // src/platform/service_worker_registration.ts registers it.
+    injectRegister: false,
+    manifest: webAppManifest,
+    // The glob below takes the icons already.
+    includeManifestIcons: false,
+    injectManifest: {
+      // The app shell: scripts, styles, the SQLite and signature WASM, icons.
+      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      rollupFormat: 'iife',
+    },
+  });
+}
+
+export default defineConfig(async ({ command }): Promise<UserConfig> => ({
+  plugins: [react(), themeColour(), ...(command === 'build' ? [await installableApp()] : [])],
   define: {
     __HULVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv(process.env)),
     __HULVO_VERSION__: JSON.stringify(pkg.version),
@@ -61,4 +65,4 @@ export default defineConfig({
   server: { host: '127.0.0.1', headers: { 'Service-Worker-Allowed': '/' } },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022' },
-});
+}));
