@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fixtureUser, randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
 import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
-import { standInStoreOverrides } from '../../../../testing/store_stand_in';
 import { downRelayUrl } from '../../../../testing/slow_relay';
 import type { Event } from '../../../models/event';
 import type { Identity } from '../../../nostr/identity';
-import { storeListProvider, storeSinkProvider } from '../thread/store_access';
+import { eventStoreProvider } from '../event_store_provider';
 import { feedModeProvider, savedFeedModeProvider } from '../settings_providers';
 import { FeedMode } from '../settings_values';
 import { currentFeedEventsProvider } from './feed_providers';
@@ -29,7 +28,7 @@ describe('the home feed', () => {
     ]);
     const world = await lookUpWorld(
       relays.map((r) => r.url),
-      { identity: fixtureUser, overrides: standInStoreOverrides },
+      { identity: fixtureUser },
     );
     const seen: (readonly Event[])[] = [];
     world.container.listen(currentFeedEventsProvider, (_, next) => seen.push(next), {
@@ -37,8 +36,8 @@ describe('the home feed', () => {
     });
     await world.tickUntil(() => expect(contents(seen.at(-1))).toEqual(['a repost', 'a note']));
     // A generic repost reaches the store only through look-ups; once there, the feed shows it.
-    world.container.read(storeSinkProvider).ingest(note(someone, 'a generic repost', 1, 16));
-    world.container.read(storeSinkProvider).flushNow();
+    world.container.read(eventStoreProvider.notifier).ingest(note(someone, 'a generic repost', 1, 16));
+    world.container.read(eventStoreProvider.notifier).flushNow();
     await world.tickUntil(() =>
       expect(contents(seen.at(-1))).toEqual(['a generic repost', 'a repost', 'a note']),
     );
@@ -65,7 +64,7 @@ describe('the home feed', () => {
       [main, [note(fixtureUser, 'my own', 50), note(randomIdentity(), 'a stranger', 45)]],
       [alicesRelay, [note(alice, 'alice on her relay', 30)]],
     ]);
-    const world = await lookUpWorld([main.url], { identity: fixtureUser, overrides: standInStoreOverrides });
+    const world = await lookUpWorld([main.url], { identity: fixtureUser });
     // The stored mode loads first; a mode set before would be replaced by it.
     await world.whileTicking(world.container.read(savedFeedModeProvider.future));
     world.container.read(feedModeProvider.notifier).set(FeedMode.following);
@@ -76,7 +75,7 @@ describe('the home feed', () => {
     await world.tickUntil(() =>
       expect(contents(seen.at(-1))).toEqual(['alice on her relay', 'bob on the pool', 'my own']),
     );
-    expect(contents(world.container.read(storeListProvider))).toContain('alice on her relay');
+    expect(contents(world.container.read(eventStoreProvider))).toContain('alice on her relay');
     const follows = world.sockets.reqs().filter((r) => r.id.startsWith('hulvo:feed-follows:'));
     expect(follows.map((r) => r.filter.authors)).toEqual([[bob.pubkeyHex]]);
   });
@@ -88,7 +87,7 @@ describe('userPostsProvider', () => {
     const author = randomIdentity();
     const cached = note(author, 'cached', 20);
     await seed([[relay, [note(author, 'remote', 10)]]]);
-    const world = await lookUpWorld([relay.url], { identity: fixtureUser, overrides: standInStoreOverrides });
+    const world = await lookUpWorld([relay.url], { identity: fixtureUser });
     await world.putInCache([cached]);
     const seen: (readonly Event[])[] = [];
     world.container.listen(userPostsProvider(author.pubkeyHex), (_, next) => {

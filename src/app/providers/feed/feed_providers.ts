@@ -5,7 +5,7 @@ import { nextSubId } from '../../../nostr/subscription_ids';
 import { provider, type Ref } from '../../../state';
 import { appPlatformProvider } from '../app_platform';
 import { identityProvider, relayPoolProvider } from '../core_providers';
-import { storeListProvider, storeSinkProvider } from '../thread/store_access';
+import { eventStoreProvider } from '../event_store_provider';
 import { myMuteSetProvider } from '../lists/mute_list';
 import { tagFilterProvider } from '../lists/followed_tags';
 import { userGroupedFollowsProvider } from '../people/follow_group_providers';
@@ -68,13 +68,13 @@ export const followingOutboxProvider = provider<void>(
     if (identity === null || mode !== FeedMode.following || following.length === 0) return;
     const pool = ref.watch(relayPoolProvider);
     const { socketFactory, clock } = ref.read(appPlatformProvider);
-    const store = ref.read(storeSinkProvider);
+    const store = ref.read(eventStoreProvider.notifier);
     const feed = openFollowingFeed({
       pool,
       router: new OutboxRouter(() => identity, { socketFactory, clock }),
       me: identity.pubkeyHex,
       following,
-      storeEvents: ref.read(storeListProvider),
+      storeEvents: ref.read(eventStoreProvider),
       outboxMap: (authors) =>
         buildOutboxMap(authors, (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null)),
       ingest: (event) => store.ingest(event),
@@ -95,7 +95,7 @@ export const currentFeedEventsProvider = provider<readonly Event[]>(
   (ref) => {
     ref.watch(feedSubscriptionProvider);
     ref.watch(followingOutboxProvider);
-    const events = ref.watch(storeListProvider);
+    const events = ref.watch(eventStoreProvider);
     const mode = ref.watch(feedModeProvider);
     const me = ref.watch(identityProvider).valueOrNull?.pubkeyHex ?? null;
     const followingFilter = mode === FeedMode.following ? ref.watch(followingFilterProvider) : null;

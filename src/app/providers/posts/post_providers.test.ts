@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureUser, otherUser, signedEvent } from '../../../../testing/fixture_user';
 import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
-import { standInStoreOverrides } from '../../../../testing/store_stand_in';
-import { storeSinkProvider } from '../thread/store_access';
+import { eventStoreProvider } from '../event_store_provider';
 import { myReactionProvider, reactionsProvider, repostedEventProvider } from './post_providers';
 
 describe('post providers', () => {
@@ -12,13 +11,13 @@ describe('post providers', () => {
     const forged = JSON.stringify({ ...original.toWireObject(), content: 'never written' });
     const repost = signedEvent({ kind: 6, content: forged, tags: [['e', original.id]] });
     await seed([[relay, [original, repost]]]);
-    const world = await lookUpWorld([relay.url], { identity: fixtureUser, overrides: standInStoreOverrides });
+    const world = await lookUpWorld([relay.url], { identity: fixtureUser });
     const shown = world.container.read(repostedEventProvider(repost.id).future);
     expect((await world.whileTicking(shown))?.content).toBe('the original');
 
     const mine = signedEvent({ kind: 7, content: '+', tags: [['e', original.id]] });
     const theirs = signedEvent({ kind: 7, as: otherUser, content: '', tags: [['e', original.id]] });
-    const store = world.container.read(storeSinkProvider);
+    const store = world.container.read(eventStoreProvider.notifier);
     store.ingest(mine);
     store.ingest(theirs);
     store.flushNow();

@@ -1,7 +1,7 @@
 import type { Event } from '../../../models/event';
 import { family, futureProvider, provider } from '../../../state';
 import { identityProvider, relayPoolProvider } from '../core_providers';
-import { storeListProvider } from '../thread/store_access';
+import { eventStoreProvider } from '../event_store_provider';
 import { eventByIdProvider } from '../thread/thread_providers';
 import { lookUpDepsOf } from '../thread/look_up_context';
 import { findQuotedEvent, findRepostedEvent } from './embedded_look_ups';
@@ -37,7 +37,7 @@ export const quotedEventProvider = family(
 );
 
 /** The counters of every card over the store's current list, built once per publication. */
-export const postCountersProvider = provider((ref) => PostCounters.of(ref.watch(storeListProvider)), {
+export const postCountersProvider = provider((ref) => PostCounters.of(ref.watch(eventStoreProvider)), {
   name: 'postCountersProvider',
 });
 

@@ -2,7 +2,7 @@ import type { RelayPool } from '../../../nostr/relay_pool';
 import type { Ref } from '../../../state';
 import { dialableRelayUrls } from '../../../utils/relay_url';
 import { appPlatformProvider } from '../app_platform';
-import { storeListProvider, storeSinkProvider } from './store_access';
+import { eventStoreProvider } from '../event_store_provider';
 import { openCacheNow } from '../open_cache';
 import { userRelayListProvider } from '../people/relay_list_provider';
 import type { EventCacheReader, EventLookUpDeps } from './look_up_deps';
@@ -21,8 +21,8 @@ export function lookUpDepsOf(
     pool,
     clock: ref.read(appPlatformProvider).clock,
     cache,
-    storeEvents: () => ref.read(storeListProvider),
-    sink: ref.read(storeSinkProvider),
+    storeEvents: () => ref.read(eventStoreProvider),
+    sink: ref.read(eventStoreProvider.notifier),
     relayList: (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null),
     dialable: (urls) => dialableRelayUrls(urls),
   };
