@@ -81,6 +81,8 @@ export class FollowedTagsNotifier extends AsyncNotifier<readonly string[]> {
   async build(): Promise<readonly string[]> {
     const ref = this.ref;
     const identity = await ref.watch(identityProvider.future);
+    // A build that a newer one replaced leaves the fields to it.
+    if (!ref.mounted) return [];
     this.#actions = identity === null ? null : new NostrActions(identity);
     this.#list = null;
     this.#sets = new Map();
@@ -93,10 +95,11 @@ export class FollowedTagsNotifier extends AsyncNotifier<readonly string[]> {
     } catch (e) {
       debugLog('reading cached interests stopped', e);
     }
+    if (!ref.mounted) return [];
     this.#take(cached);
     if (this.#list !== null) ref.read(followedTagsCacheProvider.notifier).hold(this.#list);
     const received = await this.#fromRelays(ref, identity);
-    if (!ref.mounted) return this.#view();
+    if (!ref.mounted) return [];
     const newer = this.#take(received);
     for (const event of newer)
       await storeInCache(ref, event).catch((e: unknown) => debugLog('keeping interests failed', e));
