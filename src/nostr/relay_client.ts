@@ -4,7 +4,9 @@ import { Broadcast } from '../utils/broadcast';
 import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
 import { StateError } from '../utils/errors';
+import { EventIngest, inThreadChecker, type IngestInbox } from './event_ingest';
 import { sharedEventVerifier, type EventVerifier } from './event_verifier';
+import { claimedIdOf, preReadEvent } from './frame_pre_read';
 import { RelayOk } from './relay_ok';
 import { parseRelayMessage } from './relay_message';
 import { measureRtt, type ProbeChannel } from './rtt_probe';
@@ -54,7 +56,10 @@ export interface RelayConnection {
 export interface RelayClientOptions {
   socketFactory?: SocketFactory;
   clock?: Clock;
+  /** Checks received events on this thread when no `ingest` is given. */
   verifier?: EventVerifier;
+  /** Reads received events, shared by the connections of a pool; one over `verifier` by default. */
+  ingest?: EventIngest;
 }
 
 /** Makes a connection for a url. */
@@ -96,7 +101,7 @@ export class RelayClient implements RelayConnection {
 
   private readonly socketFactory: SocketFactory | undefined;
   private readonly clock: Clock;
-  private readonly verifier: EventVerifier;
+  private readonly inbox: IngestInbox;
 
   constructor(
     /** Exactly as given; never normalised. */
@@ -105,7 +110,7 @@ export class RelayClient implements RelayConnection {
   ) {
     this.socketFactory = options.socketFactory;
     this.clock = options.clock ?? systemClock;
-    this.verifier = options.verifier ?? sharedEventVerifier();
+    this.inbox = ingestOf(options).inbox((event) => this.events.emit(event));
   }
 
   /** Whether the handshake completed and the socket has not been lost since. */
@@ -194,24 +199,29 @@ export class RelayClient implements RelayConnection {
 
   private onData(text: string): void {
     try {
+      // Most frames are events: read their ids without decoding, so a copy at hand costs a look-up.
+      const event = preReadEvent(text);
+      if (event) {
+        if (this.admits(event.subscriptionId)) this.inbox.event(event.id, event.event);
+        return;
+      }
       const message = parseRelayMessage(text);
       if (!message) return;
       switch (message.type) {
         case 'EVENT': {
-          const id = message.subscriptionId;
-          // A relay speaks only for the subscriptions asked of it on this connection.
-          if (typeof id !== 'string' || !this.open.has(id)) return;
-          if (isProbeId(id)) {
-            this.probes.emit(id);
-            return;
-          }
-          const event = this.verifier.read(message.event);
-          if (event) this.events.emit(event);
+          if (!this.admits(message.subscriptionId)) return;
+          const id = claimedIdOf(message.event);
+          if (id !== undefined) this.inbox.event(id, JSON.stringify(message.event));
           return;
         }
-        case 'EOSE':
-          if (this.open.has(message.subscriptionId)) this.eose.emit(message.subscriptionId);
+        case 'EOSE': {
+          const id = message.subscriptionId;
+          if (!this.open.has(id)) return;
+          // The end of stored events comes out after the events read before it.
+          if (isProbeId(id)) this.eose.emit(id);
+          else this.inbox.after(() => this.eose.emit(id));
           return;
+        }
         case 'NOTICE':
           this.notices.emit(message.message);
           return;
@@ -231,6 +241,15 @@ export class RelayClient implements RelayConnection {
     } catch (e) {
       debugLog(`dropped a frame from ${this.url}`, e);
     }
+  }
+
+  /** Whether an event under this subscription id is read: a probe's answer goes to the probe stream instead. */
+  private admits(subscriptionId: unknown): boolean {
+    // A relay speaks only for the subscriptions asked of it on this connection.
+    if (typeof subscriptionId !== 'string' || !this.open.has(subscriptionId)) return false;
+    if (!isProbeId(subscriptionId)) return true;
+    this.probes.emit(subscriptionId);
+    return false;
   }
 
   private send(message: readonly unknown[]): void {
@@ -284,6 +303,7 @@ export class RelayClient implements RelayConnection {
     this.stopListening?.();
     this.stopListening = undefined;
     this.isConnected = false;
+    this.inbox.close();
     await this.socket?.close();
     for (const stream of [
       this.events,
@@ -297,4 +317,13 @@ export class RelayClient implements RelayConnection {
       stream.close();
     }
   }
+}
+
+let shared: EventIngest | undefined;
+
+/** The ingest of a connection: the one given, one over the given verifier, else one the process shares. */
+export function ingestOf(options: RelayClientOptions): EventIngest {
+  if (options.ingest) return options.ingest;
+  if (options.verifier) return new EventIngest(inThreadChecker(options.verifier));
+  return (shared ??= new EventIngest(inThreadChecker(sharedEventVerifier())));
 }

@@ -7,6 +7,7 @@ import { oneShotSource } from './one_shot_read';
 import { publishAndWait, type PublishContext } from './publish_rounds';
 import { answerChallenge, type IdentityGetter } from './relay_auth';
 import {
+  ingestOf,
   RelayClient,
   RelayState,
   type ConnectionFactory,
@@ -88,10 +89,12 @@ export class RelayPool {
 
   /** A pool with one new `RelayClient` per url, in order; a url given twice gives two connections. */
   static fromUrls(urls: readonly string[], options: RelayPoolOptions = {}): RelayPool {
-    const factory: ConnectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url, options));
+    // One ingest for every connection of the pool, so each event is checked once however many relays send it.
+    const shared = { ...options, ingest: ingestOf(options) };
+    const factory: ConnectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url, shared));
     return new RelayPool(
       urls.map((url) => factory(url)),
-      { ...options, connectionFactory: factory },
+      { ...shared, connectionFactory: factory },
     );
   }
 

@@ -1,0 +1,175 @@
+import type { Event } from '../models/event';
+import { debugLog } from '../utils/debug_log';
+import type { EventVerifier } from './event_verifier';
+import { verifyEventText } from './verify_batch';
+
+/** Checks received events, each given as the JSON text of an event object. */
+export interface EventChecker {
+  /** Calls `done` once, with the verified event of `text` or undefined; possibly before returning. */
+  check(text: string, done: (event: Event | undefined) => void): void;
+}
+
+/** Checks on the calling thread. */
+export function inThreadChecker(verifier: EventVerifier): EventChecker {
+  return { check: (text, done) => done(verifyEventText(verifier, text)) };
+}
+
+/** The receiving end of one connection: its events come out verified, in the order they arrived. */
+export interface IngestInbox {
+  /** One copy of the event whose id the frame claims is `id`, as the JSON text of its event object. */
+  event(id: string, text: string): void;
+  /** Runs `action` once every event given before it has come out or been dropped. */
+  after(action: () => void): void;
+  /** Nothing comes out any more. */
+  close(): void;
+}
+
+/** One verified copy at hand: later copies with the same text come out as its event without any check. */
+interface Accepted {
+  readonly event: Event;
+  readonly length: number;
+  readonly hash: number;
+}
+
+/** One distinct text of an id being checked, and the places in the inboxes that wait for its outcome. */
+interface Candidate {
+  readonly text: string;
+  readonly waiting: [Inbox, Place][];
+}
+
+interface Place {
+  settled: boolean;
+  event: Event | undefined;
+  action: (() => void) | undefined;
+}
+
+const defaultCapacity = 20_000;
+
+/**
+ * Reads received events for every connection of a pool from one map of pending and accepted ids, so that each
+ * event is checked once however many relays send it. A copy whose text equals a verified copy comes out as that
+ * event without being parsed; a copy whose text equals one being checked waits for that check; every other
+ * copy is checked on its own, so a forged copy, first or not, never keeps the genuine one out. A checked event
+ * counts only when its id is the one its frame claimed.
+ */
+export class EventIngest {
+  private readonly accepted = new Map<string, Accepted>();
+  private readonly pending = new Map<string, Candidate[]>();
+
+  constructor(
+    private readonly checker: EventChecker,
+    /** How many verified events are kept for their later copies. */
+    private readonly capacity = defaultCapacity,
+  ) {}
+
+  /** A new inbox whose verified events go to `deliver`. */
+  inbox(deliver: (event: Event) => void): IngestInbox {
+    return new Inbox(this, deliver);
+  }
+
+  /** @internal */
+  receive(inbox: Inbox, id: string, text: string): void {
+    const known = this.accepted.get(id);
+    // A copy with the text of a verified one is that event; a crafted collision could only bring it out again.
+    if (known && known.length === text.length && known.hash === textHash(text)) {
+      inbox.put(known.event);
+      return;
+    }
+    const candidates = this.pending.get(id);
+    const same = candidates?.find((c) => c.text === text);
+    if (same) {
+      same.waiting.push([inbox, inbox.place()]);
+      return;
+    }
+    const candidate: Candidate = { text, waiting: [[inbox, inbox.place()]] };
+    if (candidates) candidates.push(candidate);
+    else this.pending.set(id, [candidate]);
+    this.checker.check(text, (event) => this.checked(id, candidate, event));
+  }
+
+  private checked(id: string, candidate: Candidate, event: Event | undefined): void {
+    const verified = event?.id === id ? event : undefined;
+    if (verified && !this.accepted.has(id)) this.accept(id, verified, candidate.text);
+    const candidates = this.pending.get(id);
+    if (candidates) {
+      candidates.splice(candidates.indexOf(candidate), 1);
+      if (candidates.length === 0) this.pending.delete(id);
+    }
+    for (const [inbox, place] of candidate.waiting) inbox.settle(place, verified);
+  }
+
+  private accept(id: string, event: Event, text: string): void {
+    this.accepted.set(id, { event, length: text.length, hash: textHash(text) });
+    if (this.accepted.size > this.capacity) this.accepted.delete(this.accepted.keys().next().value!);
+  }
+}
+
+class Inbox implements IngestInbox {
+  private queue: Place[] = [];
+  private head = 0;
+  private closed = false;
+
+  constructor(
+    private readonly ingest: EventIngest,
+    private readonly deliver: (event: Event) => void,
+  ) {}
+
+  event(id: string, text: string): void {
+    if (!this.closed) this.ingest.receive(this, id, text);
+  }
+
+  after(action: () => void): void {
+    if (this.closed) return;
+    if (this.head === this.queue.length) action();
+    else this.queue.push({ settled: true, event: undefined, action });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queue = [];
+    this.head = 0;
+  }
+
+  /** A verified event, out now unless earlier ones still wait. */
+  put(event: Event): void {
+    if (this.head === this.queue.length) this.deliver(event);
+    else this.queue.push({ settled: true, event, action: undefined });
+  }
+
+  /** A place in the order, settled later. */
+  place(): Place {
+    const place: Place = { settled: false, event: undefined, action: undefined };
+    this.queue.push(place);
+    return place;
+  }
+
+  settle(place: Place, event: Event | undefined): void {
+    place.settled = true;
+    place.event = event;
+    if (!this.closed) this.drain();
+  }
+
+  private drain(): void {
+    // The head moves before each delivery, so a listener that feeds this inbox again keeps the order.
+    while (this.head < this.queue.length && this.queue[this.head].settled) {
+      const { event, action } = this.queue[this.head++];
+      try {
+        if (event) this.deliver(event);
+        else action?.();
+      } catch (e) {
+        debugLog('an inbox listener failed', e);
+      }
+    }
+    if (this.head === this.queue.length) {
+      this.queue = [];
+      this.head = 0;
+    }
+  }
+}
+
+/** FNV-1a over the UTF-16 code units: tells copies apart cheaply. */
+function textHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
