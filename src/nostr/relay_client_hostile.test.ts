@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { nodeSocketFactory } from '../platform/websocket_node';
+import { poolVariants } from '../../testing/pool_variants';
 import { startScriptedRelay, type ScriptedPeer, type ScriptedRelay } from '../../testing/hostile_relay';
 import { schnorr } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
@@ -72,7 +73,9 @@ const hostileFrames: [string, string][] = [
   ['the end of a subscription never asked for', '["EOSE","someone-else"]'],
 ];
 
-describe('RelayClient with a hostile relay', () => {
+describe.each(poolVariants())('RelayClient with a hostile relay ($name)', (variant) => {
+  afterAll(() => variant.stop());
+
   it('drops every malformed, forged or binary frame, keeps the connection and reads the next good frame', async () => {
     let peer: ScriptedPeer | undefined;
     const relay: ScriptedRelay = await startScriptedRelay({
@@ -93,7 +96,7 @@ describe('RelayClient with a hostile relay', () => {
       },
     });
     cleanups.push(() => relay.stop());
-    const client = new RelayClient(relay.url, { socketFactory: nodeSocketFactory });
+    const client = variant.connectionFactory()(relay.url);
     cleanups.push(() => client.dispose());
     const events: Event[] = [];
     const signals: unknown[] = [];

@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { nodeSocketFactory } from '../platform/websocket_node';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureUser, signedEvent } from '../../testing/fixture_user';
 import { startTestRelay, type TestRelay } from '../../testing/relay';
 import { startScriptedRelay } from '../../testing/hostile_relay';
+import { poolVariants, type PoolVariant } from '../../testing/pool_variants';
 import { nextOf, storeOn } from '../../testing/relay_feed';
 import { Broadcast } from '../utils/broadcast';
 import { Event } from '../models/event';
-import {
-  RelayClient,
-  type RelayClosed,
-  type RelayConnection,
-  type RelayOk,
-  type RelayState,
-} from './relay_client';
+import { type RelayClosed, type RelayConnection, type RelayOk, type RelayState } from './relay_client';
 import { RelayPool, type RelayPoolOptions } from './relay_pool';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -26,10 +20,23 @@ async function relays(count: number, options: { requireAuth?: boolean } = {}): P
   return list;
 }
 
+let variant: PoolVariant;
+
 function poolOf(urls: string[], options: RelayPoolOptions = {}): RelayPool {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ...options });
+  const pool = variant.pool(urls, options);
   cleanups.push(() => pool.dispose());
   return pool;
+}
+
+/** Runs the suite against every way a pool may read its relays. */
+function eachVariant(name: string, suite: () => void): void {
+  describe.each(poolVariants())(`${name} ($name)`, (v) => {
+    beforeEach(() => {
+      variant = v;
+    });
+    afterAll(() => v.stop());
+    suite();
+  });
 }
 
 function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
@@ -40,7 +47,7 @@ function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
 
 const ids = (events: Event[]) => events.map((e) => e.id);
 
-describe('RelayPool subscriptions', () => {
+eachVariant('RelayPool subscriptions', () => {
   it('lets a second connect join the first one: neither settles before the relays are connected', async () => {
     const [a, b] = await relays(2);
     const pool = poolOf([a.url, b.url]);
@@ -164,7 +171,9 @@ describe('RelayPool subscriptions', () => {
     expect(ids(first)).toEqual([note.id]);
     expect(pool.states[0].status).toBe('connected');
   });
+});
 
+describe('RelayPool bookkeeping', () => {
   it('forgets a first sighting after 10,000 newer ones', async () => {
     const feed = new FakeConnection('wss://fake.example');
     const pool = new RelayPool([feed]);
@@ -190,7 +199,7 @@ describe('RelayPool subscriptions', () => {
   });
 });
 
-describe('RelayPool publishing and authentication', () => {
+eachVariant('RelayPool publishing and authentication', () => {
   it('returns the first accepting OK with its relay, and "no connected relay" when none is up', async () => {
     const [a, b] = await relays(2);
     const idle = poolOf([a.url]);
@@ -241,7 +250,7 @@ describe('RelayPool publishing and authentication', () => {
   });
 });
 
-describe('RelayPool one-shot fetches and probes', () => {
+eachVariant('RelayPool one-shot fetches and probes', () => {
   it('reads each url once over its own connection, de-duplicates, and never touches the pool streams', async () => {
     const [a, b, down] = await relays(3);
     await down.stop();
@@ -250,9 +259,10 @@ describe('RelayPool one-shot fetches and probes', () => {
     await storeOn(a.url, [one, two]);
     await storeOn(b.url, [two]);
     const requested: string[] = [];
+    const connections = variant.connectionFactory();
     const pool = new RelayPool([], {
       connectionFactory: (url) => {
-        const c = new RelayClient(url, { socketFactory: nodeSocketFactory });
+        const c = connections(url);
         const request = c.request.bind(c);
         c.request = (id, filter) => {
           requested.push(`${url} ${id}`);

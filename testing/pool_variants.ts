@@ -1,0 +1,84 @@
+// The ways a pool reads its relays, for running one suite of relay tests against each: everything on the
+// calling thread; signatures checked on verifying worker threads; sockets, reading and checks in a network
+// worker thread, as in the browser.
+import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
+import { EventVerifier } from '../src/nostr/event_verifier';
+import { RelayClient, type ConnectionFactory } from '../src/nostr/relay_client';
+import { RelayPool } from '../src/nostr/relay_pool';
+import { VerifyPool } from '../src/nostr/verify_pool';
+import { startNodeNetworkWorker, type NodeNetworkWorker } from '../src/platform/network_channel_node';
+import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
+import { nodeVerifyWorkerFactory } from '../src/platform/verify_workers_node';
+import { nodeSocketFactory } from '../src/platform/websocket_node';
+
+/** One way of reading relays; what it runs on starts at first use and ends with `stop`. */
+export interface PoolVariant {
+  readonly name: string;
+  /** A pool over the urls, one connection each. */
+  pool(urls: readonly string[]): RelayPool;
+  /** Makes connections the way the pools of this variant do. */
+  connectionFactory(): ConnectionFactory;
+  stop(): Promise<void>;
+}
+
+const sizeOfTestPools = 2;
+
+function inThread(): PoolVariant {
+  return {
+    name: 'on the calling thread',
+    pool: (urls) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory }),
+    connectionFactory: () => (url) => new RelayClient(url, { socketFactory: nodeSocketFactory }),
+    stop: () => Promise.resolve(),
+  };
+}
+
+function verifyingWorkers(): PoolVariant {
+  let workers: VerifyPool | undefined;
+  const ingest = () => {
+    workers ??= new VerifyPool({
+      factory: nodeVerifyWorkerFactory(),
+      size: sizeOfTestPools,
+      fallback: inThreadChecker(new EventVerifier(nodeWasmSignatureVerifier())),
+    });
+    return new EventIngest(workers);
+  };
+  return {
+    name: 'with verifying worker threads',
+    pool: (urls) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest: ingest() }),
+    connectionFactory: () => {
+      const options = { socketFactory: nodeSocketFactory, ingest: ingest() };
+      return (url) => new RelayClient(url, options);
+    },
+    stop: () => {
+      workers?.dispose();
+      workers = undefined;
+      return Promise.resolve();
+    },
+  };
+}
+
+function networkWorker(): PoolVariant {
+  let worker: NodeNetworkWorker | undefined;
+  const factory = () =>
+    (worker ??= startNodeNetworkWorker({ verifyWorkers: sizeOfTestPools })).channel.connectionFactory;
+  return {
+    name: 'in a network worker thread',
+    pool: (urls) => {
+      const connections = factory();
+      return new RelayPool(
+        urls.map((url) => connections(url)),
+        { connectionFactory: connections },
+      );
+    },
+    connectionFactory: factory,
+    stop: async () => {
+      await worker?.stop();
+      worker = undefined;
+    },
+  };
+}
+
+/** Every way, for `describe.each`. */
+export function poolVariants(): PoolVariant[] {
+  return [inThread(), verifyingWorkers(), networkWorker()];
+}
