@@ -1,10 +1,21 @@
-// Drives a RelayPool over the browser's own WebSocket, for e2e/relay_client.test.ts through `window.relayCheck`.
+// Drives a RelayPool over the browser's own WebSocket, for e2e/relay_client.test.ts through `window.relayCheck`:
+// on the page's thread, or over connections whose sockets and checks live in the network worker.
+import type { ConnectionFactory } from '../../src/nostr/relay_client';
 import { RelayPool } from '../../src/nostr/relay_pool';
+import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
 import { browserSocketFactory } from '../../src/platform/websocket';
 import { signedEvent } from '../../testing/fixture_user';
 
-async function check(url: string): Promise<Record<string, unknown>> {
-  const pool = RelayPool.fromUrls([url], { socketFactory: browserSocketFactory });
+let network: ConnectionFactory | undefined;
+
+function poolOver(url: string, where: 'page' | 'worker'): RelayPool {
+  if (where === 'page') return RelayPool.fromUrls([url], { socketFactory: browserSocketFactory });
+  network ??= startBrowserNetworkWorker().connectionFactory;
+  return RelayPool.fromUrls([url], { connectionFactory: network });
+}
+
+async function check(url: string, where: 'page' | 'worker'): Promise<Record<string, unknown>> {
+  const pool = poolOver(url, where);
   const early = signedEvent({ content: `sent before the handshake ${Date.now()}` });
   const connecting = pool.connect();
   // Written while the handshake is pending: sent once it completes.
@@ -17,6 +28,7 @@ async function check(url: string): Promise<Record<string, unknown>> {
   pool.request('browser', { ids: [early.id, ok.eventId] });
   await eose;
   const rtt = await pool.measureRttFor(url);
+  const fetched = await pool.fetchFromUrls({ ids: [early.id] }, [url]);
   await pool.dispose();
   return {
     connected: ok.accepted,
@@ -24,6 +36,8 @@ async function check(url: string): Promise<Record<string, unknown>> {
     received: received.sort(),
     expected: [early.id, ok.eventId].sort(),
     rttIsNumber: typeof rtt === 'number',
+    early: early.id,
+    fetched: fetched.map((e) => e.id),
   };
 }
 

@@ -1,0 +1,91 @@
+// Hostile relays against pools that verify on workers, for e2e/relay_workers.test.ts through
+// `window.hostileCheck` (sockets and checks in the network worker) and `window.crashCheck` (verifying
+// workers of the page whose first one is killed with its first batch).
+import type { Event } from '../../src/models/event';
+import { EventIngest, inThreadChecker } from '../../src/nostr/event_ingest';
+import { EventVerifier } from '../../src/nostr/event_verifier';
+import { RelayPool } from '../../src/nostr/relay_pool';
+import { VerifyPool, type VerifyWorkerFactory } from '../../src/nostr/verify_pool';
+import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
+import { browserVerifyWorkerFactory } from '../../src/platform/verify_workers_browser';
+
+function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
+  const seen: T[] = [];
+  stream.listen((v) => seen.push(v));
+  return seen;
+}
+
+function eoseOf(pool: RelayPool, id: string, count: number): Promise<void> {
+  let seen = 0;
+  return new Promise((resolve) =>
+    pool.eoseStream.listen((e) => {
+      if (e.subscriptionId === id && ++seen === count) resolve();
+    }),
+  );
+}
+
+const contents = (events: Event[]) => events.map((e) => e.content);
+
+/** A pool over the hostile and the honest relay, read in the network worker. */
+async function hostileCheck(hostile: string, honest: string): Promise<Record<string, unknown>> {
+  const { connectionFactory } = startBrowserNetworkWorker();
+  const pool = new RelayPool([connectionFactory(hostile), connectionFactory(honest)], { connectionFactory });
+  await pool.connect();
+  const raw = collect(pool.rawEvents);
+  const first = collect(pool.events);
+  let done = eoseOf(pool, 'first', 2);
+  pool.request('first', { kinds: [1] });
+  await done;
+  const afterFirst = { raw: contents(raw), first: contents(first) };
+  done = eoseOf(pool, 'second', 2);
+  pool.request('second', { kinds: [1] });
+  await done;
+  await pool.dispose();
+  return { afterFirst, raw: contents(raw), first: contents(first) };
+}
+
+/** The factory's first worker is killed right after it is given its first batch. */
+function killingFirst(factory: VerifyWorkerFactory): { factory: VerifyWorkerFactory; started: () => number } {
+  let started = 0;
+  return {
+    started: () => started,
+    factory: (events) => {
+      const worker = factory(events);
+      let doomed = started++ === 0;
+      return {
+        verify: (batch, texts) => {
+          worker.verify(batch, texts);
+          if (!doomed) return;
+          doomed = false;
+          worker.terminate();
+          setTimeout(() => events.crashed(new Error('killed by the test')), 0);
+        },
+        terminate: () => worker.terminate(),
+      };
+    },
+  };
+}
+
+/** Reads `expected` events from the relay through two page workers, the first of which is killed. */
+async function crashCheck(url: string, expected: number): Promise<Record<string, unknown>> {
+  const { factory, started } = killingFirst(browserVerifyWorkerFactory);
+  const workers = new VerifyPool({ factory, size: 2, fallback: inThreadChecker(new EventVerifier()) });
+  const pool = RelayPool.fromUrls([url], { ingest: new EventIngest(workers) });
+  await pool.connect();
+  const first = collect(pool.events);
+  const done = eoseOf(pool, 'crash', 1);
+  pool.request('crash', { kinds: [1] });
+  await done;
+  await pool.dispose();
+  workers.dispose();
+  return {
+    distinct: new Set(first.map((e) => e.id)).size,
+    received: first.length,
+    forged: first.filter((e) => e.content.startsWith('forged')).length,
+    workersStarted: started(),
+    expected,
+  };
+}
+
+Object.assign(globalThis, { hostileCheck, crashCheck });
+document.title = 'ready';

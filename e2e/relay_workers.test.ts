@@ -1,0 +1,90 @@
+import { afterEach, expect, it } from 'vitest';
+import { newPhonePage, useBrowserSuite } from '../testing/browser';
+import { signedEvent } from '../testing/fixture_user';
+import { startScriptedRelay, type ScriptedRelay } from '../testing/hostile_relay';
+
+declare const hostileCheck: (hostile: string, honest: string) => Promise<Record<string, unknown>>;
+declare const crashCheck: (url: string, expected: number) => Promise<Record<string, unknown>>;
+
+const suite = useBrowserSuite();
+const relays: ScriptedRelay[] = [];
+afterEach(async () => {
+  for (const r of relays.splice(0)) await r.stop();
+});
+
+/** A relay that answers every REQ with `frames(id)`, then its EOSE. */
+async function relayAnswering(
+  frames: (id: string) => Promise<unknown[]> | unknown[],
+): Promise<ScriptedRelay> {
+  const relay = await startScriptedRelay({
+    onMessage(peer, message) {
+      const [type, id] = message as [string, string];
+      if (type !== 'REQ') return;
+      void Promise.resolve(frames(id)).then((list) => {
+        for (const frame of list) peer.sendJson(frame);
+        peer.sendJson(['EOSE', id]);
+      });
+    },
+  });
+  relays.push(relay);
+  return relay;
+}
+
+async function pageOf() {
+  const { context, page } = await newPhonePage(suite.browser);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(`${suite.url}/e2e/pages/relay_workers.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return { context, page, logs };
+}
+
+it('delivers the genuine event after a forged first copy, and never a tampered copy of a verified one', async () => {
+  const genuine = signedEvent({ content: 'genuine' });
+  const forged = { ...genuine.toWireObject(), content: 'forged first' };
+  const tampered = { ...genuine.toWireObject(), content: 'tampered later' };
+  let forgedSent!: () => void;
+  const forgedOut = new Promise<void>((resolve) => (forgedSent = resolve));
+  const hostile = await relayAnswering((id) => {
+    if (id !== 'first') return [['EVENT', id, tampered]];
+    setTimeout(forgedSent, 50);
+    return [['EVENT', id, forged]];
+  });
+  const honest = await relayAnswering(async (id) => {
+    if (id !== 'first') return [];
+    await forgedOut; // the forged copy is on its way first
+    return [['EVENT', id, genuine.toWireObject()]];
+  });
+  const { context, page, logs } = await pageOf();
+  try {
+    const result = await page.evaluate(([h, o]) => hostileCheck(h, o), [hostile.url, honest.url]);
+    expect(result).toEqual({
+      afterFirst: { raw: ['genuine'], first: ['genuine'] },
+      raw: ['genuine'],
+      first: ['genuine'],
+    });
+    expect(logs.filter((l) => l.includes('verifying without them'))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+it('replaces a verifying worker killed with its batch and verifies the batch again: nothing lost, nothing forged', async () => {
+  const genuine = Array.from({ length: 400 }, (_, i) => signedEvent({ content: `note ${i}` }));
+  const frames = (id: string) =>
+    genuine.flatMap((e, i) => [
+      ['EVENT', id, e.toWireObject()],
+      ...(i % 20 === 0 ? [['EVENT', id, { ...e.toWireObject(), content: `forged ${i}` }]] : []),
+    ]);
+  const relay = await relayAnswering(frames);
+  const { context, page } = await pageOf();
+  try {
+    const result = await page.evaluate(([url, n]) => crashCheck(url, n), [
+      relay.url,
+      genuine.length,
+    ] as const);
+    expect(result).toEqual({ distinct: 400, received: 400, forged: 0, workersStarted: 3, expected: 400 });
+  } finally {
+    await context.close();
+  }
+});
