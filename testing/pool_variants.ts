@@ -18,6 +18,8 @@ export interface PoolVariant {
   pool(urls: readonly string[]): RelayPool;
   /** Makes connections the way the pools of this variant do. */
   connectionFactory(): ConnectionFactory;
+  /** Resolves once its workers have started, so that the first test does not wait for them. */
+  ready(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -28,26 +30,36 @@ function inThread(): PoolVariant {
     name: 'on the calling thread',
     pool: (urls) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory }),
     connectionFactory: () => (url) => new RelayClient(url, { socketFactory: nodeSocketFactory }),
+    ready: () => Promise.resolve(),
     stop: () => Promise.resolve(),
   };
 }
 
 function verifyingWorkers(): PoolVariant {
   let workers: VerifyPool | undefined;
-  const ingest = () => {
-    workers ??= new VerifyPool({
+  const started = () =>
+    (workers ??= new VerifyPool({
       factory: nodeVerifyWorkerFactory(),
       size: sizeOfTestPools,
       fallback: inThreadChecker(new EventVerifier(nodeWasmSignatureVerifier())),
-    });
-    return new EventIngest(workers);
-  };
+    }));
+  const ingest = () => new EventIngest(started());
   return {
     name: 'with verifying worker threads',
     pool: (urls) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest: ingest() }),
     connectionFactory: () => {
       const options = { socketFactory: nodeSocketFactory, ingest: ingest() };
       return (url) => new RelayClient(url, options);
+    },
+    // A text for each worker: each goes out on its own while the others are busy.
+    ready: async () => {
+      const pool = started();
+      const answers: Promise<unknown>[] = [];
+      for (let i = 0; i < sizeOfTestPools; i++) {
+        answers.push(new Promise((resolve) => pool.check('{}', resolve)));
+        await Promise.resolve();
+      }
+      await Promise.all(answers);
     },
     stop: () => {
       workers?.dispose();
@@ -71,6 +83,12 @@ function networkWorker(): PoolVariant {
       );
     },
     connectionFactory: factory,
+    // A connection to a url that does not parse fails in the worker: the answer shows the worker runs.
+    ready: async () => {
+      const probe = factory()('not a url');
+      await probe.connect().catch(() => undefined);
+      await probe.dispose();
+    },
     stop: async () => {
       await worker?.stop();
       worker = undefined;

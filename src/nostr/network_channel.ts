@@ -1,16 +1,10 @@
 import type { Event } from '../models/event';
-import { Broadcast } from '../utils/broadcast';
 import { debugLog } from '../utils/debug_log';
 import { StateError } from '../utils/errors';
 import { verifiedEventOfWire } from './event_transfer';
 import { transferredEventWindow, type HostItem, type PageMessage } from './network_protocol';
-import {
-  RelayOk,
-  type ConnectionFactory,
-  type Filter,
-  type RelayClosed,
-  type RelayConnection,
-} from './relay_client';
+import { ConnectionStreams } from './connection_streams';
+import { RelayOk, type ConnectionFactory, type Filter, type RelayConnection } from './relay_client';
 
 type Call = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -115,15 +109,9 @@ export class NetworkChannel {
 }
 
 /** A relay connection whose socket lives in the network worker. */
-class RemoteConnection implements RelayConnection {
+class RemoteConnection extends ConnectionStreams implements RelayConnection {
   onConnected: (() => void) | undefined;
   onDisconnected: (() => void) | undefined;
-  readonly events = new Broadcast<Event>();
-  readonly eose = new Broadcast<string>();
-  readonly notices = new Broadcast<string>();
-  readonly closed = new Broadcast<RelayClosed>();
-  readonly oks = new Broadcast<RelayOk>();
-  readonly auths = new Broadcast<string>();
   private isConnected = false;
   private disposed = false;
   private opening: Promise<void> | undefined;
@@ -132,7 +120,9 @@ class RemoteConnection implements RelayConnection {
     private readonly channel: NetworkChannel,
     private readonly c: number,
     readonly url: string,
-  ) {}
+  ) {
+    super();
+  }
 
   get connected(): boolean {
     return this.isConnected;
@@ -167,9 +157,7 @@ class RemoteConnection implements RelayConnection {
       await this.channel.call({ op: 'dispose', c: this.c, call: this.channel.callId() });
     } finally {
       this.channel.forget(this.c);
-      for (const stream of [this.events, this.eose, this.notices, this.closed, this.oks, this.auths]) {
-        stream.close();
-      }
+      this.closeStreams();
     }
   }
 

@@ -7,21 +7,17 @@ import { StateError } from '../utils/errors';
 import { EventIngest, inThreadChecker, type IngestInbox } from './event_ingest';
 import { sharedEventVerifier, type EventVerifier } from './event_verifier';
 import { claimedIdOf, preReadEvent } from './frame_pre_read';
+import { ConnectionStreams, type RelayClosed } from './connection_streams';
 import { RelayOk } from './relay_ok';
 import { parseRelayMessage } from './relay_message';
 import { measureRtt, type ProbeChannel } from './rtt_probe';
 import { isProbeId, probeIds } from './subscription_ids';
 
 export { RelayOk, RelayState, RelayStatus, relayStatusText } from './relay_ok';
+export type { RelayClosed } from './connection_streams';
 
 /** A relay filter, sent as the caller built it. */
 export type Filter = Readonly<Record<string, unknown>>;
-
-/** A CLOSED message: the subscription the relay ended and its message ("" when it gave none). */
-export interface RelayClosed {
-  readonly subscriptionId: string;
-  readonly message: string;
-}
 
 /** The read side of a broadcast stream. */
 export type Stream<T> = Pick<Broadcast<T>, 'listen' | 'isClosed'>;
@@ -74,16 +70,10 @@ const stableConnectionMs = 30_000;
 const challengeBurstMs = 30_000;
 
 /** One WebSocket connection to one relay, reopened after a loss with a doubling back-off. */
-export class RelayClient implements RelayConnection {
+export class RelayClient extends ConnectionStreams implements RelayConnection {
   onConnected: (() => void) | undefined;
   onDisconnected: (() => void) | undefined;
 
-  readonly events = new Broadcast<Event>();
-  readonly eose = new Broadcast<string>();
-  readonly notices = new Broadcast<string>();
-  readonly closed = new Broadcast<RelayClosed>();
-  readonly oks = new Broadcast<RelayOk>();
-  readonly auths = new Broadcast<string>();
   private readonly probes = new Broadcast<string>();
 
   private socket: RelaySocket | undefined;
@@ -108,6 +98,7 @@ export class RelayClient implements RelayConnection {
     readonly url: string,
     options: RelayClientOptions = {},
   ) {
+    super();
     this.socketFactory = options.socketFactory;
     this.clock = options.clock ?? systemClock;
     this.inbox = ingestOf(options).inbox((event) => this.events.emit(event));
@@ -305,17 +296,8 @@ export class RelayClient implements RelayConnection {
     this.isConnected = false;
     this.inbox.close();
     await this.socket?.close();
-    for (const stream of [
-      this.events,
-      this.eose,
-      this.notices,
-      this.closed,
-      this.oks,
-      this.auths,
-      this.probes,
-    ]) {
-      stream.close();
-    }
+    this.closeStreams();
+    this.probes.close();
   }
 }
 

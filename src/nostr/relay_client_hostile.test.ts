@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocketFactory } from '../platform/websocket_node';
 import { poolVariants } from '../../testing/pool_variants';
 import { startScriptedRelay, type ScriptedPeer, type ScriptedRelay } from '../../testing/hostile_relay';
@@ -74,6 +74,7 @@ const hostileFrames: [string, string][] = [
 ];
 
 describe.each(poolVariants())('RelayClient with a hostile relay ($name)', (variant) => {
+  beforeAll(() => variant.ready(), 60_000);
   afterAll(() => variant.stop());
 
   it('drops every malformed, forged or binary frame, keeps the connection and reads the next good frame', async () => {

@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureUser, signedEvent } from '../../testing/fixture_user';
 import { startTestRelay, type TestRelay } from '../../testing/relay';
 import { startScriptedRelay } from '../../testing/hostile_relay';
 import { poolVariants, type PoolVariant } from '../../testing/pool_variants';
 import { nextOf, storeOn } from '../../testing/relay_feed';
-import { Broadcast } from '../utils/broadcast';
 import { Event } from '../models/event';
-import { type RelayClosed, type RelayConnection, type RelayOk, type RelayState } from './relay_client';
+import { ConnectionStreams } from './connection_streams';
+import { type RelayConnection, type RelayState } from './relay_client';
 import { RelayPool, type RelayPoolOptions } from './relay_pool';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -31,6 +31,7 @@ function poolOf(urls: string[], options: RelayPoolOptions = {}): RelayPool {
 /** Runs the suite against every way a pool may read its relays. */
 function eachVariant(name: string, suite: () => void): void {
   describe.each(poolVariants())(`${name} ($name)`, (v) => {
+    beforeAll(() => v.ready(), 60_000);
     beforeEach(() => {
       variant = v;
     });
@@ -300,18 +301,14 @@ eachVariant('RelayPool one-shot fetches and probes', () => {
 });
 
 /** A connection that is always up and lets the test emit what it "received". */
-class FakeConnection implements RelayConnection {
+class FakeConnection extends ConnectionStreams implements RelayConnection {
   readonly connected = true;
   readonly connecting = false;
-  readonly events = new Broadcast<Event>();
-  readonly eose = new Broadcast<string>();
-  readonly notices = new Broadcast<string>();
-  readonly closed = new Broadcast<RelayClosed>();
-  readonly oks = new Broadcast<RelayOk>();
-  readonly auths = new Broadcast<string>();
   onConnected: (() => void) | undefined;
   onDisconnected: (() => void) | undefined;
-  constructor(readonly url: string) {}
+  constructor(readonly url: string) {
+    super();
+  }
   connect = () => Promise.resolve();
   dispose = () => Promise.resolve();
   request = () => {};
