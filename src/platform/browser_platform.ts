@@ -3,14 +3,19 @@ import type { AppPlatform } from './app_platform';
 import { systemClock } from '../utils/clock';
 import { createBrowserSecureStorage } from './browser_secure_storage';
 import { workerLocalCacheEngine } from './cache_client';
+import { startBrowserNetworkWorker } from './network_channel_browser';
 import { installBrowserSignatureVerifier } from './schnorr_wasm_browser';
 import { browserSocketFactory } from './websocket';
 
-/** The platform of the providers in a browser; also starts loading the fast signature verifier. */
+/**
+ * The platform of the providers in a browser: the relay pools' sockets and signature checks in the network
+ * worker; also starts loading the fast signature verifier for events checked on the page (reposts' content).
+ */
 export function browserAppPlatform(): AppPlatform {
   void installBrowserSignatureVerifier();
   return {
     socketFactory: browserSocketFactory,
+    relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
     clock: systemClock,

@@ -9,7 +9,10 @@ import { ProviderContainer } from '../../state';
 import { errorText } from '../../utils/errors';
 import { hexToNsec } from '../../utils/nip19';
 import { appPlatformProvider } from './app_platform';
-import { identityProvider } from './core_providers';
+import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
+import { defaultIndexerRelays, defaultRelays } from './endpoints';
+import { NetworkChannel } from '../../nostr/network_channel';
+import type { PageMessage } from '../../nostr/network_protocol';
 
 const nsecKey = 'hulvo.identity.nsec';
 const fixtureNsec = hexToNsec(fixtureUser.privkeyHex);
@@ -62,6 +65,27 @@ describe('identityProvider', () => {
     expect(errorText(failure)).toBe('FormatException: not an nsec1 string');
     expect(store.values.size).toBe(0);
     expect(container.read(identityProvider).valueOrNull).toBeNull();
+    container.dispose();
+  });
+});
+
+describe('relay pools', () => {
+  it("are built over the platform's relay connections when it keeps them elsewhere", () => {
+    const posted: PageMessage[] = [];
+    const channel = new NetworkChannel((message) => posted.push(message));
+    const dir = mkdtempSync(join(tmpdir(), 'hulvo-pools-'));
+    const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: new FakeSecureStore(), home: dir });
+    const container = new ProviderContainer({
+      overrides: [
+        appPlatformProvider.overrideWithValue({ ...platform, relayConnections: channel.connectionFactory }),
+      ],
+    });
+    const main = container.read(relayPoolProvider);
+    const indexer = container.read(indexerPoolProvider);
+    expect(main.relays.map((r) => r.url)).toEqual(defaultRelays);
+    expect(indexer.relays.map((r) => r.url)).toEqual(defaultIndexerRelays);
+    const opened = posted.flatMap((m) => (m.op === 'open' ? [m.url] : []));
+    expect(opened).toEqual([...defaultRelays, ...defaultIndexerRelays]);
     container.dispose();
   });
 });

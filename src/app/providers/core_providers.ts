@@ -18,6 +18,8 @@ function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
   const pool = RelayPool.fromUrls(urls, {
     socketFactory: platform.socketFactory,
     clock: platform.clock,
+    // Where the platform keeps the connections elsewhere (the browser's network worker), the pool uses those.
+    ...(platform.relayConnections ? { connectionFactory: platform.relayConnections } : {}),
     identity: () => {
       try {
         return ref.read(identityProvider).valueOrNull;
