@@ -1,5 +1,5 @@
 // Runs every bench/*.bench.ts and writes their figures to bench/results.json.
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +34,13 @@ for (const file of files) {
     );
   }
 }
-writeFileSync(`${root}bench/results.json`, JSON.stringify(results, null, 2) + '\n');
+// A run of some benches keeps the figures of the others.
+const resultsFile = `${root}bench/results.json`;
+const kept =
+  only.length > 0 && existsSync(resultsFile)
+    ? JSON.parse(readFileSync(resultsFile, 'utf8')).filter((r) => !files.includes(r.file))
+    : [];
+const all = [...kept, ...results].sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
+writeFileSync(resultsFile, JSON.stringify(all, null, 2) + '\n');
 console.log(`bench: ${results.length} results written to bench/results.json`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,206 @@
+// Chromium over a bare DevTools connection, for benchmarks of socket-heavy pages: a driver that enables the
+// network domain is told of every WebSocket frame, which slows the page down; this one enables nothing but
+// tracing, and reads the page's main thread from the trace.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { chromiumPath } from '../testing/browser';
+
+/** One event of a Chromium trace. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** A page in a Chromium of its own. */
+export interface CdpPage {
+  /** Evaluates an expression in the page, waiting for a promise, and returns its value. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** Runs `run` while the browser traces its tasks; returns its value and the trace. */
+  traced<T>(run: () => Promise<T>): Promise<{ value: T; trace: TraceEvent[] }>;
+  close(): Promise<void>;
+}
+
+type Pending = { resolve: (value: Record<string, unknown>) => void; reject: (error: Error) => void };
+
+/** Opens `url` in a new headless Chromium and waits until the page's title is "ready". */
+export async function openCdpPage(url: string): Promise<CdpPage> {
+  const profile = mkdtempSync(join(tmpdir(), 'hulvo-cdp-'));
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  try {
+    const socket = new WebSocket(await devToolsUrl(browser), { perMessageDeflate: false, maxPayload: 0 });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const pending = new Map<number, Pending>();
+    const listeners = new Set<(method: string, params: Record<string, unknown>) => void>();
+    let next = 0;
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString('utf8')) as {
+        id?: number;
+        method?: string;
+        params?: Record<string, unknown>;
+        result?: Record<string, unknown>;
+        error?: { message: string };
+      };
+      if (message.id !== undefined) {
+        const waiter = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.error) waiter?.reject(new Error(message.error.message));
+        else waiter?.resolve(message.result ?? {});
+      } else if (message.method) {
+        for (const listener of listeners) listener(message.method, message.params ?? {});
+      }
+    });
+    const send = (method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const id = ++next;
+        pending.set(id, { resolve, reject });
+        socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      });
+
+    const { targetId } = (await send('Target.createTarget', { url: 'about:blank' })) as { targetId: string };
+    const { sessionId } = (await send('Target.attachToTarget', { targetId, flatten: true })) as {
+      sessionId: string;
+    };
+    const evaluate = async <T>(expression: string): Promise<T> => {
+      const reply = (await send(
+        'Runtime.evaluate',
+        { expression, awaitPromise: true, returnByValue: true },
+        sessionId,
+      )) as {
+        result: { value?: T };
+        exceptionDetails?: { text: string; exception?: { description?: string } };
+      };
+      if (reply.exceptionDetails) {
+        throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+      }
+      return reply.result.value as T;
+    };
+    await send('Page.navigate', { url }, sessionId);
+    for (let i = 0; (await evaluate<string>('document.title')) !== 'ready'; i++) {
+      if (i > 600) throw new Error(`${url} did not get ready`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+
+    return {
+      evaluate,
+      async traced<T>(run: () => Promise<T>) {
+        const trace: TraceEvent[] = [];
+        let complete!: () => void;
+        const completed = new Promise<void>((resolve) => (complete = resolve));
+        const listener = (method: string, params: Record<string, unknown>) => {
+          if (method === 'Tracing.dataCollected') trace.push(...(params['value'] as TraceEvent[]));
+          if (method === 'Tracing.tracingComplete') complete();
+        };
+        listeners.add(listener);
+        await send('Tracing.start', {
+          transferMode: 'ReportEvents',
+          traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+        });
+        try {
+          const value = await run();
+          await send('Tracing.end');
+          await completed;
+          return { value, trace };
+        } finally {
+          listeners.delete(listener);
+        }
+      },
+      async close() {
+        socket.close();
+        await stop(browser);
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      },
+    };
+  } catch (e) {
+    await stop(browser);
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    throw e;
+  }
+}
+
+/** The browser's DevTools address, which it prints on start. */
+function devToolsUrl(browser: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    browser.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) resolve(found[1]);
+    });
+    browser.once('exit', (code) => reject(new Error(`Chromium exited with ${code}: ${text.slice(-500)}`)));
+  });
+}
+
+function stop(browser: ChildProcess): Promise<void> {
+  if (browser.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    browser.once('exit', () => resolve());
+    browser.kill();
+  });
+}
+
+/** How busy the page's main thread was between two marks the page set with `performance.mark`. */
+export interface MainThreadLoad {
+  /** The share of the time between the marks that the main thread spent in tasks, 0 to 1. */
+  readonly busyShare: number;
+  /** The longest task in that time, in ms. */
+  readonly longestTaskMs: number;
+  /** The time between the marks, in ms. */
+  readonly windowMs: number;
+}
+
+/** Reads the main thread of the page that set the marks from a trace. */
+export function mainThreadLoad(
+  trace: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): MainThreadLoad {
+  const start = trace.find((e) => e.name === startMark);
+  const end = trace.find((e) => e.name === endMark);
+  if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} and ${endMark}`);
+  const main = trace.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error('the trace names no main thread for the page');
+  const tasks = trace
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.cat.includes('toplevel'))
+    .sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  let longest = 0;
+  let reached = start.ts;
+  for (const task of tasks) {
+    const from = Math.max(task.ts, reached);
+    const to = Math.min(task.ts + (task.dur ?? 0), end.ts);
+    if (to <= from) continue;
+    busy += to - from;
+    reached = to; // tasks nested in another count once
+    longest = Math.max(longest, Math.min(task.ts + (task.dur ?? 0), end.ts) - Math.max(task.ts, start.ts));
+  }
+  const window = end.ts - start.ts;
+  return { busyShare: busy / window, longestTaskMs: longest / 1000, windowMs: window / 1000 };
+}

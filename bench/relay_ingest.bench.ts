@@ -1,0 +1,133 @@
+// Reading 20,000 events each sent by 4 relays with signatures checked on K verifying workers, against
+// nostr-tools' SimplePool with the same WASM verifier: under Node for K = 1, 2, 4 and 8, and in Chromium with
+// the page's main thread read from a trace (over a bare DevTools connection, so no driver hears the frames).
+import { useWebSocketImplementation } from 'nostr-tools/pool';
+import { WebSocket } from 'ws';
+import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
+import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
+import { EventVerifier } from '../src/nostr/event_verifier';
+import { RelayPool } from '../src/nostr/relay_pool';
+import { VerifyPool } from '../src/nostr/verify_pool';
+import { startNodeNetworkWorker } from '../src/platform/network_channel_node';
+import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
+import { nodeVerifyWorkerFactory } from '../src/platform/verify_workers_node';
+import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { startViteServer } from '../testing/browser';
+import { mainThreadLoad, openCdpPage } from './cdp_browser';
+import { round, type BenchResult } from './harness';
+import { relayPoolIngest, simplePoolIngest, type IngestRun } from './ingest_runs';
+import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
+
+const relayCount = 4;
+const workerCounts = [1, 2, 4, 8];
+
+/** Workers that have answered once each, so that their start is not measured. */
+async function startedWorkers(size: number): Promise<VerifyPool> {
+  const pool = new VerifyPool({
+    factory: nodeVerifyWorkerFactory(),
+    size,
+    fallback: inThreadChecker(new EventVerifier()),
+  });
+  const answers: Promise<unknown>[] = [];
+  for (let i = 0; i < size; i++) {
+    answers.push(new Promise((resolve) => pool.check('{}', resolve)));
+    await Promise.resolve();
+  }
+  await Promise.all(answers);
+  return pool;
+}
+
+async function nodeFigures(urls: string[]): Promise<BenchResult> {
+  const simple = await simplePoolIngest(urls, benchEventCount, nodeWasmSignatureVerifier());
+  const figures: Record<string, number | string> = { simplePoolWithWasmVerifierMs: round(simple.ms) };
+  for (const k of workerCounts) {
+    const workers = await startedWorkers(k);
+    const run = await relayPoolIngest(
+      RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest: new EventIngest(workers) }),
+      benchEventCount,
+    );
+    workers.dispose();
+    figures[`workersK${k}Ms`] = round(run.ms);
+    figures[`ratioK${k}`] = round(simple.ms / run.ms);
+  }
+  // As in the browser: sockets, reading and checks in a network worker thread with 4 verifying workers.
+  const network = startNodeNetworkWorker({ verifyWorkers: 4 });
+  await new Promise((resolve) => setTimeout(resolve, 3000)); // its workers start
+  const { connectionFactory } = network.channel;
+  const remote = await relayPoolIngest(
+    new RelayPool(
+      urls.map((url) => connectionFactory(url)),
+      { connectionFactory },
+    ),
+    benchEventCount,
+  );
+  await network.stop();
+  figures['networkWorkerK4Ms'] = round(remote.ms);
+  figures['ratioNetworkWorkerK4'] = round(simple.ms / remote.ms);
+  return {
+    name: `Node: first sightings of ${benchEventCount} events each sent by ${relayCount} relays, K verifying workers`,
+    figures,
+    baseline: 'nostr-tools SimplePool.subscribeMany with the same WASM verifier',
+    ratio: figures['ratioK4'] as number,
+    target: 'at least 3× the baseline at K = 4',
+  };
+}
+
+async function browserFigures(urls: string[]): Promise<BenchResult> {
+  const vite = await startViteServer();
+  const figures: Record<string, number | string> = {};
+  try {
+    for (const client of ['simple-pool', 'page', 'worker']) {
+      // A browser of its own for each client, so none runs in the wake of another.
+      const page = await openCdpPage(`${vite.url}/bench/pages/relay_ingest.html`);
+      try {
+        figures['verifyingWorkers'] = await page.evaluate<number>('verifyingWorkers');
+        await new Promise((resolve) => setTimeout(resolve, 2000)); // the network worker's workers start
+        const { value, trace } = await page.traced(() =>
+          page.evaluate<IngestRun>(
+            `ingestBench(${JSON.stringify(client)}, ${JSON.stringify(urls)}, ${benchEventCount})`,
+          ),
+        );
+        const load = mainThreadLoad(trace, `${client}-start`, `${client}-end`);
+        const key = client.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+        figures[`${key}Ms`] = round(value.ms);
+        figures[`${key}MainThreadBusyShare`] = round(load.busyShare, 3);
+        figures[`${key}LongestTaskMs`] = round(load.longestTaskMs, 1);
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await vite.close();
+  }
+  figures['ratioPageVsSimplePool'] = round(
+    (figures['simplePoolMs'] as number) / (figures['pageMs'] as number),
+  );
+  return {
+    name: `Chromium: first sightings of ${benchEventCount} events each sent by ${relayCount} relays, RelayPool over the network worker`,
+    figures,
+    baseline: 'nostr-tools SimplePool in the page with the same WASM verifier',
+    ratio: round((figures['simplePoolMs'] as number) / (figures['workerMs'] as number)),
+    target: 'at least 3× the baseline, the main thread under 30% busy during the ingest',
+  };
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  useWebSocketImplementation(WebSocket);
+  setDefaultSignatureVerifier(nodeWasmSignatureVerifier());
+  const relays = await serveBenchNotes(signBenchNotes(benchEventCount), relayCount);
+  try {
+    const results = [await nodeFigures(relays.urls)];
+    try {
+      results.push(await browserFigures(relays.urls));
+    } catch (error) {
+      results.push({
+        name: 'Chromium: relay ingest not measured',
+        figures: { error: error instanceof Error ? error.message : String(error) },
+      });
+    }
+    return results;
+  } finally {
+    await relays.stop();
+  }
+}
