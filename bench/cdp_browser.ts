@@ -130,14 +130,15 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
         }
       },
       async close() {
+        await send('Browser.close').catch(() => undefined);
         socket.close();
         await stop(browser);
-        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+        removeProfile(profile);
       },
     };
   } catch (e) {
     await stop(browser);
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    removeProfile(profile);
     throw e;
   }
 }
@@ -153,6 +154,15 @@ function devToolsUrl(browser: ChildProcess): Promise<string> {
     });
     browser.once('exit', (code) => reject(new Error(`Chromium exited with ${code}: ${text.slice(-500)}`)));
   });
+}
+
+/** Removes the browser's profile; one of its helper processes may still be writing there, which is let be. */
+function removeProfile(profile: string): void {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    // Left in the temporary folder.
+  }
 }
 
 function stop(browser: ChildProcess): Promise<void> {

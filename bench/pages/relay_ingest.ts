@@ -7,6 +7,7 @@ import { startBrowserNetworkWorker } from '../../src/platform/network_channel_br
 import { loadBrowserWasmSignatureVerifier } from '../../src/platform/schnorr_wasm_browser';
 import { browserVerifyWorkerCount } from '../../src/platform/verify_workers_browser';
 import { relayPoolIngest, simplePoolIngest, type IngestRun } from '../ingest_runs';
+import { browserSocketFactory } from '../../src/platform/websocket';
 
 const wasm = await loadBrowserWasmSignatureVerifier();
 setDefaultSignatureVerifier(wasm);
@@ -18,7 +19,11 @@ function ingestBench(client: string, urls: string[], count: number): Promise<Ing
     case 'simple-pool':
       return simplePoolIngest(urls, count, wasm, client);
     case 'page':
-      return relayPoolIngest(RelayPool.fromUrls(urls), count, client);
+      return relayPoolIngest(
+        RelayPool.fromUrls(urls, { socketFactory: browserSocketFactory }),
+        count,
+        client,
+      );
     case 'worker': {
       const { connectionFactory } = network;
       const pool = new RelayPool(

@@ -8,6 +8,7 @@ import { RelayPool } from '../../src/nostr/relay_pool';
 import { VerifyPool, type VerifyWorkerFactory } from '../../src/nostr/verify_pool';
 import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
 import { browserVerifyWorkerFactory } from '../../src/platform/verify_workers_browser';
+import { browserSocketFactory } from '../../src/platform/websocket';
 
 function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
   const seen: T[] = [];
@@ -70,7 +71,10 @@ function killingFirst(factory: VerifyWorkerFactory): { factory: VerifyWorkerFact
 async function crashCheck(url: string, expected: number): Promise<Record<string, unknown>> {
   const { factory, started } = killingFirst(browserVerifyWorkerFactory);
   const workers = new VerifyPool({ factory, size: 2, fallback: inThreadChecker(new EventVerifier()) });
-  const pool = RelayPool.fromUrls([url], { ingest: new EventIngest(workers) });
+  const pool = RelayPool.fromUrls([url], {
+    socketFactory: browserSocketFactory,
+    ingest: new EventIngest(workers),
+  });
   await pool.connect();
   const first = collect(pool.events);
   const done = eoseOf(pool, 'crash', 1);
