@@ -4,7 +4,7 @@
 import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
 import { EventVerifier } from '../src/nostr/event_verifier';
 import { RelayClient, type ConnectionFactory } from '../src/nostr/relay_client';
-import { RelayPool } from '../src/nostr/relay_pool';
+import { RelayPool, type RelayPoolOptions } from '../src/nostr/relay_pool';
 import { VerifyPool } from '../src/nostr/verify_pool';
 import { startNodeNetworkWorker, type NodeNetworkWorker } from '../src/platform/network_channel_node';
 import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
@@ -15,7 +15,7 @@ import { nodeSocketFactory } from '../src/platform/websocket_node';
 export interface PoolVariant {
   readonly name: string;
   /** A pool over the urls, one connection each. */
-  pool(urls: readonly string[]): RelayPool;
+  pool(urls: readonly string[], options?: RelayPoolOptions): RelayPool;
   /** Makes connections the way the pools of this variant do. */
   connectionFactory(): ConnectionFactory;
   /** Resolves once its workers have started, so that the first test does not wait for them. */
@@ -28,7 +28,7 @@ const sizeOfTestPools = 2;
 function inThread(): PoolVariant {
   return {
     name: 'on the calling thread',
-    pool: (urls) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory }),
+    pool: (urls, options = {}) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ...options }),
     connectionFactory: () => (url) => new RelayClient(url, { socketFactory: nodeSocketFactory }),
     ready: () => Promise.resolve(),
     stop: () => Promise.resolve(),
@@ -46,7 +46,8 @@ function verifyingWorkers(): PoolVariant {
   const ingest = () => new EventIngest(started());
   return {
     name: 'with verifying worker threads',
-    pool: (urls) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest: ingest() }),
+    pool: (urls, options = {}) =>
+      RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest: ingest(), ...options }),
     connectionFactory: () => {
       const options = { socketFactory: nodeSocketFactory, ingest: ingest() };
       return (url) => new RelayClient(url, options);
@@ -75,13 +76,7 @@ function networkWorker(): PoolVariant {
     (worker ??= startNodeNetworkWorker({ verifyWorkers: sizeOfTestPools })).channel.connectionFactory;
   return {
     name: 'in a network worker thread',
-    pool: (urls) => {
-      const connections = factory();
-      return new RelayPool(
-        urls.map((url) => connections(url)),
-        { connectionFactory: connections },
-      );
-    },
+    pool: (urls, options = {}) => RelayPool.fromUrls(urls, { ...options, connectionFactory: factory() }),
     connectionFactory: factory,
     // A connection to a url that does not parse fails in the worker: the answer shows the worker runs.
     ready: async () => {

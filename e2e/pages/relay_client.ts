@@ -5,7 +5,6 @@ import { RelayPool } from '../../src/nostr/relay_pool';
 import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
 import { browserSocketFactory } from '../../src/platform/websocket';
 import { signedEvent } from '../../testing/fixture_user';
-import { browserSocketFactory } from '../../src/platform/websocket';
 
 let network: ConnectionFactory | undefined;
 

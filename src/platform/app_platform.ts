@@ -1,3 +1,4 @@
+import type { ConnectionFactory } from '../nostr/relay_client';
 import type { LocalCacheEngine } from '../services/local_cache_async';
 import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
@@ -6,6 +7,11 @@ import type { SocketFactory } from './contracts/socket';
 /** What the providers need of the environment they run in; built once per environment beside this file. */
 export interface AppPlatform {
   readonly socketFactory: SocketFactory;
+  /**
+   * Makes the pools' relay connections where they live off the page's thread (the browser's network worker);
+   * without it the pools make connections of their own over `socketFactory`.
+   */
+  readonly relayConnections?: ConnectionFactory;
   readonly cacheEngine: LocalCacheEngine;
   createSecureStorage(): SecureStorageService;
   readonly clock: Clock;
