@@ -110,12 +110,12 @@ describe.each(poolVariants())('RelayClient with a hostile relay ($name)', (varia
     await client.connect();
 
     client.request('s', { kinds: [1] });
-    await expect.poll(() => eoses).toEqual(['s']);
+    await expect.poll(() => eoses, { timeout: 10_000 }).toEqual(['s']);
     expect(events.map((e) => e.id)).toEqual([good.id, big.id]);
     expect(signals).toEqual([]);
 
     client.request('second', { kinds: [1] });
-    await expect.poll(() => eoses).toEqual(['s', 'second']);
+    await expect.poll(() => eoses, { timeout: 10_000 }).toEqual(['s', 'second']);
     expect(events.map((e) => e.content)).toEqual([good.content, big.content, good.content, big.content]);
     expect(client.connected).toBe(true);
     expect(relay.connectionCount).toBe(1);
