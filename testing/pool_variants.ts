@@ -1,6 +1,8 @@
 // The ways a pool reads its relays, for running one suite of relay tests against each: everything on the
 // calling thread; signatures checked on verifying worker threads; sockets, reading and checks in a network
 // worker thread, as in the browser.
+import { signedEvent } from './fixture_user';
+import { startScriptedRelay } from './hostile_relay';
 import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
 import { EventVerifier } from '../src/nostr/event_verifier';
 import { RelayClient, type ConnectionFactory } from '../src/nostr/relay_client';
@@ -24,6 +26,7 @@ export interface PoolVariant {
 }
 
 const sizeOfTestPools = 2;
+const warmUpEvents = Array.from({ length: 8 }, (_, i) => signedEvent({ content: `warm-up ${i}` }));
 
 function inThread(): PoolVariant {
   return {
@@ -78,11 +81,23 @@ function networkWorker(): PoolVariant {
     name: 'in a network worker thread',
     pool: (urls, options = {}) => RelayPool.fromUrls(urls, { ...options, connectionFactory: factory() }),
     connectionFactory: factory,
-    // A connection to a url that does not parse fails in the worker: the answer shows the worker runs.
+    // A relay that sends a few events: their end of stored events comes once the worker's workers verified them.
     ready: async () => {
-      const probe = factory()('not a url');
-      await probe.connect().catch(() => undefined);
+      const relay = await startScriptedRelay({
+        onMessage(peer, message) {
+          const [type, id] = message as [string, string];
+          if (type !== 'REQ') return;
+          for (const e of warmUpEvents) peer.sendJson(['EVENT', id, e.toWireObject()]);
+          peer.sendJson(['EOSE', id]);
+        },
+      });
+      const probe = factory()(relay.url);
+      await probe.connect();
+      const answered = new Promise((resolve) => probe.eose.listen(resolve));
+      probe.request('warm-up', { kinds: [1] });
+      await answered;
       await probe.dispose();
+      await relay.stop();
     },
     stop: async () => {
       await worker?.stop();
