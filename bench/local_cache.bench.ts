@@ -6,10 +6,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openNodeSqlite } from '../src/platform/sqlite_node';
+import { LocalCache } from '../src/services/local_cache';
+import { inProcessLocalCache } from '../src/services/local_cache_async';
 import type { BenchResult } from './harness';
 import {
   buildLargeCache,
   measureMaintenance,
+  measureQueryDuringMaintenance,
   measureReads,
   measureWrites,
   type WorkloadEnv,
@@ -83,12 +86,18 @@ export default async function run(): Promise<BenchResult[]> {
       figures: { ms: Math.round(buildMs) },
     });
     results.push(...measureReads(env, path, LARGE));
-    // The browser gets a copy of the large database as built here, before maintenance prunes it.
+    // The browser and the run through the async face get copies of the large database as built here, before
+    // maintenance prunes it.
     const copy = env.pathFor('large-copy.db');
+    const asyncCopy = env.pathFor('large-async.db');
     const db = openNodeSqlite(path);
     db.exec(`VACUUM INTO '${copy}'`);
+    db.exec(`VACUUM INTO '${asyncCopy}'`);
     db.close();
     results.push(...measureMaintenance(env, path, LARGE));
+    const cache = inProcessLocalCache(LocalCache.open(asyncCopy, openNodeSqlite));
+    results.push(await measureQueryDuringMaintenance('node', cache, LARGE));
+    await cache.close();
     try {
       results.push(...(await browserRun(copy, env.pathFor('chromium-profile'))));
     } catch (error) {

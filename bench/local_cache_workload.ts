@@ -1,12 +1,9 @@
 // The local cache workload, shared by the Node benchmark and the browser bench worker.
 import type { SqliteOpener } from '../src/platform/contracts/sqlite';
 import { LocalCache } from '../src/services/local_cache';
-import {
-  cleanupOldEventRows,
-  enforceSizeCapRows,
-  writeEventRows,
-  type EventWrite,
-} from '../src/services/local_cache_events';
+import type { AsyncLocalCache } from '../src/services/local_cache_async';
+import { writeEventRows, type EventWrite } from '../src/services/local_cache_events';
+import { cleanupOldEventSlices, runSlices, sizeCapSlices } from '../src/services/local_cache_maintenance';
 import { migrate } from '../src/services/local_cache_schema';
 import type { Clock } from '../src/utils/clock';
 import type { BenchResult } from './harness';
@@ -19,8 +16,11 @@ export interface WorkloadEnv {
   removeDatabase(path: string): void;
 }
 
-/** "Now" for the workload: 2026-01-01, with the events spread over the 45 days before it. */
-export const WORKLOAD_NOW = 1_767_225_600;
+/**
+ * "Now" for the workload: the start of today (UTC), with the events spread over the 45 days before it. It
+ * follows the real clock because the browser's cache worker prunes by the real clock.
+ */
+export const WORKLOAD_NOW = Math.floor(Date.now() / 86_400_000) * 86_400;
 const SPREAD_SECONDS = 45 * 86_400;
 const VOCABULARY = Array.from({ length: 5000 }, (_, i) => `w${i.toString(36)}`);
 /** Search terms by how often they occur. */
@@ -196,11 +196,11 @@ export function measureMaintenance(env: WorkloadEnv, path: string, count: number
     return round((pages * size) / 1_048_576, 1);
   };
   const before = { rows: rows(), mb: megabytes() };
-  const cleanupMs = time(() => cleanupOldEventRows(db, null, WORKLOAD_NOW));
+  const cleanupMs = time(() => runSlices(cleanupOldEventSlices(() => db, null, WORKLOAD_NOW)));
   const afterCleanup = rows();
   let capped = false;
   const capMs = time(() => {
-    capped = enforceSizeCapRows(db);
+    capped = runSlices(sizeCapSlices(() => db));
   });
   const afterCap = rows();
   db.close();
@@ -218,4 +218,66 @@ export function measureMaintenance(env: WorkloadEnv, path: string, count: number
       },
     },
   ];
+}
+
+/** The maintenance operations of the async face and its feed read. */
+export type MaintainedCache = Pick<
+  AsyncLocalCache,
+  'queryFeed' | 'cleanupOldEvents' | 'enforceSizeCap' | 'vacuum'
+>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The longest wait of a feed query sent while the start-up maintenance runs (age pruning, size cap, vacuum),
+ * one query 50 ms after the answer to the last, against the median time of the query alone. A wait counts from the moment the query
+ * was due, so a blocked event loop under Node shows as well.
+ */
+export async function measureQueryDuringMaintenance(
+  label: string,
+  cache: MaintainedCache,
+  count: number,
+): Promise<BenchResult> {
+  const aloneSamples: number[] = [];
+  await cache.queryFeed();
+  for (let i = 0; i < 9; i++) {
+    const start = performance.now();
+    await cache.queryFeed();
+    aloneSamples.push(performance.now() - start);
+  }
+  const alone = median(aloneSamples);
+
+  let running = true;
+  const waits: number[] = [];
+  const started = performance.now();
+  const maintenance = (async () => {
+    await cache.cleanupOldEvents(null);
+    await cache.enforceSizeCap();
+    await cache.vacuum();
+    return performance.now() - started;
+  })().finally(() => (running = false));
+  const sender = (async () => {
+    let due = performance.now();
+    while (running) {
+      await cache.queryFeed();
+      waits.push(performance.now() - due);
+      due = performance.now() + 50;
+      await sleep(50);
+    }
+  })();
+  const [maintenanceMs] = await Promise.all([maintenance, sender]);
+  const longest = Math.max(...waits);
+  return {
+    name: `${label}: longest wait of a queryFeed sent during maintenance at ${count} events`,
+    figures: {
+      longestWaitMs: round(longest, 1),
+      medianWaitMs: round(median(waits), 1),
+      queryAloneMs: round(alone, 1),
+      queriesAnswered: waits.length,
+      maintenanceMs: Math.round(maintenanceMs),
+    },
+    baseline: `queryFeed alone (median of 9, ${round(alone, 1)} ms)`,
+    ratio: round(longest / alone, 2),
+    target: 'longest wait within about 100 ms',
+  };
 }

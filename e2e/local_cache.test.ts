@@ -51,6 +51,22 @@ describe('local cache in a worker on OPFS', () => {
     });
   });
 
+  it('answers feed reads between the steps of maintenance, not after it', async () => {
+    await withContext(async (_context, page) => {
+      await open(page);
+      // These notes are far older than 30 days.
+      await page.evaluate(() => cacheTest.writeNotes(1, 1000, 'old'));
+      const order = await page.evaluate(() => cacheTest.maintainWhileReading());
+      expect(order).toHaveLength(4);
+      expect(order.at(-1)).toBe('maintenance');
+      // The first read came after the first step took some notes away, before the last step.
+      const sizes = order.slice(0, 3).map((o) => Number(o.split(' ')[1]));
+      expect(sizes[0]).toBeLessThan(1000);
+      expect(sizes[0]).toBeGreaterThan(0);
+      expect(await page.evaluate(() => cacheTest.feedSize())).toBe(0);
+    });
+  });
+
   it('keeps the full-text index right after deletions and VACUUM', async () => {
     await withContext(async (_context, page) => {
       await open(page);

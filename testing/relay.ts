@@ -17,6 +17,8 @@ export interface TestRelayOptions {
   maxSubscriptionsPerClient?: number;
   /** Answer a filter seen within the last second from a cache, as the relay does by default; false: never. */
   cacheFilterResults?: boolean;
+  /** REQ messages are read only once this settles: a relay that answers late. */
+  holdRequests?: Promise<void>;
 }
 
 export interface TestRelay {
@@ -62,6 +64,7 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
       ws.send(JSON.stringify(['NOTICE', `invalid: ${(e as Error).message}`]));
       return;
     }
+    if (message[0] === 'REQ' && options.holdRequests) await options.holdRequests;
     if (options.requireAuth && !relay.isAuthorized(ws)) {
       if (message[0] === 'EVENT') {
         ws.send(JSON.stringify(['OK', message[1].id, false, 'auth-required: please authenticate']));

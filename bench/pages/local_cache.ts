@@ -2,7 +2,7 @@
 // reads and a burst of writes also through the app's cache client (one message per operation).
 import { workerLocalCacheEngine } from '../../src/platform/cache_client';
 import type { BenchResult } from '../harness';
-import { SEARCH_TERMS, syntheticEvents } from '../local_cache_workload';
+import { measureQueryDuringMaintenance, SEARCH_TERMS, syntheticEvents } from '../local_cache_workload';
 
 const LARGE = Number(new URLSearchParams(location.search).get('count') ?? 100_000);
 const PATH = '/bench-large.db';
@@ -95,6 +95,14 @@ async function main(): Promise<void> {
   const reads = await phase('reads');
   const client = await readsThroughClient();
   const maintenance = await phase('maintenance');
+  // Maintenance again on a fresh copy, this time through the app's cache worker with feed queries meanwhile.
+  await phase('import', { url: db });
+  const engine = workerLocalCacheEngine();
+  const cache = engine.open(PATH);
+  const waits = await measureQueryDuringMaintenance('browser client → worker', cache, LARGE);
+  console.log(`bench: ${JSON.stringify(waits.figures)}`);
+  await cache.close();
+  await engine.files.remove(PATH);
   (window as unknown as { benchOutcome: BenchResult[] }).benchOutcome = [
     ...writes,
     burst,
@@ -102,6 +110,7 @@ async function main(): Promise<void> {
     ...reads,
     ...client,
     ...maintenance,
+    waits,
   ];
 }
 

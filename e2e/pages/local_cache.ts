@@ -74,6 +74,18 @@ const api = {
   rowText: async (n: number) => String(await cache.queryEventById(hex(n))),
   deleteNote: (n: number) => cache.deleteEvent(hex(n)),
   vacuum: () => cache.vacuum(),
+  /** Starts the age pruning and reads the feed meanwhile; the order in which the answers came. */
+  maintainWhileReading: async () => {
+    const order: string[] = [];
+    const maintenance = cache.cleanupOldEvents(null).then(() => void order.push('maintenance'));
+    const feeds: Promise<void>[] = [];
+    for (let i = 0; i < 3; i++) {
+      feeds.push(cache.queryFeed().then((rows) => void order.push(`feed ${rows.length}`)));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all([maintenance, ...feeds]);
+    return order;
+  },
   config: async (key: string, value?: string) => {
     if (value !== undefined) await cache.writeConfig(key, value);
     return cache.readConfig(key);

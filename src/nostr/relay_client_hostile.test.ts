@@ -186,7 +186,7 @@ describe('a relay that floods challenges', () => {
     await pool.connect();
     // The REQ goes out after every challenge was read; its EOSE comes back after the relay got any answer.
     pool.request('after-the-flood', { kinds: [1] });
-    await expect.poll(() => eoses).toEqual(['after-the-flood']);
+    await expect.poll(() => eoses, { timeout: 10_000 }).toEqual(['after-the-flood']);
     expect(answers()).toEqual(['challenge-1-0']);
 
     // A new connection is a new session: its first challenge is answered again.

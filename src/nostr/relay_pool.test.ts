@@ -80,7 +80,7 @@ eachVariant('RelayPool subscriptions', () => {
     expect(ids(first).sort()).toEqual([shared.id, onlyC.id].sort());
   });
 
-  it('closes a close-on-EOSE subscription only after as many EOSE notices as the pool has relays', async () => {
+  it('closes a close-on-EOSE subscription once every relay of the pool answered, each counted once', async () => {
     const [a, b, down] = await relays(3);
     await down.stop();
     const pool = poolOf([a.url, b.url, down.url]);
@@ -95,11 +95,18 @@ eachVariant('RelayPool subscriptions', () => {
     await storeOn(a.url, [live]);
     await expect.poll(() => ids(raw)).toContain(live.id);
 
-    // a answers a second time after its restart: the third notice closes the subscription.
+    // a answers a second time after its restart: still two relays, so the subscription stays open.
     await a.stop();
     await a.start();
     await expect.poll(() => eose.length, { timeout: 5000 }).toBe(3);
-    await expect.poll(() => pool.states[0].status).toBe('connected');
+    const again = signedEvent({ content: 'still open' });
+    await storeOn(a.url, [again]);
+    await expect.poll(() => ids(raw)).toContain(again.id);
+
+    // The third relay comes up and answers: now the pool closes it.
+    await down.start();
+    await pool.reconnect();
+    await expect.poll(() => eose.map((e) => e.relay)).toContain(down.url);
     const late = signedEvent({ content: 'after close' });
     await storeOn(b.url, [late]);
     await storeOn(a.url, [late]);

@@ -69,7 +69,8 @@ export class RelayPool {
   readonly relays: readonly RelayConnection[];
   private readonly active = new Map<string, Filter>();
   private readonly closeOnEose = new Set<string>();
-  private readonly eoseCounts = new Map<string, number>();
+  /** The relays that sent their EOSE for each close-on-EOSE id, each counted once. */
+  private readonly eoseAnswered = new Map<string, Set<RelayConnection>>();
   private readonly seen = new Set<string>();
   private readonly seenRing: string[] = [];
   private seenNext = 0;
@@ -141,7 +142,7 @@ export class RelayPool {
   private wireMerged(): void {
     for (const relay of this.relays) {
       relay.events.listen((event) => this.onRelayEvent(event));
-      relay.eose.listen((id) => this.onRelayEose({ relay: relay.url, subscriptionId: id }));
+      relay.eose.listen((id) => this.onRelayEose(relay, id));
       relay.oks.listen((ok) => this.oks.emit(ok));
       relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identity));
     }
@@ -159,13 +160,14 @@ export class RelayPool {
     this.events.emit(event);
   }
 
-  private onRelayEose(eose: RelayEose): void {
-    this.eoseStream.emit(eose);
-    const id = eose.subscriptionId;
+  private onRelayEose(relay: RelayConnection, id: string): void {
+    this.eoseStream.emit({ relay: relay.url, subscriptionId: id });
     if (!this.closeOnEose.has(id)) return;
-    const count = (this.eoseCounts.get(id) ?? 0) + 1;
-    this.eoseCounts.set(id, count);
-    if (count >= this.relays.length) this.closeSubscription(id);
+    // Distinct relays: one that repeats its EOSE (or answers again after a reconnection) counts once.
+    const answered = this.eoseAnswered.get(id) ?? new Set<RelayConnection>();
+    answered.add(relay);
+    this.eoseAnswered.set(id, answered);
+    if (answered.size >= this.relays.length) this.closeSubscription(id);
   }
 
   private resendActive(relay: RelayConnection): void {
@@ -184,7 +186,7 @@ export class RelayPool {
   closeSubscription(subscriptionId: string): void {
     this.active.delete(subscriptionId);
     this.closeOnEose.delete(subscriptionId);
-    this.eoseCounts.delete(subscriptionId);
+    this.eoseAnswered.delete(subscriptionId);
     for (const relay of this.relays) if (relay.connected) relay.closeSubscription(subscriptionId);
   }
 

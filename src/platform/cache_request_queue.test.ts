@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../testing/fake_clock';
 import { fakeEvent, tempCache } from '../../testing/local_cache_fixture';
 import type { EventWrite } from '../services/local_cache_events';
+import { isSlicedMethod, slicesOf } from '../services/local_cache_async';
+import { SLICE_ROWS } from '../services/local_cache_maintenance';
 import type { CacheWorkerRequest, CacheWorkerResponse } from './cache_protocol';
 import { CacheRequestQueue } from './cache_request_queue';
 
 const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));
+const NOW = 1_800_000_000;
 
 function writeRequest(id: number, e: EventWrite): CacheWorkerRequest {
   const args = [e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson];
@@ -12,11 +16,15 @@ function writeRequest(id: number, e: EventWrite): CacheWorkerRequest {
 }
 
 function setup() {
-  const { cache } = tempCache();
+  const { cache } = tempCache({ clock: new FakeClock(NOW * 1000) });
   const responses: CacheWorkerResponse[] = [];
   const transactions: number[] = [];
   const queue = new CacheRequestQueue(
     {
+      slices: (request) =>
+        request.op === 'call' && isSlicedMethod(request.method)
+          ? Promise.resolve(slicesOf(cache, request.method, request.args))
+          : null,
       run: (request) => {
         if (request.op !== 'call') throw new Error('calls only');
         const target = cache as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -75,5 +83,49 @@ describe('CacheRequestQueue', () => {
       [3, true],
     ]);
     expect(cache.queryFeed().map((r) => r.id)).toEqual([fakeEvent(3).id, fakeEvent(1).id]);
+  });
+
+  it('runs maintenance in steps, answering the requests that arrive meanwhile between them', async () => {
+    const { cache, queue, responses, settled } = setup();
+    const old = Array.from({ length: 4 * SLICE_ROWS }, (_, i) =>
+      fakeEvent(i, { createdAt: NOW - 40 * 86_400 + i, tags: [['e', 'x']] }),
+    );
+    cache.writeEvents([...old, fakeEvent(10_000, { createdAt: NOW })]);
+    const rows = () => (cache.queryFeed() as unknown[]).length;
+
+    queue.push({ id: 1, op: 'call', method: 'cleanupOldEvents', args: [null] });
+    queue.push({ id: 2, op: 'call', method: 'queryFeed', args: [] });
+    // A request sent after each step is answered before the next one.
+    const seen: number[] = [];
+    for (let id = 3; !responses.some((r) => r.id === 1); id++) {
+      await nextTick();
+      seen.push(rows());
+      queue.push({ id, op: 'call', method: 'queryEventById', args: [fakeEvent(10_000).id] });
+    }
+    await settled();
+
+    const order = responses.map((r) => r.id);
+    expect(order.indexOf(1)).toBeGreaterThan(order.indexOf(2));
+    expect(order.indexOf(1)).toBeGreaterThan(order.indexOf(3));
+    expect(responses.every((r) => r.ok)).toBe(true);
+    expect(rows()).toBe(1);
+    // Each step took at most one slice of rows away.
+    const removed = seen.map((n, i) => (i === 0 ? 4 * SLICE_ROWS + 1 : seen[i - 1]) - n);
+    expect(Math.max(...removed)).toBeLessThanOrEqual(SLICE_ROWS);
+    expect(seen.filter((n, i) => n !== seen[i - 1]).length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('answers a maintenance request that the cache closing cut short with the failure', async () => {
+    const { cache, queue, responses, settled } = setup();
+    cache.writeEvents(
+      Array.from({ length: 3 * SLICE_ROWS }, (_, i) => fakeEvent(i, { createdAt: NOW - 40 * 86_400 })),
+    );
+    queue.push({ id: 1, op: 'call', method: 'cleanupOldEvents', args: [null] });
+    await nextTick();
+    cache.close();
+    await settled();
+    expect(responses).toEqual([
+      { id: 1, ok: false, error: { name: 'StateError', message: 'the local cache is closed' } },
+    ]);
   });
 });

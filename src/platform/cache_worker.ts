@@ -3,7 +3,12 @@
 // access handles, and answers one message per operation, in the order they arrived.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { LocalCache } from '../services/local_cache';
-import { DATABASE_FILE_SUFFIXES, isLocalCacheMethod } from '../services/local_cache_async';
+import {
+  DATABASE_FILE_SUFFIXES,
+  isLocalCacheMethod,
+  isSlicedMethod,
+  slicesOf,
+} from '../services/local_cache_async';
 import { StateError } from '../utils/errors';
 import type { CacheFileOp, CacheWorkerInit, CacheWorkerRequest } from './cache_protocol';
 import { CacheRequestQueue } from './cache_request_queue';
@@ -145,6 +150,11 @@ const queue = new CacheRequestQueue(
   {
     run: handle,
     writeAll: async (events) => (await openCache()).writeEvents(events),
+    slices: (request) => {
+      if (request.op !== 'call') return null;
+      const method = request.method;
+      return isSlicedMethod(method) ? openCache().then((c) => slicesOf(c, method, request.args)) : null;
+    },
   },
   (response) => self.postMessage(response),
 );

@@ -157,7 +157,11 @@ class WasmStatement implements SqliteStatement {
 
   run(params: readonly SqlValue[] = []): RunResult {
     try {
-      this.bound(params).stepReset();
+      // To the end, as the Node engine does: a statement may do its work over several rows (incremental_vacuum).
+      const stmt = this.bound(params);
+      while (stmt.step()) {
+        // Rows of a statement run for its effect are not read.
+      }
       const pointer = this.db.pointer;
       return {
         changes: Number(this.db.changes()),

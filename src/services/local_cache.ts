@@ -5,15 +5,14 @@ import { StateError } from '../utils/errors';
 import type { DraftEntry, EventRow, ReplaceableEvent } from './local_cache_rows';
 import { migrate } from './local_cache_schema';
 import * as sql from './local_cache_sql';
+import { deleteEventRows, eventReads, writeEventRows, type EventWrite } from './local_cache_events';
 import {
-  cleanupOldEventRows,
-  deleteEventRows,
-  enforceSizeCapRows,
-  eventReads,
-  vacuumDatabase,
-  writeEventRows,
-  type EventWrite,
-} from './local_cache_events';
+  cleanupOldEventSlices,
+  runSlices,
+  sizeCapSlices,
+  vacuumSlices,
+  type Slices,
+} from './local_cache_maintenance';
 import {
   decodeRtt,
   decodeServerList,
@@ -174,17 +173,32 @@ export class LocalCache {
 
   /** Prunes events older than 30 days, keeping deletions and, when given, that author's events. */
   cleanupOldEvents(keepPubkey: string | null = null): void {
-    cleanupOldEventRows(this.conn(), keepPubkey, this.nowSeconds());
+    runSlices(this.cleanupOldEventsInSlices(keepPubkey));
   }
 
   /** Deletes the oldest tenth of the events when the file is over 200 MiB. */
   enforceSizeCap(): void {
-    enforceSizeCapRows(this.conn());
+    runSlices(this.enforceSizeCapInSlices());
   }
 
-  /** Compacts the file (VACUUM), keeping the full-text index in step. */
+  /** Hands the file's free pages back (a whole VACUUM, once, for a file of an earlier build). */
   vacuum(): void {
-    vacuumDatabase(this.conn());
+    runSlices(this.vacuumInSlices());
+  }
+
+  /** `cleanupOldEvents` as steps of a few hundred rows each, for callers that run requests in between. */
+  cleanupOldEventsInSlices(keepPubkey: string | null = null): Slices {
+    return cleanupOldEventSlices(() => this.conn(), keepPubkey, this.nowSeconds());
+  }
+
+  /** `enforceSizeCap` as steps of a few hundred rows each. */
+  enforceSizeCapInSlices(): Slices<boolean> {
+    return sizeCapSlices(() => this.conn());
+  }
+
+  /** `vacuum` as steps of a few hundred pages each. */
+  vacuumInSlices(): Slices {
+    return vacuumSlices(() => this.conn());
   }
 
   /** Adds a signed event's wire JSON to the outbox; returns the entry's id. */

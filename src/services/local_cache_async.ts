@@ -1,5 +1,6 @@
 // The asynchronous face of the local cache that app code uses, the same for the worker and in-process engines.
 import type { LocalCache } from './local_cache';
+import type { Slices } from './local_cache_maintenance';
 import {
   EventRow,
   ReplaceableEvent,
@@ -44,9 +45,49 @@ export const LOCAL_CACHE_METHODS = [
 /** The name of one cache operation. */
 export type LocalCacheMethod = (typeof LOCAL_CACHE_METHODS)[number];
 
+/** The maintenance operations, which run in steps with other calls in between. */
+export const SLICED_METHODS = [
+  'cleanupOldEvents',
+  'enforceSizeCap',
+  'vacuum',
+] as const satisfies readonly LocalCacheMethod[];
+
+/** The name of one maintenance operation. */
+export type SlicedMethod = (typeof SLICED_METHODS)[number];
+
+/** True for a maintenance operation. */
+export function isSlicedMethod(name: unknown): name is SlicedMethod {
+  return typeof name === 'string' && (SLICED_METHODS as readonly string[]).includes(name);
+}
+
+/** The steps of a maintenance call on `cache`; the steps bring no result (the operations return nothing). */
+export function slicesOf(cache: LocalCache, method: SlicedMethod, args: readonly unknown[]): Slices<unknown> {
+  switch (method) {
+    case 'cleanupOldEvents':
+      return cache.cleanupOldEventsInSlices((args[0] as string | null | undefined) ?? null);
+    case 'enforceSizeCap':
+      return cache.enforceSizeCapInSlices();
+    case 'vacuum':
+      return cache.vacuumInSlices();
+  }
+}
+
+/** Lets the event loop run other work (timers, messages, callers) before the next step. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs the steps one after another, letting other work run between them. */
+export async function runStepwise(slices: Slices<unknown>): Promise<void> {
+  while (!slices.next().done) await nextTask();
+}
+
 type Promised<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
 
-/** `LocalCache` with every operation returning a Promise; statements run one at a time in call order. */
+/**
+ * `LocalCache` with every operation returning a Promise; statements run one at a time in call order, except
+ * that the maintenance operations run in short steps and the calls made meanwhile run between them.
+ */
 export type AsyncLocalCache = { readonly [M in LocalCacheMethod]: Promised<LocalCache[M]> } & {
   /** Closes the connection (and ends its worker); later operations fail. */
   close(): Promise<void>;
@@ -91,6 +132,7 @@ export function inProcessLocalCache(cache: LocalCache): AsyncLocalCache {
   const proxy: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const method of LOCAL_CACHE_METHODS) {
     proxy[method] = (...args) => {
+      if (isSlicedMethod(method)) return runStepwise(slicesOf(cache, method, args));
       try {
         return Promise.resolve(target[method](...args));
       } catch (error) {

@@ -3,10 +3,12 @@ import { fakeEvent, hexKey, put, rawDb, tempCache } from '../../testing/local_ca
 import { FakeClock } from '../../testing/fake_clock';
 import { openNodeSqlite } from '../platform/sqlite_node';
 import { DatabaseError, type SqliteDatabase, type SqliteOpener } from '../platform/contracts/sqlite';
-import { enforceSizeCapRows } from './local_cache_events';
-import { INSERT_EVENT_TAG, VACUUM } from './local_cache_sql';
+import { runSlices, sizeCapSlices } from './local_cache_maintenance';
+import { INSERT_EVENT_TAG, SET_INCREMENTAL_VACUUM, VACUUM } from './local_cache_sql';
 
 const X = 'a'.repeat(64);
+const enforceSizeCapRows = (db: SqliteDatabase, limitBytes: number) =>
+  runSlices(sizeCapSlices(() => db, limitBytes));
 const Y = 'b'.repeat(64);
 
 function tagRows(path: string, eventId: string): unknown[] {
@@ -388,10 +390,33 @@ describe('maintenance', () => {
     db.close();
   });
 
-  it('vacuum keeps the full-text index right, even when VACUUM renumbers rowids', () => {
+  it('vacuum of a new file hands its free pages back in steps, without a whole VACUUM', () => {
+    const clock = new FakeClock(NOW * 1000);
+    const { cache, path } = tempCache({ clock });
+    const content = 'x'.repeat(2000);
+    cache.writeEvents(
+      Array.from({ length: 600 }, (_, i) => fakeEvent(i, { createdAt: NOW - 40 * DAY, content })),
+    );
+    cache.writeEvents([fakeEvent(1000, { createdAt: NOW })]);
+    const pragma = (name: string) => rawDb(path).pragma(name, { simple: true }) as number;
+    expect(pragma('auto_vacuum')).toBe(2);
+    cache.cleanupOldEvents(null);
+    const before = pragma('page_count');
+    let steps = 0;
+    for (const slices = cache.vacuumInSlices(); !slices.next().done;) steps++;
+    expect(steps).toBeGreaterThan(1);
+    expect(pragma('freelist_count')).toBe(0);
+    expect(pragma('page_count')).toBeLessThan(before / 4);
+    expect(cache.queryFeed()).toHaveLength(1);
+  });
+
+  it('vacuum converts a file of an earlier build once, keeping the full-text index right', () => {
     for (const renumber of [false, true]) {
       let db: SqliteDatabase | null = null;
-      const { cache } = tempCache({
+      // The file is made the way earlier builds made it: without incremental vacuum.
+      let creating = true;
+      const vacuums: string[] = [];
+      const { cache, path } = tempCache({
         opener: (p) => {
           db = openNodeSqlite(p);
           const inner = db;
@@ -401,21 +426,32 @@ describe('maintenance', () => {
             transaction: (fn) => inner.transaction(fn),
             close: () => inner.close(),
             exec: (s) => {
+              if (s === SET_INCREMENTAL_VACUUM && creating) return;
               inner.exec(s);
-              if (s === VACUUM && renumber) inner.exec('UPDATE events SET rowid = rowid + 1000');
+              if (s === VACUUM && !creating) vacuums.push(s);
+              // VACUUM may renumber the rowids that the full-text index refers to.
+              if (s === VACUUM && !creating && renumber) inner.exec('UPDATE events SET rowid = rowid + 1000');
             },
           };
         },
       });
       cache.writeEvents(Array.from({ length: 50 }, (_, i) => fakeEvent(i, { content: `word${i} shared` })));
+      creating = false;
+      const autoVacuum = () => rawDb(path).pragma('auto_vacuum', { simple: true });
+      expect(autoVacuum()).toBe(0);
       for (let i = 0; i < 50; i += 2) cache.deleteEvent(fakeEvent(i).id);
       cache.vacuum();
+      expect(vacuums).toEqual([VACUUM]);
+      expect(autoVacuum()).toBe(2);
       expect(cache.searchEvents('word7').map((r) => r.content)).toEqual(['word7 shared']);
       expect(cache.searchEvents('word8')).toEqual([]);
       expect(cache.searchEvents('shared')).toHaveLength(25);
       cache.deleteEvent(fakeEvent(7).id);
       expect(cache.searchEvents('word7')).toEqual([]);
       expect(cache.searchEvents('shared')).toHaveLength(24);
+      // From now on free pages go back step by step, without another VACUUM.
+      cache.vacuum();
+      expect(vacuums).toEqual([VACUUM]);
       expect(db).not.toBeNull();
     }
   });

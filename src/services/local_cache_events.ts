@@ -1,15 +1,10 @@
-// Event operations of the local cache: writing, the fixed reads, deletions and maintenance.
+// Event operations of the local cache: writing, the fixed reads and deletions.
 import type { SqliteDatabase, SqlValue } from '../platform/contracts/sqlite';
 import { ArgumentError } from '../utils/errors';
 import type { EventRow, ReplaceableEvent, ReplaceableEventFields } from './local_cache_rows';
 import { Events, ReplaceableEvents } from './local_cache_schema';
 import * as sql from './local_cache_sql';
 import { toFtsQuery } from './fts_query';
-
-/** Age limit of stored events, seconds (30 days). */
-export const MAX_EVENT_AGE_SECONDS = 2_592_000;
-/** Size limit of the database file, bytes (200 MiB). */
-export const MAX_DATABASE_BYTES = 209_715_200;
 
 /** The nine values of one event that `writeEvent` stores. */
 export interface EventWrite {
@@ -156,38 +151,4 @@ export function deleteEventRows(db: SqliteDatabase, id: string): void {
     db.prepare(sql.DELETE_EVENT_TAGS).run([id]);
     db.prepare(sql.DELETE_EVENT).run([id]);
   });
-}
-
-/** Prunes events older than the age limit except deletions and, when given, the user's own. */
-export function cleanupOldEventRows(db: SqliteDatabase, keepPubkey: string | null, now: number): void {
-  const cutoff = now - MAX_EVENT_AGE_SECONDS;
-  db.transaction(() => {
-    if (keepPubkey === null) db.prepare(sql.DELETE_OLD_EVENTS).run([cutoff]);
-    else db.prepare(sql.DELETE_OLD_EVENTS_KEEPING).run([cutoff, keepPubkey]);
-    db.prepare(sql.DELETE_ORPHAN_TAGS).run();
-  });
-}
-
-/** Deletes the oldest tenth of the events when the file is over the size limit; true when it did. */
-export function enforceSizeCapRows(db: SqliteDatabase, limitBytes = MAX_DATABASE_BYTES): boolean {
-  const pageCount = Number(db.prepare(sql.PAGE_COUNT).get()?.page_count ?? 0);
-  const pageSize = Number(db.prepare(sql.PAGE_SIZE).get()?.page_size ?? 0);
-  if (pageCount * pageSize <= limitBytes) return false;
-  db.transaction(() => {
-    db.prepare(sql.DELETE_OLDEST_TENTH).run();
-    db.prepare(sql.DELETE_ORPHAN_TAGS).run();
-  });
-  return true;
-}
-
-/** Runs VACUUM and rebuilds the full-text index if VACUUM renumbered the rowids it refers to. */
-export function vacuumDatabase(db: SqliteDatabase): void {
-  db.exec(sql.CLEAR_ROWID_SNAPSHOT);
-  db.exec(sql.SNAPSHOT_ROWIDS);
-  try {
-    db.exec(sql.VACUUM);
-    if (Number(db.prepare(sql.ROWIDS_CHANGED).get()?.changed ?? 0) !== 0) db.exec(sql.REBUILD_FULL_TEXT);
-  } finally {
-    db.exec(sql.CLEAR_ROWID_SNAPSHOT);
-  }
 }

@@ -2,12 +2,15 @@
 import type { SqliteDatabase, SqlRow, SqlValue } from '../platform/contracts/sqlite';
 import { DatabaseError } from '../platform/contracts/sqlite';
 import {
+  COUNT_SCHEMA_OBJECTS,
   CREATE_DRAFTS,
   CREATE_FULL_TEXT,
   CREATE_INDEXES,
   CREATE_TABLES,
   READ_USER_VERSION,
   SCHEMA_VERSION,
+  SET_INCREMENTAL_VACUUM,
+  VACUUM,
   WRITE_USER_VERSION,
 } from './local_cache_sql';
 import {
@@ -137,6 +140,12 @@ export function migrate(db: SqliteDatabase): void {
   const version = Number(db.prepare(READ_USER_VERSION).get()?.user_version ?? 0);
   // A newer version belongs to a later build: its schema is left exactly as it is.
   if (version >= SCHEMA_VERSION) return;
+  // A new file gives its free pages back step by step (PRAGMA incremental_vacuum); the mode can only be
+  // chosen before the first table, and a file already in WAL mode takes it through a VACUUM of the empty file.
+  if (version === 0 && Number(db.prepare(COUNT_SCHEMA_OBJECTS).get()?.n ?? 0) === 0) {
+    db.exec(SET_INCREMENTAL_VACUUM);
+    db.exec(VACUUM);
+  }
   db.transaction(() => {
     if (version === 0) {
       for (const sql of [...CREATE_TABLES, ...CREATE_INDEXES, ...CREATE_FULL_TEXT]) db.exec(sql);

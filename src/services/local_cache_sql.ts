@@ -4,6 +4,7 @@
 export const SCHEMA_VERSION = 2;
 
 export const READ_USER_VERSION = 'PRAGMA user_version';
+export const COUNT_SCHEMA_OBJECTS = 'SELECT COUNT(*) AS n FROM sqlite_master';
 export const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
 
 export const CREATE_EVENTS =
@@ -132,16 +133,54 @@ export const DELETE_REPLACEABLE =
   'DELETE FROM replaceable_events WHERE pubkey = ? AND kind = ? AND d_tag = ?';
 export const DELETE_REPLACEABLE_UNTIL = DELETE_REPLACEABLE + ' AND created_at <= ?';
 
-// Maintenance.
-export const DELETE_OLD_EVENTS = 'DELETE FROM events WHERE created_at < ? AND kind != 5';
-export const DELETE_OLD_EVENTS_KEEPING =
-  'DELETE FROM events WHERE created_at < ? AND kind != 5 AND pubkey != ?';
-export const DELETE_ORPHAN_TAGS = 'DELETE FROM event_tags WHERE event_id NOT IN (SELECT id FROM events)';
+// Maintenance, in slices: each step works on a range of rowids (see local_cache_maintenance.ts).
+/** The statements of one age-pruning step, with or without an author whose events are kept. */
+export interface OldEventStatements {
+  /** The last rowid of the next slice (rowid after, cutoff, [author], rows) or NULL when none is left. */
+  readonly sliceEnd: string;
+  /** Tag rows of the slice's events (rowid after, last rowid, cutoff, [author]). */
+  readonly deleteTags: string;
+  /** The slice's events (same values). */
+  readonly deleteEvents: string;
+}
+// "+created_at" keeps the planner on the rowid order instead of sorting the matches of idx_events_created.
+function oldEventStatements(condition: string): OldEventStatements {
+  const inRange = `rowid > ? AND rowid <= ? AND ${condition}`;
+  return {
+    sliceEnd:
+      `SELECT MAX(rowid) AS last FROM (SELECT rowid FROM events WHERE rowid > ? AND ${condition} ` +
+      'ORDER BY rowid LIMIT ?)',
+    deleteTags: `DELETE FROM event_tags WHERE event_id IN (SELECT id FROM events WHERE ${inRange})`,
+    deleteEvents: `DELETE FROM events WHERE ${inRange}`,
+  };
+}
+export const OLD_EVENTS = oldEventStatements('+created_at < ? AND kind != 5');
+export const OLD_EVENTS_KEEPING = oldEventStatements('+created_at < ? AND kind != 5 AND pubkey != ?');
+export const TAG_SLICE_END =
+  'SELECT MAX(rowid) AS last FROM (SELECT rowid FROM event_tags WHERE rowid > ? ORDER BY rowid LIMIT ?)';
+export const DELETE_ORPHAN_TAGS_IN =
+  'DELETE FROM event_tags WHERE rowid > ? AND rowid <= ? AND NOT EXISTS ' +
+  '(SELECT 1 FROM events WHERE events.id = event_tags.event_id)';
 export const PAGE_COUNT = 'PRAGMA page_count';
 export const PAGE_SIZE = 'PRAGMA page_size';
-export const DELETE_OLDEST_TENTH =
-  'DELETE FROM events WHERE id IN (SELECT id FROM events ORDER BY created_at ASC ' +
-  'LIMIT (SELECT COUNT(*) / 10 FROM events))';
+export const COUNT_EVENTS = 'SELECT COUNT(*) AS n FROM events';
+export const DELETE_OLDEST_TAGS =
+  'DELETE FROM event_tags WHERE event_id IN (SELECT id FROM events ORDER BY created_at ASC LIMIT ?)';
+export const DELETE_OLDEST_EVENTS =
+  'DELETE FROM events WHERE rowid IN (SELECT rowid FROM events ORDER BY created_at ASC LIMIT ?)';
+export const AUTO_VACUUM = 'PRAGMA auto_vacuum';
+export const SET_INCREMENTAL_VACUUM = 'PRAGMA auto_vacuum = INCREMENTAL';
+export const FREELIST_COUNT = 'PRAGMA freelist_count';
+export const READ_AUTOCHECKPOINT = 'PRAGMA wal_autocheckpoint';
+/** Sets the write-ahead log's automatic checkpoint; the page count is a number of ours, never outside input. */
+export function autocheckpointSql(pages: number): string {
+  return `PRAGMA wal_autocheckpoint = ${Math.trunc(pages)}`;
+}
+export const CHECKPOINT = 'PRAGMA wal_checkpoint(PASSIVE)';
+/** Moves up to `pages` free pages out of the file; the count is a number of ours, never outside input. */
+export function incrementalVacuumSql(pages: number): string {
+  return `PRAGMA incremental_vacuum(${Math.trunc(pages)})`;
+}
 export const VACUUM = 'VACUUM';
 // VACUUM may renumber the implicit rowids that the full-text index refers to; these notice it and rebuild.
 export const SNAPSHOT_ROWIDS =
