@@ -97,19 +97,23 @@ function publicationTimingClock(durations: number[]): Clock {
   };
 }
 
-/** Heap megabytes an `EventStore` holds with the events as received (parsed copies) and one snapshot. */
+/**
+ * Heap megabytes an `EventStore` holds with the events as received (parsed copies) and one snapshot: the heap
+ * with the store, less the heap once it is released (other garbage may go at either collection).
+ */
 function storeMemoryMb(events: readonly Event[]): number {
   const wire = events.map((e) => JSON.stringify(e.toWireObject()));
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
-  const before = process.memoryUsage().heapUsed;
-  const store = new EventStore();
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  let store: EventStore | null = new EventStore();
   for (const text of wire) store.add(Event.fromJson(JSON.parse(text) as Record<string, unknown>));
-  const snapshot = store.events;
-  gc?.();
-  const used = process.memoryUsage().heapUsed - before;
+  let snapshot: readonly Event[] | null = store.events;
   if (snapshot.length !== store.size) throw new Error('the snapshot lost events');
-  return used / (1024 * 1024);
+  gc();
+  const held = process.memoryUsage().heapUsed;
+  store = null;
+  snapshot = null;
+  gc();
+  return (held - process.memoryUsage().heapUsed) / (1024 * 1024);
 }
 
 function cachedCount(path: string): number {
