@@ -8,13 +8,16 @@ import { relayPoolProvider } from '../src/app/providers/core_providers';
 import { persistRuleProvider } from '../src/app/providers/event_persist_rule';
 import { eventStoreProvider } from '../src/app/providers/event_store_provider';
 import { localCacheProvider } from '../src/app/providers/local_cache_provider';
+import { Event } from '../src/models/event';
 import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
+import { EventStore } from '../src/nostr/event_store';
 import { EventVerifier } from '../src/nostr/event_verifier';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nodeAppPlatform } from '../src/platform/node_platform';
 import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
 import { ProviderContainer } from '../src/state';
+import { systemClock, type Clock } from '../src/utils/clock';
 import { FakeSecureStore } from '../testing/fake_secure_store';
 import { median, round, type BenchResult } from './harness';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
@@ -71,6 +74,46 @@ interface SinkRun {
   inStore: number;
   inCache: number;
   publications: number;
+  /** Milliseconds each timed publication took (the snapshot and everything listening), in order. */
+  publicationMs: number[];
+}
+
+/** The real clock, timing the callbacks of the store's 200 ms publication timer. */
+function publicationTimingClock(durations: number[]): Clock {
+  return {
+    now: () => systemClock.now(),
+    clearTimeout: (handle) => systemClock.clearTimeout(handle),
+    setTimeout: (callback, ms) =>
+      systemClock.setTimeout(
+        ms !== 200
+          ? callback
+          : () => {
+              const start = performance.now();
+              callback();
+              durations.push(performance.now() - start);
+            },
+        ms,
+      ),
+  };
+}
+
+/**
+ * Heap megabytes an `EventStore` holds with the events as received (parsed copies) and one snapshot: the heap
+ * with the store, less the heap once it is released (other garbage may go at either collection).
+ */
+function storeMemoryMb(events: readonly Event[]): number {
+  const wire = events.map((e) => JSON.stringify(e.toWireObject()));
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  let store: EventStore | null = new EventStore();
+  for (const text of wire) store.add(Event.fromJson(JSON.parse(text) as Record<string, unknown>));
+  let snapshot: readonly Event[] | null = store.events;
+  if (snapshot.length !== store.size) throw new Error('the snapshot lost events');
+  gc();
+  const held = process.memoryUsage().heapUsed;
+  store = null;
+  snapshot = null;
+  gc();
+  return (held - process.memoryUsage().heapUsed) / (1024 * 1024);
 }
 
 function cachedCount(path: string): number {
@@ -86,10 +129,12 @@ function cachedCount(path: string): number {
 async function throughSink(urls: readonly string[], persist: boolean): Promise<SinkRun> {
   const dir = mkdtempSync(join(tmpdir(), 'hulvo-ingest-'));
   const pool = freshPool(urls);
+  const publicationMs: number[] = [];
+  const clock = publicationTimingClock(publicationMs);
   const container = new ProviderContainer({
     overrides: [
       appPlatformProvider.overrideWithValue(
-        nodeAppPlatform({ dataDirectory: dir, secureStore: new FakeSecureStore(), home: dir }),
+        nodeAppPlatform({ dataDirectory: dir, secureStore: new FakeSecureStore(), home: dir, clock }),
       ),
       relayPoolProvider.overrideWithValue(pool),
       persistRuleProvider.overrideWithValue(() => persist),
@@ -114,7 +159,7 @@ async function throughSink(urls: readonly string[], persist: boolean): Promise<S
       cached = cachedCount(path);
     }
     const inStore = container.read(eventStoreProvider).length;
-    return { stored, cached: costSince(start, cpu), inStore, inCache: cached, publications };
+    return { stored, cached: costSince(start, cpu), inStore, inCache: cached, publications, publicationMs };
   } finally {
     container.dispose();
     await pool.dispose();
@@ -163,6 +208,9 @@ export default async function run(): Promise<BenchResult[]> {
           eventsInStore: last.inStore,
           eventsInCache: last.inCache,
           publications: last.publications,
+          publicationMedianMs: round(median(last.publicationMs), 3),
+          publicationLongestMs: round(Math.max(...last.publicationMs), 3),
+          storeMemoryMbAt20000: round(storeMemoryMb(events), 1),
           poolAloneEventsPerSecond: round((benchEventCount * 1000) / alone.ms, 0),
           sinkWithCacheEventsPerSecond: round((benchEventCount * 1000) / cached.ms, 0),
           storeOnlyCpuRatio: round(alone.cpuMs / writingNothing.cpuMs, 3),

@@ -38,6 +38,11 @@ export class EventStore {
     return this.byId.has(id);
   }
 
+  /** The event with this id, if the store holds it. */
+  get(id: string): Event | undefined {
+    return this.byId.get(id);
+  }
+
   /** Stores the event if it qualifies; whether its id is in the store afterwards. */
   add(event: Event): boolean {
     if (!storedKinds.has(event.kind) || this.byId.has(event.id)) return false;

@@ -6,14 +6,21 @@ import { Notifier, notifierProvider } from '../../state';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { appPlatformProvider } from './app_platform';
-import { relayPoolProvider } from './core_providers';
+import { identityProvider, relayPoolProvider } from './core_providers';
 import { persistRuleProvider } from './event_persist_rule';
 import { _cacheRowToEvent, _replaceableToEvent } from './event_rows';
+import { applyDeletion, type DeletionHost } from './deletions';
 import { routeOf } from './event_routing';
 import { localCacheProvider } from './local_cache_provider';
 import { openCacheNow } from './open_cache';
+import { contactListCacheProvider } from './people/contact_list_cache';
+import { kind30000VersionProvider } from './people/follow_set_version';
+import { relayListCacheProvider } from './people/relay_list_provider';
 
 const publishDelayMs = 200;
+const contactListKind = 3;
+const relayListKind = 10002;
+const followSetKind = 30000;
 
 /**
  * The one sink of received events: owns the in-memory `EventStore`, fills it from the local cache once the
@@ -85,23 +92,55 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     switch (routeOf(event.kind)) {
       case 'store':
         if (!this._store.add(event)) return;
-        this._persist(event);
+        void this._persist(event);
         this._scheduleFlush();
         return;
       case 'replaceable':
-        this._persist(event);
+        this._ownList(event, this._persist(event));
         return;
       case 'deletion':
+        void applyDeletion(this._deletionHost, event);
+        return;
       case 'drop':
         return;
     }
   }
 
-  private _persist(event: Event): void {
+  /** Settles once the event is written, or at once when it is not to be written. */
+  private _persist(event: Event): Promise<void> {
     // Events that arrive before the cache is open are never written, not even later.
-    if (!this._writer || !this.ref.read(persistRuleProvider)(event)) return;
-    void this._writer.write(event);
+    if (!this._writer || !this.ref.read(persistRuleProvider)(event)) return Promise.resolve();
+    return this._writer.write(event);
   }
+
+  /** The user's own contact list becomes the held one; the user's follow sets reload the groups once written. */
+  private _ownList(event: Event, written: Promise<void>): void {
+    if (event.pubkey !== this._signedIn()) return;
+    if (event.kind === contactListKind) this.ref.read(contactListCacheProvider.notifier).offer(event);
+    if (event.kind === followSetKind) void written.then(() => this._ownAddressChanged(followSetKind));
+  }
+
+  private _ownAddressChanged(kind: number): void {
+    if (this._disposed) return;
+    if (kind === followSetKind) this.ref.read(kind30000VersionProvider.notifier).bump();
+    else if (kind === relayListKind) {
+      const user = this._signedIn();
+      if (user !== null) this.ref.read(relayListCacheProvider).delete(user);
+    }
+  }
+
+  private _signedIn(): string | null {
+    return this.ref.read(identityProvider).valueOrNull?.pubkeyHex ?? null;
+  }
+
+  private readonly _deletionHost: DeletionHost = {
+    cache: () => this._cache,
+    storedAuthor: (id) => this._store.get(id)?.pubkey,
+    removeEvent: (id) => this.removeEvent(id),
+    flushWrites: () => this._writer?.flush() ?? Promise.resolve(),
+    ownAddressDeleted: (kind) => this._ownAddressChanged(kind),
+    signedIn: () => (this._disposed ? null : this._signedIn()),
+  };
 
   private _hydrate(): void {
     const current = openCacheNow(this.ref);

@@ -8,6 +8,7 @@ import { debugLog } from '../../../utils/debug_log';
 import { dialableRelayUrls } from '../../../utils/relay_url';
 import { relayPoolProvider } from '../core_providers';
 import { _replaceableToEvent } from '../event_rows';
+import { eventStoreProvider } from '../event_store_provider';
 import { openCacheNow } from '../open_cache';
 import { profileBatcherProvider } from './author_batchers';
 import { userRelayListProvider } from './relay_list_provider';
@@ -15,7 +16,7 @@ import { userRelayListProvider } from './relay_list_provider';
 const profileKind = 0;
 
 /** The profile the app already has: the cached row when the cache is open, else the event store's. */
-async function localProfile(_ref: Ref, cache: AsyncLocalCache | null, pubkey: string): Promise<Event | null> {
+async function localProfile(ref: Ref, cache: AsyncLocalCache | null, pubkey: string): Promise<Event | null> {
   if (cache !== null) {
     try {
       const row = await cache.queryMetadata(pubkey);
@@ -27,7 +28,10 @@ async function localProfile(_ref: Ref, cache: AsyncLocalCache | null, pubkey: st
       debugLog('reading a cached profile failed', e);
     }
   }
-  return null;
+  if (!ref.mounted) return null;
+  // The store keeps one profile per author, the newest.
+  const stored = ref.read(eventStoreProvider).find((e) => e.kind === profileKind && e.pubkey === pubkey);
+  return stored !== undefined && profileOf(stored) !== null ? stored : null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Event, type Tag } from '../../models/event';
-import { deletionTargets, type DeletionTarget } from './deletion_targets';
+import { deletionTargets, type DeletionTarget } from './deletions';
 
 const me = 'a'.repeat(64);
 const other = 'b'.repeat(64);
