@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { isBlank, trimBlank } from './blank_text';
 import {
-  preserveBlankLines,
   pubkeyEntityPattern,
   replaceOutsideUrls,
   shortcodePattern,
+  splitBlankLines,
   UrlRanges,
 } from './content_patterns';
 import { rangeInUrl } from './nip19';
@@ -42,8 +42,13 @@ describe('replaceOutsideUrls', () => {
 });
 
 describe('blank lines and white space', () => {
-  it('turns blank lines into zero-width spaces and leaves the others', () => {
-    expect(preserveBlankLines('a\n\n \u3000\nb\r\n\u200B\n')).toBe('a\n\u200B\n\u200B\nb\r\n\u200B\n\u200B');
+  it.each([
+    ['first\n\n', { before: 0, body: 'first', after: 2 }],
+    ['\n \u3000\n  last  ', { before: 2, body: 'last', after: 0 }],
+    ['a\n\n\nb\r\n\u200B\n', { before: 0, body: 'a\n\n\nb\r\n\u200B', after: 1 }],
+    [' \n\t', { before: 0, body: '', after: 0 }],
+  ])('splits the blank lines off %j', (text, frame) => {
+    expect(splitBlankLines(text)).toEqual(frame);
   });
 
   it.each([

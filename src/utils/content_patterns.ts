@@ -1,5 +1,5 @@
 // Patterns of post bodies and profile texts, compiled once and shared, and the "inside a web address" test.
-import { isBlank } from './blank_text';
+import { isBlank, trimBlank } from './blank_text';
 
 /**
  * An npub or nprofile entity with at least six data characters, optionally behind "nostr:", not right after
@@ -73,10 +73,27 @@ export function replaceOutsideUrls(
   return replaced ? out + text.slice(last) : text;
 }
 
-/** Each empty or blank line becomes a single zero-width space, so Markdown keeps it as a line of its own. */
-export function preserveBlankLines(text: string): string {
-  return text
-    .split('\n')
-    .map((line) => (isBlank(line) ? '\u200B' : line))
-    .join('\n');
+/** A text's leading and trailing blank lines, counted, and what stands between them, trimmed. */
+export interface BlankLineFrame {
+  readonly before: number;
+  readonly body: string;
+  readonly after: number;
+}
+
+/**
+ * Splits off the blank lines at both ends of a text (lines that are empty or white space only), so that
+ * they can be shown as empty lines beside the blocks next to it; the rest is trimmed.
+ */
+export function splitBlankLines(text: string): BlankLineFrame {
+  const lines = text.split('\n');
+  let first = 0;
+  while (first < lines.length && isBlank(lines[first])) first++;
+  if (first === lines.length) return { before: 0, body: '', after: 0 };
+  let last = lines.length - 1;
+  while (isBlank(lines[last])) last--;
+  return {
+    before: first,
+    body: trimBlank(lines.slice(first, last + 1).join('\n')),
+    after: lines.length - 1 - last,
+  };
 }
