@@ -6,11 +6,11 @@ import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
 import { DownloadIcon, FileIcon } from '../media_icons';
 import { HulvoColors } from '../palette';
-import { type ScreenContext, useScreenContext } from '../screen_context';
+import { useViewContext, type ViewContext } from '../screen_context';
 import { sp } from '../text_size';
 
 /** Saves a file attachment under its (sanitised) name and tells the user how it went. */
-export async function _saveFile(screen: ScreenContext, url: string, name: string): Promise<void> {
+export async function _saveFile(screen: ViewContext, url: string, name: string): Promise<void> {
   screen.overlays.showSnackBar('下载中…', 4000);
   let message: string | null;
   try {
@@ -24,7 +24,7 @@ export async function _saveFile(screen: ScreenContext, url: string, name: string
 /** A file attachment: icon, name and a download mark; a tap saves it. */
 export function _FileChip(props: { url: string; name: string }) {
   const palette = HulvoColors.of(useTheme());
-  const screen = useScreenContext();
+  const screen = useViewContext();
   return (
     <ButtonBase
       data-file-chip={props.name}

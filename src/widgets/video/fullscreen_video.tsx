@@ -9,7 +9,7 @@ import { type BackEntry, holdBackEntry } from '../back_dismiss';
 import { proxiedUrl } from '../media_proxy';
 import { BrokenImageIcon } from '../media_icons';
 import type { OverlayHost } from '../overlay_host';
-import { useScreenContext } from '../screen_context';
+import { useViewContext } from '../screen_context';
 import { sp } from '../text_size';
 import { VideoControlsOverlay } from './video_controls_overlay';
 import { usePlayer, VideoSurface } from './video_surface';
@@ -67,7 +67,7 @@ export function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close
   const { controller, ready, failed } = usePlayer(proxy ? proxiedUrl(url) : url);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const screen = useScreenContext();
+  const screen = useViewContext();
   const close = useBackClose(props.close);
 
   useEffect(() => {

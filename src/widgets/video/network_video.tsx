@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { proxiedUrl } from '../media_proxy';
 import { BrokenImageIcon } from '../media_icons';
 import { HulvoColors } from '../palette';
-import { useScreenContext } from '../screen_context';
+import { useViewContext } from '../screen_context';
 import { sp } from '../text_size';
 import { pushFullscreenVideo } from './fullscreen_video';
 import { aspectRatioOf } from './video_controller';
@@ -37,7 +37,7 @@ export function _Box(props: { children: ReactNode; state: string }) {
 export function NetworkVideo(props: { url: string; proxy: boolean }) {
   const address = props.proxy ? proxiedUrl(props.url) : props.url;
   const { controller, ready, failed } = usePlayer(address);
-  const screen = useScreenContext();
+  const screen = useViewContext();
   if (failed) {
     return (
       <_Box state="failed">

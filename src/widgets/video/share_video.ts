@@ -1,9 +1,9 @@
 import { copyText, shareText } from '../../platform/share_sheet';
-import type { ScreenContext } from '../screen_context';
+import type { ViewContext } from '../screen_context';
 
 /** Shares a video's address; falls back to the clipboard, then reports the failure. */
 export async function shareVideoUrl(
-  screen: Pick<ScreenContext, 'overlays' | 'mounted'>,
+  screen: ViewContext,
   url: string,
 ): Promise<void> {
   try {

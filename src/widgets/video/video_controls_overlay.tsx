@@ -23,7 +23,7 @@ import {
   Replay10Icon,
   ShareIcon,
 } from '../media_icons';
-import { useScreenContext } from '../screen_context';
+import { useViewContext } from '../screen_context';
 import { showSpeedPickerSheet } from './speed_sheet';
 import { shareVideoUrl } from './share_video';
 import type { VideoController } from './video_controller';
@@ -84,7 +84,7 @@ export function _CircleChip(props: {
 /** The controls over a video: play and pause, 10 s jumps, a position slider, speed, share, and per layout more. */
 export function VideoControlsOverlay(props: VideoControlsOverlayProps) {
   const { controller, compact } = props;
-  const screen = useScreenContext();
+  const screen = useViewContext();
   const size = compact ? sizes.compact : sizes.full;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [visible, setVisible] = useState(true);
@@ -279,7 +279,7 @@ export function VideoControlsOverlay(props: VideoControlsOverlayProps) {
 }
 
 function TopBar(props: VideoControlsOverlayProps & { size: (typeof sizes)['compact' | 'full'] }) {
-  const screen = useScreenContext();
+  const screen = useViewContext();
   const { size, compact } = props;
   const share = (
     <_CircleChip
