@@ -122,6 +122,9 @@ describe('MarkdownContent', () => {
       ]);
       await mention.click();
       await expect.poll(() => location(page)).toBe(`/u/${ALICE}`);
+      // A grid cell opens the viewer on all the grid's images at that one.
+      await grids.nth(1).locator('[data-cell="1"]').click();
+      await page.getByText('2 / 3').waitFor();
     } finally {
       await context.close();
     }

@@ -35,7 +35,7 @@ export function useViewContext(): ViewContext {
 /** The calling screen's context; routines check `mounted()` after every wait. */
 export function useScreenContext(): ScreenContext {
   const navigate = useNavigate();
-  const { overlays, mounted } = useViewContext();
+  const view = useViewContext();
   const { pathname } = useLocation();
   const pathRef = useRef(pathname);
   pathRef.current = pathname;
@@ -44,9 +44,9 @@ export function useScreenContext(): ScreenContext {
       go: (path) => void navigate(path, { replace: true }),
       push: (path, options) => void navigate(path, options),
       topPath: () => pathRef.current,
-      overlays,
-      mounted,
+      overlays: view.overlays,
+      mounted: () => view.mounted(),
     }),
-    [navigate, overlays, mounted],
+    [navigate, view],
   );
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { BrokenImageIcon } from '../media_icons';
+import { BrokenImageIcon } from '../icons';
 import { HulvoColors } from '../palette';
 import { HulvoNetworkImage } from '../proxied_network_image';
 

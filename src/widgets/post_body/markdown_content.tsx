@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { Event } from '../../models/event';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { entityToPubkeyHex, shortenEntity } from '../../utils/nip19';
+import { pushMediaViewer } from '../media_viewer_page';
 import { HulvoNetworkImage } from '../proxied_network_image';
 import { useScreenContext } from '../screen_context';
 import { NetworkVideo } from '../video/network_video';
@@ -22,7 +23,7 @@ const collapsedPlainLimit = 4000;
  * The body of a post: its text as Markdown with mentions and custom emoji, images and videos taken out of
  * the text, attachments, quote cards, and a collapse for long bodies.
  */
-export function MarkdownContent(props: { event: Event; proxy: boolean }) {
+export const MarkdownContent = memo(function MarkdownContent(props: { event: Event; proxy: boolean }) {
   const { event, proxy } = props;
   const [expanded, setExpanded] = useState(false);
   const body = useMemo(() => buildPostBody(event), [event]);
@@ -55,7 +56,10 @@ export function MarkdownContent(props: { event: Event; proxy: boolean }) {
       ) : null,
     [body, proxy],
   );
-  const openImages: OpenImages = useCallback(() => undefined, []);
+  const openImages: OpenImages = useCallback(
+    (urls, index) => pushMediaViewer(screen, urls, proxy, { initialIndex: index }),
+    [screen, proxy],
+  );
 
   const collapsed = body.collapsible && !expanded;
   const block = (b: BodyBlock, i: number): ReactNode => {
@@ -109,7 +113,7 @@ export function MarkdownContent(props: { event: Event; proxy: boolean }) {
       </Box>
     </_CollapseBox>
   );
-}
+});
 
 function Gap(props: { on: boolean; children: ReactNode }) {
   return props.on ? <Box sx={{ mt: 1 }}>{props.children}</Box> : <>{props.children}</>;

@@ -134,7 +134,9 @@ export function MarkdownText(props: MarkdownTextProps) {
         WebkitUserSelect: 'none',
         overflowWrap: 'anywhere',
         '& p, & ul, & ol, & blockquote, & pre, & table, & h1, & h2, & h3, & h4, & h5, & h6': { my: 0 },
-        '& > :not([data-blank-lines]) + :not([data-blank-lines]), & li + li, & blockquote > * + *': { mt: 0.75 },
+        '& > :not([data-blank-lines]) + :not([data-blank-lines]), & li + li, & blockquote > * + *': {
+          mt: 0.75,
+        },
         '& ul, & ol': { pl: 3 },
         '& a': { color: palette.link, textDecoration: 'none' },
         '& a[href^="nostr:"]': { fontWeight: 600 },

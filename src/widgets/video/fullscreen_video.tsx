@@ -7,7 +7,7 @@ import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
 import { type BackEntry, holdBackEntry } from '../back_dismiss';
 import { proxiedUrl } from '../media_proxy';
-import { BrokenImageIcon } from '../media_icons';
+import { BrokenImageIcon } from '../icons';
 import type { OverlayHost } from '../overlay_host';
 import { useViewContext } from '../screen_context';
 import { sp } from '../text_size';

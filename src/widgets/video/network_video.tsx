@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { proxiedUrl } from '../media_proxy';
-import { BrokenImageIcon } from '../media_icons';
+import { BrokenImageIcon } from '../icons';
 import { HulvoColors } from '../palette';
 import { useViewContext } from '../screen_context';
 import { sp } from '../text_size';

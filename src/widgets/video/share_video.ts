@@ -2,10 +2,7 @@ import { copyText, shareText } from '../../platform/share_sheet';
 import type { ViewContext } from '../screen_context';
 
 /** Shares a video's address; falls back to the clipboard, then reports the failure. */
-export async function shareVideoUrl(
-  screen: ViewContext,
-  url: string,
-): Promise<void> {
+export async function shareVideoUrl(screen: ViewContext, url: string): Promise<void> {
   try {
     await shareText(url, 'Hulvo 视频');
     return;

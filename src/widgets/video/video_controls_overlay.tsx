@@ -12,10 +12,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { CloseIcon, DownloadIcon, DownloadingIcon } from '../icons';
 import {
-  CloseIcon,
-  DownloadIcon,
-  DownloadingIcon,
   Forward10Icon,
   FullscreenIcon,
   PauseIcon,
