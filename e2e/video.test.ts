@@ -116,6 +116,8 @@ describe('NetworkVideo inline', () => {
       expect(await view.evaluate((n) => Math.round((n.clientWidth / n.clientHeight) * 100) / 100)).toBe(1.78);
       await screenshot(page, 'video-inline-controls-light');
 
+      // From here the page's timers move only when the test moves them.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await button(view, '播放').click();
       await expect.poll(async () => (await player(view)).paused).toBe(false);
       await page.clock.runFor(2900);
@@ -150,6 +152,7 @@ describe('NetworkVideo inline', () => {
       await open(page, landscape());
       const view = inline(page);
       await view.waitFor();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await button(view, '前进 10 秒').click();
       await expect.poll(() => positionText(view)).toBe('0:10');
       await button(view, '后退 10 秒').click();
