@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventWire, Tag } from '../src/models/event';
-import { hexToNpub } from '../src/utils/nip19';
+import { hexToNevent, hexToNote, hexToNpub } from '../src/utils/nip19';
 import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { otherUser, signedEvent } from '../testing/fixture_user';
 import { type ImageServer, startImageServer } from '../testing/image_server';
@@ -27,6 +27,7 @@ interface TestWindow {
   hulvo: {
     show(posts: PostInput[]): void;
     setProfile(pubkey: string, input: ProfileInput): void;
+    setQuoted(key: string, value: EventWire | null | 'pending'): void;
     opened: string[];
   };
   pwned?: unknown;
@@ -224,6 +225,65 @@ describe('MarkdownContent', () => {
       expect(await long.evaluate((n) => n.getBoundingClientRect().height)).toBeGreaterThan(250);
       await long.getByRole('button', { name: '收起' }).click();
       await long.getByRole('button', { name: '展开' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('quote cards', () => {
+  it('show posts, labels for other kinds, a retry for missing events, and cover sensitive posts', async () => {
+    const { context, page } = await newPhonePage(suite.browser);
+    try {
+      await open(page);
+      const quoted = {
+        note: signedEvent({ content: `被引用的帖子 nostr:${NPUB_ALICE}`, as: otherUser }).toWireObject(),
+        like: signedEvent({ kind: 7, content: '+' }).toWireObject(),
+        contacts: signedEvent({ kind: 3 }).toWireObject(),
+        relays: signedEvent({ kind: 10002 }).toWireObject(),
+        nsfw: signedEvent({ content: '敏感内容', tags: [['t', 'nsfw']] }).toWireObject(),
+      };
+      const missing = 'f'.repeat(64);
+      const hinted = hexToNevent(quoted.note.id, ALICE, 1, ['wss://relay.example']);
+      await page.evaluate(
+        ([q, key]) => {
+          const h = (window as unknown as TestWindow).hulvo;
+          h.setProfile(q.note.pubkey, { displayName: 'Alice' });
+          h.setQuoted(`${q.note.id}\u001fwss://relay.example`, q.note);
+          for (const e of [q.like, q.contacts, q.relays, q.nsfw]) h.setQuoted(e.id, e);
+          h.setQuoted(key, null);
+        },
+        [quoted, missing] as const,
+      );
+      const ids = [quoted.like.id, quoted.contacts.id, quoted.relays.id, quoted.nsfw.id, missing];
+      await show(page, [
+        { event: wire(`看这个 nostr:${hinted} ${ids.map((id) => `nostr:${hexToNote(id)}`).join(' ')}`) },
+      ]);
+      const body = post(page, 0);
+      const card = body.locator(`[data-quote="${quoted.note.id}"]`);
+      await expect.poll(() => card.locator('[data-quote-text]').innerText()).toBe('被引用的帖子 @Alice');
+      expect(await card.getByText('Alice', { exact: true }).count()).toBe(1);
+      expect(await body.locator('[data-quote-label]').allInnerTexts()).toEqual([
+        '+\n引用了一个赞',
+        '👥\n引用了联系人列表',
+        '📎\n引用了类型 10002 的事件',
+      ]);
+      const cover = body.locator('[data-sensitive-cover]');
+      await cover.getByText('此帖可能包含敏感内容').waitFor();
+      await screenshot(page, 'post_body-quote-cards');
+      await cover.getByRole('button', { name: '点击查看' }).click();
+      await body.locator(`[data-quote="${quoted.nsfw.id}"]`).getByText('敏感内容').waitFor();
+
+      const retry = body.locator('[data-quote=retry]');
+      expect(await retry.innerText()).toBe('引用内容不可用 · 点击重试');
+      await page.evaluate(([key, e]) => (window as unknown as TestWindow).hulvo.setQuoted(key, e), [
+        missing,
+        quoted.note,
+      ] as const);
+      await retry.click();
+      await body.locator(`[data-quote="${quoted.note.id}"]`).nth(1).waitFor();
+      await card.first().click();
+      await expect.poll(() => location(page)).toBe(`/n/${quoted.note.id}`);
     } finally {
       await context.close();
     }

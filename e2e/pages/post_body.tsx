@@ -8,7 +8,7 @@ import { Metadata, type MetadataFields } from '../../src/models/metadata';
 import { futureProvider, Notifier, notifierProvider, provider } from '../../src/state';
 import { useWatch } from '../../src/state/react';
 import { personMetadataProvider } from '../../src/widgets/person_metadata';
-import { quotedEventSource } from '../../src/widgets/post_body/event_embed';
+import { quotedEventProvider } from '../../src/app/providers/posts/post_providers';
 import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
 import { mountHarness } from './widget_harness';
 
@@ -72,7 +72,7 @@ function Page() {
 
 const container = mountHarness(Page, [
   personMetadataProvider.overrideWith((key) => provider((ref) => ref.watch(profiles).get(key) ?? null)),
-  quotedEventSource.overrideWith((key) =>
+  quotedEventProvider.overrideWith((key) =>
     futureProvider(async (ref) => {
       quoteLoads.push(key);
       // Read, not watched: only a retry (an invalidation) asks again.

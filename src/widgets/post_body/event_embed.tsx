@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Event } from '../../models/event';
-import { family, futureProvider } from '../../state';
+import { quotedEventProvider } from '../../app/providers/posts/post_providers';
 import { useContainer, useWatch } from '../../state/react';
 import { pushPostDetail } from '../../utils/nav';
 import { Avatar } from '../avatar';
@@ -14,15 +14,6 @@ import { useMetadata } from '../person_metadata';
 import { useScreenContext } from '../screen_context';
 import { SensitiveCover } from '../sensitive_cover';
 import { sp } from '../text_size';
-
-/**
- * The quoted event of a quote card, by the card's key (the id and the relay hints joined with U+001F):
- * the event, or null when it is not found.
- */
-// The app's look-up of quoted events plugs in here.
-export const quotedEventSource = family((_key: string) => futureProvider<Event | null>(() => null), {
-  name: 'quotedEventSource',
-});
 
 /** Kinds a quote card shows as a post. */
 const postKinds = new Set([1, 6, 16, 30023]);
@@ -35,13 +26,13 @@ export function _embedKey(eventId: string, relayHints: readonly string[]): strin
 /** A quoted event under a post body: loading, unavailable (tap to retry), a small post card, or a label. */
 export function _EventEmbed(props: { eventId: string; relayHints: readonly string[] }) {
   const key = _embedKey(props.eventId, props.relayHints);
-  const quoted = useWatch(quotedEventSource(key));
+  const quoted = useWatch(quotedEventProvider(key));
   const container = useContainer();
   if (quoted.isLoading) return <QuoteBox muted>加载引用…</QuoteBox>;
   const event = quoted.valueOrNull;
   if (event === null) {
     return (
-      <QuoteBox muted onTap={() => container.invalidate(quotedEventSource(key))}>
+      <QuoteBox muted onTap={() => container.invalidate(quotedEventProvider(key))}>
         引用内容不可用 · 点击重试
       </QuoteBox>
     );
