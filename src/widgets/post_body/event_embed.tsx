@@ -128,6 +128,7 @@ export function _NonPostRefLabel(props: { event: Event }) {
       data-quote-label
       sx={{
         display: 'inline-flex',
+        alignSelf: 'flex-start',
         alignItems: 'center',
         gap: '5px',
         mt: 1,
