@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { webAppManifest } from './src/app/web_app_manifest';
 import { buildSettingsFromEnv } from './src/platform/build_settings';
+import { contentSecurityPolicy } from './src/platform/content_security_policy';
 import { darkPalette, lightPalette } from './src/widgets/palette';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -49,10 +51,47 @@ async function installableApp(): Promise<PluginOption> {
   });
 }
 
+const buildSettings = buildSettingsFromEnv(process.env);
+
+/**
+ * Puts the Content-Security-Policy into the app's page, before its scripts. Runs last, so the inline
+ * scripts other plugins put in (the dev server's) are allowed by their digests and no others.
+ */
+function contentSecurityPolicyPlugin(): Plugin {
+  return {
+    name: 'hulvo-content-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
+        const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+        const policy = contentSecurityPolicy({
+          allowLocalRelays: buildSettings.allowLocalRelays,
+          devServer: context.server !== undefined,
+          inlineScriptHashes: inline.map((m) =>
+            createHash('sha256')
+              .update(m[1] ?? '')
+              .digest('base64'),
+          ),
+        });
+        return html.replace(
+          /<head>/,
+          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(async ({ command }): Promise<UserConfig> => ({
-  plugins: [react(), themeColour(), ...(command === 'build' ? [await installableApp()] : [])],
+  plugins: [
+    react(),
+    themeColour(),
+    contentSecurityPolicyPlugin(),
+    ...(command === 'build' ? [await installableApp()] : []),
+  ],
   define: {
-    __HULVO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv(process.env)),
+    __HULVO_BUILD_SETTINGS__: JSON.stringify(buildSettings),
     __HULVO_VERSION__: JSON.stringify(pkg.version),
   },
   worker: { format: 'es' },

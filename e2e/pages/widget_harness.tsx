@@ -13,8 +13,12 @@ import { OverlayHostProvider } from '../../src/widgets/overlay_host';
 /** The page's query parameters. */
 export const params = new URLSearchParams(location.search);
 
-/** Renders `page` (at the router's "/") and returns the container it runs in. */
-export function mountHarness(page: () => ReactNode, overrides: Override[] = []): ProviderContainer {
+/** Renders `page` (at the router's "/") into `target` and returns the container it runs in. */
+export function mountHarness(
+  page: () => ReactNode,
+  overrides: Override[] = [],
+  target: HTMLElement = document.getElementById('root')!,
+): ProviderContainer {
   const container = new ProviderContainer({ overrides });
   const theme = params.get('theme') === 'dark' ? AppTheme.dark('zh_CN') : AppTheme.light('zh_CN');
   const Page = page;
@@ -22,7 +26,7 @@ export function mountHarness(page: () => ReactNode, overrides: Override[] = []):
     { path: '/', element: <Page /> },
     { path: '*', element: <Page /> },
   ]);
-  createRoot(document.getElementById('root')!).render(
+  createRoot(target).render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ProviderScope container={container}>

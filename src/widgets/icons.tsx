@@ -1,8 +1,9 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
-type IconProps = Omit<SvgIconProps, 'children'>;
+export type IconProps = Omit<SvgIconProps, 'children'>;
 
-function icon(path: string, name: string) {
+/** An icon component drawing one SVG path in the 24 × 24 box. */
+export function icon(path: string, name: string) {
   const Icon = (props: IconProps) => (
     <SvgIcon {...props}>
       <path d={path} />

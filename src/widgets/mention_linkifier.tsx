@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ProviderReader } from '../app/providers/local_cache_provider';
+import { pubkeyEntityPattern } from '../utils/content_patterns';
 import { entityToPubkeyHex, rangeInUrl, shortenEntity } from '../utils/nip19';
 import { labelName, personMetadataProvider } from './person_metadata';
 
 // Not right after "](": the target of a Markdown link keeps its entity.
-const _mentionRegex = /(?<!\]\()(?:nostr:)?((?:nprofile1|npub1)[qpzry9x8gf2tvdw0s3jn54khce6mua7l]{6,})/g;
+const _mentionRegex = pubkeyEntityPattern;
 
 /**
  * Plain text in which npub and nprofile entities read as "@" and the user's name (as known when called; the

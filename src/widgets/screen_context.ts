@@ -3,24 +3,24 @@ import { type NavigateOptions, useLocation, useNavigate } from 'react-router';
 import type { PageStack } from '../utils/nav';
 import { type OverlayHost, useOverlayHost } from './overlay_host';
 
+/** What a view's routines reach without navigation: snack bars, layers, and whether the view is still shown. */
+export interface ViewContext {
+  readonly overlays: OverlayHost;
+  /** False once the view has left the screen. */
+  mounted(): boolean;
+}
+
 /** What a screen's routines reach through its view: navigation, snack bars, layers, and whether it is still shown. */
-export interface ScreenContext extends PageStack {
+export interface ScreenContext extends PageStack, ViewContext {
   /** Goes to a location (replacing the current one). */
   go(path: string): void;
   /** Pushes a location as a new page. */
   push(path: string, options?: NavigateOptions): void;
-  readonly overlays: OverlayHost;
-  /** False once the screen has left the view. */
-  mounted(): boolean;
 }
 
-/** The calling screen's context; routines check `mounted()` after every wait. */
-export function useScreenContext(): ScreenContext {
-  const navigate = useNavigate();
+/** The calling view's context outside the router too (layers above the pages); check `mounted()` after waits. */
+export function useViewContext(): ViewContext {
   const overlays = useOverlayHost();
-  const { pathname } = useLocation();
-  const pathRef = useRef(pathname);
-  pathRef.current = pathname;
   const mountedRef = useRef(false);
   useEffect(() => {
     mountedRef.current = true;
@@ -29,14 +29,24 @@ export function useScreenContext(): ScreenContext {
     };
   }, []);
   const mounted = useCallback(() => mountedRef.current, []);
+  return useMemo(() => ({ overlays, mounted }), [overlays, mounted]);
+}
+
+/** The calling screen's context; routines check `mounted()` after every wait. */
+export function useScreenContext(): ScreenContext {
+  const navigate = useNavigate();
+  const view = useViewContext();
+  const { pathname } = useLocation();
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
   return useMemo(
     () => ({
       go: (path) => void navigate(path, { replace: true }),
       push: (path, options) => void navigate(path, options),
       topPath: () => pathRef.current,
-      overlays,
-      mounted,
+      overlays: view.overlays,
+      mounted: () => view.mounted(),
     }),
-    [navigate, overlays, mounted],
+    [navigate, view],
   );
 }

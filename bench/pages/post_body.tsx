@@ -1,0 +1,163 @@
+// Mounts 200 typical post bodies one by one in Chromium, with MarkdownContent and as plain paragraphs, and
+// times each mount (render and layout) and the main thread's long tasks.
+import Box from '@mui/material/Box';
+import { memo, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { Event } from '../../src/models/event';
+import { hexToNote, hexToNpub } from '../../src/utils/nip19';
+import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
+import { mountHarness, params } from '../../e2e/pages/widget_harness';
+import type { BenchResult } from '../harness';
+
+const COUNT = 200;
+const images = params.get('images') ?? 'http://127.0.0.1:9';
+
+function hex(seed: number, length: number): string {
+  let out = '';
+  let s = seed * 2654435761;
+  while (out.length < length) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    out += (s % 16).toString(16);
+  }
+  return out;
+}
+
+/** A typical note: a few sentences, a mention, sometimes Markdown, images, a custom emoji or a quote. */
+function typicalEvent(i: number): Event {
+  const mention = `nostr:${hexToNpub(hex(i + 1, 64))}`;
+  const lines = [
+    `今天的第 ${i} 条：天气不错，和 ${mention} 一起去了公园。`,
+    i % 3 === 0
+      ? 'Some **bold** words, a [link](https://example.com/page) and `code`.'
+      : 'Just a short line.',
+  ];
+  const tags: string[][] = [];
+  if (i % 4 === 0) lines.push(`${images}/img/a${i}.png?edge=64 ${images}/img/b${i}.png?edge=64`);
+  if (i % 5 === 0) {
+    lines.push('nice :wave:');
+    tags.push(['emoji', 'wave', `${images}/img/wave.png?edge=32`]);
+  }
+  if (i % 6 === 0) lines.push(`nostr:${hexToNote(hex(i + 1000, 64))}`);
+  if (i % 7 === 0) lines.push('- one\n- two\n\n> quoted words');
+  return new Event(
+    hex(i + 5000, 64),
+    hex(i + 9000, 64),
+    1_700_000_000 + i,
+    1,
+    tags,
+    lines.join('\n'),
+    hex(i, 128),
+  );
+}
+
+type Mode = 'markdown' | 'plain';
+
+let append: (n: number) => void = () => undefined;
+
+function Page(props: { events: readonly Event[]; mode: Mode }) {
+  const [shown, setShown] = useState(0);
+  append = setShown;
+  return (
+    <Box sx={{ width: 390, px: 2 }}>
+      {props.events.slice(0, shown).map((e) => (
+        <Item key={e.id} event={e} mode={props.mode} />
+      ))}
+    </Box>
+  );
+}
+
+/** One body; memoised, as a feed's rows are, so an append renders only the new one. */
+const Item = memo(function Item(props: { event: Event; mode: Mode }) {
+  return (
+    <Box sx={{ py: 1.5 }}>
+      {props.mode === 'markdown' ? (
+        <MarkdownContent event={props.event} proxy={false} />
+      ) : (
+        <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{props.event.content}</p>
+      )}
+    </Box>
+  );
+});
+
+function median(samples: number[]): number {
+  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Mounts the bodies one per task; each sample is one body's render and layout. */
+async function mountAll(
+  events: readonly Event[],
+  mode: Mode,
+): Promise<{ samples: number[]; longTasks: number[] }> {
+  // Each run in a fresh root; the previous one is hidden, so it costs no layout.
+  for (const old of document.querySelectorAll<HTMLElement>('[data-run]')) old.style.display = 'none';
+  const target = document.createElement('div');
+  target.dataset.run = mode;
+  document.body.append(target);
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  mountHarness(() => <Page events={events} mode={mode} />, [], target);
+  await nextTask();
+  const samples: number[] = [];
+  for (let n = 1; n <= events.length; n++) {
+    const start = performance.now();
+    flushSync(() => append(n));
+    void document.body.offsetHeight;
+    samples.push(performance.now() - start);
+    await nextTask();
+  }
+  await nextTask();
+  observer.disconnect();
+  return { samples, longTasks };
+}
+
+async function run(): Promise<BenchResult[]> {
+  const events = Array.from({ length: COUNT }, (_, i) => typicalEvent(i));
+  // Warm-up: the parser and the views compiled once, as in a feed that has shown a screen already.
+  await mountAll(
+    events.slice(0, 40).map((_, i) => typicalEvent(i + 10_000)),
+    'markdown',
+  );
+  await mountAll(
+    events.slice(0, 40).map((_, i) => typicalEvent(i + 20_000)),
+    'plain',
+  );
+  const rich = await mountAll(events, 'markdown');
+  const plain = await mountAll(events, 'plain');
+  const richMedian = median(rich.samples);
+  const plainMedian = median(plain.samples);
+  const worst = Math.max(...rich.samples);
+  const longest = rich.longTasks.length === 0 ? 0 : Math.max(...rich.longTasks);
+  const r = (v: number) => Math.round(v * 100) / 100;
+  return [
+    {
+      name: `MarkdownContent: ${COUNT} typical bodies mounted one by one (text, mentions, images, emoji, quotes)`,
+      figures: {
+        medianMsPerBody: r(richMedian),
+        slowestBodyMs: r(worst),
+        bodiesOver4ms: rich.samples.filter((s) => s > 4).length,
+        longTasksOver50ms: rich.longTasks.length,
+        longestLongTaskMs: r(longest),
+        plainMedianMsPerBody: r(plainMedian),
+      },
+      baseline: 'the same texts mounted as plain paragraphs',
+      ratio: r(richMedian / plainMedian),
+      target: 'every body under 4 ms, no long task over 50 ms while 200 mount (ratio: lower is better)',
+    },
+  ];
+}
+
+run().then(
+  (results) => {
+    (window as unknown as { benchOutcome: BenchResult[] }).benchOutcome = results;
+    document.title = 'done';
+  },
+  (error: unknown) => {
+    (window as unknown as { benchOutcome: string }).benchOutcome = String(error);
+    document.title = 'failed';
+  },
+);

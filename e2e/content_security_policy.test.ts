@@ -1,0 +1,83 @@
+// The page's Content-Security-Policy in the production build: the app runs under it, injected markup does not.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp } from '../testing/app_server';
+import { launchBrowser, newPhonePage } from '../testing/browser';
+import { startTestRelay, type TestRelay } from '../testing/relay';
+
+let browser: Browser;
+let relay: TestRelay;
+let app: Awaited<ReturnType<typeof startApp>>;
+
+beforeAll(async () => {
+  relay = await startTestRelay();
+  [browser, app] = await Promise.all([
+    launchBrowser(),
+    startApp({
+      HULVO_RELAYS: relay.url,
+      HULVO_INDEXER_RELAYS: relay.url,
+      HULVO_SEARCH_RELAYS: relay.url,
+      HULVO_ALLOW_LOCAL_RELAYS: '1',
+    }),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.stop()]);
+  await relay?.destroy();
+});
+
+interface ProbeWindow {
+  pwned?: string[];
+  violations?: string[];
+}
+
+describe('Content-Security-Policy', () => {
+  it('lets the app start and blocks injected inline scripts, handlers and script links', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.addInitScript(() => {
+        const w = window as unknown as ProbeWindow;
+        w.violations = [];
+        document.addEventListener('securitypolicyviolation', (e) =>
+          w.violations?.push(`${e.effectiveDirective} ${e.blockedURI}`),
+        );
+      });
+      await page.goto(app.url);
+      await page.getByText('欢迎来到 Hulvo').waitFor();
+      // The app itself (its scripts, workers, WebAssembly, styles, relay connection) stays inside the policy.
+      expect(await page.evaluate(() => (window as unknown as ProbeWindow).violations)).toEqual([]);
+
+      await page.evaluate(() => {
+        const mark = (name: string) => `(window.pwned = window.pwned || []).push('${name}')`;
+        const script = document.createElement('script');
+        script.textContent = mark('inline script');
+        document.body.append(script);
+        document.body.insertAdjacentHTML('beforeend', `<img src="data:," onerror="${mark('onerror')}">`);
+        document.body.insertAdjacentHTML('beforeend', `<svg onload="${mark('onload')}"></svg>`);
+        const link = document.createElement('a');
+        link.href = `javascript:${mark('script link')}`;
+        link.textContent = 'x';
+        document.body.append(link);
+        link.click();
+        const frame = document.createElement('iframe');
+        frame.src = 'data:text/html,<script>parent.pwned=["frame"]</script>';
+        document.body.append(frame);
+        const object = document.createElement('object');
+        object.data = 'data:text/html,x';
+        document.body.append(object);
+      });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).violations?.length ?? 0))
+        .toBeGreaterThanOrEqual(5);
+      expect(await page.evaluate(() => (window as unknown as ProbeWindow).pwned)).toBeUndefined();
+      const blocked = await page.evaluate(() => (window as unknown as ProbeWindow).violations ?? []);
+      expect(blocked.some((v) => v.startsWith('script-src-elem inline'))).toBe(true);
+      expect(blocked.some((v) => v.startsWith('script-src-attr inline'))).toBe(true);
+      expect(blocked.some((v) => v.startsWith('frame-src'))).toBe(true);
+      expect(blocked.some((v) => v.startsWith('object-src'))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});

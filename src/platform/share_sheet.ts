@@ -1,0 +1,17 @@
+/** Opens the system share sheet with a text; "dismissed" when the user closed it, an error when it failed. */
+export async function shareText(text: string, subject: string): Promise<'shared' | 'dismissed'> {
+  if (typeof navigator.share !== 'function') throw new Error('sharing is not supported');
+  try {
+    await navigator.share({ text, title: subject });
+    return 'shared';
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+    throw e;
+  }
+}
+
+/** Puts a text on the clipboard. */
+export async function copyText(text: string): Promise<void> {
+  if (typeof navigator.clipboard?.writeText !== 'function') throw new Error('the clipboard is not available');
+  await navigator.clipboard.writeText(text);
+}

@@ -1,0 +1,160 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { Event } from '../../models/event';
+import { quotedEventProvider } from '../../app/providers/posts/post_providers';
+import { useContainer, useWatch } from '../../state/react';
+import { pushPostDetail } from '../../utils/nav';
+import { Avatar } from '../avatar';
+import { DisplayName } from '../display_name';
+import { linkifyMentions } from '../mention_linkifier';
+import { HulvoColors } from '../palette';
+import { useMetadata } from '../person_metadata';
+import { useScreenContext } from '../screen_context';
+import { SensitiveCover } from '../sensitive_cover';
+import { sp } from '../text_size';
+
+/** Kinds a quote card shows as a post. */
+const postKinds = new Set([1, 6, 16, 30023]);
+
+/** The key of a quote card: the id followed by its relay hints, joined with U+001F. */
+export function _embedKey(eventId: string, relayHints: readonly string[]): string {
+  return [eventId, ...relayHints].join('\u001f');
+}
+
+/** A quoted event under a post body: loading, unavailable (tap to retry), a small post card, or a label. */
+export function _EventEmbed(props: { eventId: string; relayHints: readonly string[] }) {
+  const key = _embedKey(props.eventId, props.relayHints);
+  const quoted = useWatch(quotedEventProvider(key));
+  const container = useContainer();
+  if (quoted.isLoading) return <QuoteBox muted>加载引用…</QuoteBox>;
+  const event = quoted.valueOrNull;
+  if (event === null) {
+    return (
+      <QuoteBox muted onTap={() => container.invalidate(quotedEventProvider(key))}>
+        引用内容不可用 · 点击重试
+      </QuoteBox>
+    );
+  }
+  if (!postKinds.has(event.kind)) return <_NonPostRefLabel event={event} />;
+  return (
+    <SensitiveCover sensitive={event.isNsfw}>
+      <QuotedPost event={event} />
+    </SensitiveCover>
+  );
+}
+
+function QuotedPost(props: { event: Event }) {
+  const { event } = props;
+  const metadata = useMetadata(event.pubkey);
+  const container = useContainer();
+  const screen = useScreenContext();
+  const theme = useTheme();
+  const palette = HulvoColors.of(theme);
+  return (
+    <QuoteBox onTap={() => pushPostDetail(screen, event.id)} quotedId={event.id}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+        <Avatar pubkey={event.pubkey} radius={12} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <DisplayName
+            pubkey={event.pubkey}
+            metadata={metadata}
+            style={{ fontWeight: 600, fontSize: sp(14), color: palette.textPrimary }}
+            maxLines={1}
+            overflow="ellipsis"
+          />
+        </Box>
+      </Box>
+      <Box
+        data-quote-text
+        sx={{
+          mt: 0.5,
+          fontSize: sp(14),
+          lineHeight: 1.4,
+          color: palette.textSecondary,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 4,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {linkifyMentions(event.content, container, undefined, {
+          color: theme.palette.primary.main,
+          fontWeight: 600,
+        })}
+      </Box>
+    </QuoteBox>
+  );
+}
+
+/** The shared look of quote cards: rounded, raised surface, an outline bar on the left, 8 below the block above. */
+function QuoteBox(props: { children: ReactNode; muted?: boolean; onTap?: () => void; quotedId?: string }) {
+  const theme = useTheme();
+  const palette = HulvoColors.of(theme);
+  return (
+    <ButtonBase
+      component="div"
+      data-quote={props.quotedId ?? (props.onTap ? 'retry' : 'loading')}
+      disabled={props.onTap === undefined}
+      onClick={props.onTap}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        mt: 1,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: palette.surface,
+        borderLeft: `3px solid ${palette.border}`,
+        px: 1.5,
+        py: 1.25,
+        ...(props.muted === true && { fontSize: sp(12), color: palette.textMuted }),
+      }}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
+/** A quoted event that is not a post: a pill with an emoji and what was quoted. */
+export function _NonPostRefLabel(props: { event: Event }) {
+  const palette = HulvoColors.of(useTheme());
+  const { emoji, text } = nonPostLabel(props.event);
+  return (
+    <Box
+      data-quote-label
+      sx={{
+        display: 'inline-flex',
+        alignSelf: 'flex-start',
+        alignItems: 'center',
+        gap: '5px',
+        mt: 1,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: palette.surface,
+        border: `0.5px solid ${palette.border}`,
+      }}
+    >
+      <Box component="span" sx={{ fontSize: 13 }}>
+        {emoji}
+      </Box>
+      <Box component="span" sx={{ fontSize: sp(12), color: palette.textMuted }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+/** The emoji and text of a quoted event that is not a post. */
+export function nonPostLabel(event: Event): { emoji: string; text: string } {
+  if (event.kind === 7) {
+    const n = event.content.length;
+    return { emoji: n >= 1 && n <= 8 ? event.content : '👍', text: '引用了一个赞' };
+  }
+  if (event.kind === 3) return { emoji: '👥', text: '引用了联系人列表' };
+  return { emoji: '📎', text: `引用了类型 ${event.kind} 的事件` };
+}

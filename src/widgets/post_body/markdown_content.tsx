@@ -1,0 +1,135 @@
+import Box from '@mui/material/Box';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import type { Event } from '../../models/event';
+import { openExternalUrl } from '../../platform/url_launcher';
+import { entityToPubkeyHex, shortenEntity } from '../../utils/nip19';
+import { pushMediaViewer } from '../media_viewer_page';
+import { HulvoNetworkImage } from '../proxied_network_image';
+import { useScreenContext } from '../screen_context';
+import { NetworkVideo } from '../video/network_video';
+import { _CollapseBox } from './collapse_box';
+import { _EventEmbed } from './event_embed';
+import { _FileChip } from './file_chip';
+import { _ImageGrid, type OpenImages } from './image_grid';
+import { bodyLinkAction } from './link_targets';
+import { MarkdownText } from './markdown_text';
+import { useMentionLabels } from './mention_labels';
+import { type BodyBlock, buildPostBody } from './post_body_model';
+
+/** Plain-text blocks of a collapsed body render at most this much; the box shows only its top anyway. */
+const collapsedPlainLimit = 4000;
+
+/**
+ * The body of a post: its text as Markdown with mentions and custom emoji, images and videos taken out of
+ * the text, attachments, quote cards, and a collapse for long bodies.
+ */
+export const MarkdownContent = memo(function MarkdownContent(props: { event: Event; proxy: boolean }) {
+  const { event, proxy } = props;
+  const [expanded, setExpanded] = useState(false);
+  const body = useMemo(() => buildPostBody(event), [event]);
+  const pubkeys = useMemo(
+    () => [...new Set([...body.mentions.values()].filter((pk): pk is string => pk !== null))],
+    [body],
+  );
+  const labels = useMentionLabels(pubkeys);
+  const screen = useScreenContext();
+
+  const mentionLabel = useCallback(
+    (entity: string) => {
+      const pubkey = body.mentions.has(entity) ? body.mentions.get(entity) : entityToPubkeyHex(entity);
+      return (pubkey == null ? undefined : labels.get(pubkey)) ?? shortenEntity(entity);
+    },
+    [body, labels],
+  );
+  const onLink = useCallback(
+    (target: string | undefined) => {
+      const action = bodyLinkAction(target);
+      if (action.kind === 'profile') screen.push(`/u/${action.pubkey}`);
+      else if (action.kind === 'web') openExternalUrl(action.url);
+    },
+    [screen],
+  );
+  const renderImage = useCallback(
+    (alt: string, url: string): ReactNode =>
+      body.emoji.has(alt) || body.emojiUrls.has(url) ? (
+        <CustomEmoji alt={alt} url={url} proxy={proxy} />
+      ) : null,
+    [body, proxy],
+  );
+  const openImages: OpenImages = useCallback(
+    (urls, index) => pushMediaViewer(screen, urls, proxy, { initialIndex: index }),
+    [screen, proxy],
+  );
+
+  const collapsed = body.collapsible && !expanded;
+  const block = (b: BodyBlock, i: number): ReactNode => {
+    switch (b.kind) {
+      case 'markdown':
+        return (
+          <MarkdownText
+            key={i}
+            text={b.text}
+            mentionLabel={mentionLabel}
+            emoji={body.emoji}
+            onLink={onLink}
+            renderImage={renderImage}
+            {...(collapsed ? { plainLimit: collapsedPlainLimit } : {})}
+          />
+        );
+      case 'images':
+        return (
+          <Gap key={i} on={b.afterGap}>
+            <_ImageGrid urls={b.urls} proxy={proxy} onOpen={openImages} />
+          </Gap>
+        );
+      case 'video':
+        return (
+          <Gap key={i} on={b.afterGap}>
+            <NetworkVideo url={b.url} proxy={proxy} />
+          </Gap>
+        );
+      case 'files':
+        return (
+          <Box key={i} sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: '6px' }}>
+            {b.files.map((f, j) => (
+              <_FileChip key={j} url={f.url} name={f.name} />
+            ))}
+          </Box>
+        );
+    }
+  };
+
+  return (
+    <_CollapseBox
+      expanded={expanded || !body.collapsible}
+      collapsible={body.collapsible}
+      onToggle={() => setExpanded((e) => !e)}
+    >
+      <Box data-post-body sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {body.blocks.map(block)}
+        {body.quotes.map((q) => (
+          <_EventEmbed key={q.id} eventId={q.id} relayHints={q.relayHints} />
+        ))}
+      </Box>
+    </_CollapseBox>
+  );
+});
+
+function Gap(props: { on: boolean; children: ReactNode }) {
+  return props.on ? <Box sx={{ mt: 1 }}>{props.children}</Box> : <>{props.children}</>;
+}
+
+/** A custom emoji in the text: 22 × 22, rounded; its shortcode between colons when it cannot load. */
+function CustomEmoji(props: { alt: string; url: string; proxy: boolean }) {
+  return (
+    <HulvoNetworkImage
+      url={props.url}
+      proxy={props.proxy}
+      width={22}
+      height={22}
+      fit="cover"
+      errorBuilder={() => <span data-emoji-fallback>{`:${props.alt}:`}</span>}
+      sx={{ borderRadius: '4px', overflow: 'hidden', verticalAlign: 'middle', mx: '1px' }}
+    />
+  );
+}

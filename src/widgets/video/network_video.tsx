@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { proxiedUrl } from '../media_proxy';
+import { BrokenImageIcon } from '../icons';
+import { HulvoColors } from '../palette';
+import { useViewContext } from '../screen_context';
+import { sp } from '../text_size';
+import { pushFullscreenVideo } from './fullscreen_video';
+import { aspectRatioOf } from './video_controller';
+import { VideoControlsOverlay } from './video_controls_overlay';
+import { usePlayer, VideoSurface } from './video_surface';
+
+/** A 16:9 box in the surface colour with its child centred. */
+export function _Box(props: { children: ReactNode; state: string }) {
+  const palette = HulvoColors.of(useTheme());
+  return (
+    <Box
+      data-video-state={props.state}
+      sx={{
+        width: '100%',
+        aspectRatio: '16 / 9',
+        bgcolor: palette.surface,
+        color: palette.textMuted,
+        borderRadius: '8px',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** A post's video, waiting paused on its first frame, with compact controls and a way to full screen. */
+export function NetworkVideo(props: { url: string; proxy: boolean }) {
+  const address = props.proxy ? proxiedUrl(props.url) : props.url;
+  const { controller, ready, failed } = usePlayer(address);
+  const screen = useViewContext();
+  if (failed) {
+    return (
+      <_Box state="failed">
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+          <BrokenImageIcon />
+          <Box sx={{ fontSize: sp(13) }}>视频无法加载</Box>
+        </Box>
+      </_Box>
+    );
+  }
+  if (!ready || controller === null) {
+    return (
+      <_Box state="loading">
+        <CircularProgress size={24} />
+      </_Box>
+    );
+  }
+  const enterFullscreen = () => {
+    const value = controller.value;
+    if (!value.initialized) return;
+    controller.pause();
+    void pushFullscreenVideo(screen.overlays, {
+      url: props.url,
+      proxy: props.proxy,
+      positionUs: value.positionUs,
+      speed: value.speed,
+    });
+  };
+  const ratio = aspectRatioOf(controller.value);
+  return (
+    <Box
+      data-video-state="ready"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: String(ratio > 0 ? ratio : 16 / 9),
+        borderRadius: '8px',
+        overflow: 'hidden',
+        bgcolor: '#000000',
+      }}
+    >
+      <VideoSurface controller={controller} fit="contain" />
+      <VideoControlsOverlay
+        controller={controller}
+        compact
+        url={props.url}
+        onFullscreen={enterFullscreen}
+        downloading={false}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,18 @@
+import { copyText, shareText } from '../../platform/share_sheet';
+import type { ViewContext } from '../screen_context';
+
+/** Shares a video's address; falls back to the clipboard, then reports the failure. */
+export async function shareVideoUrl(screen: ViewContext, url: string): Promise<void> {
+  try {
+    await shareText(url, 'Hulvo 视频');
+    return;
+  } catch {
+    // No share sheet, or it failed: the clipboard next.
+  }
+  try {
+    await copyText(url);
+    if (screen.mounted()) screen.overlays.showSnackBar('已复制视频链接', 2000);
+  } catch {
+    if (screen.mounted()) screen.overlays.showSnackBar('分享失败', 2000);
+  }
+}
