@@ -89,7 +89,7 @@ describe('the start-up relay list against several relays', () => {
     const clock = new FakeClock();
     const eoses = eosesOf(main);
 
-    const done = publishRelayList(main, identity, [main, indexer], clock);
+    const done = publishRelayList(main, identity, defaultRelays, [main, indexer], clock);
     await expect.poll(() => answeredBy(eoses).size).toBe(2);
     // Both fast relays answered with none, the repeating one three times; the holder is still silent.
     await clock.advance(5000);
@@ -115,7 +115,7 @@ describe('the start-up relay list against several relays', () => {
     const mainEoses = eosesOf(main);
     const indexerEoses = eosesOf(indexer);
 
-    const done = publishRelayList(main, identity, [main, indexer], clock);
+    const done = publishRelayList(main, identity, defaultRelays, [main, indexer], clock);
     await expect.poll(() => mainEoses.filter((e) => e.relay === repeating.url).length).toBe(3);
     await expect.poll(() => answeredBy(indexerEoses).size).toBe(1);
     expect(eventsSentTo(repeating)).toEqual([]);
@@ -144,7 +144,7 @@ describe('the start-up relay list against several relays', () => {
     const indexer = await connectedPool([indexerRelay.url]);
 
     // A relay that is down is not asked and not waited for: no time has to pass.
-    await publishRelayList(main, identity, [main, indexer], new FakeClock());
+    await publishRelayList(main, identity, defaultRelays, [main, indexer], new FakeClock());
 
     for (const url of [empty.url, indexerRelay.url]) {
       const [list] = await listsOn(url, identity);
