@@ -2,10 +2,13 @@ import type { ConnectionFactory } from '../nostr/relay_client';
 import type { LocalCacheEngine } from '../services/local_cache_async';
 import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
+import type { BuildSettings } from './build_settings';
 import type { SocketFactory } from './contracts/socket';
 
 /** What the providers need of the environment they run in; built once per environment beside this file. */
 export interface AppPlatform {
+  /** The endpoint lists of this build (relays, indexer and search relays, media servers, gateway, proxy). */
+  readonly buildSettings: BuildSettings;
   readonly socketFactory: SocketFactory;
   /**
    * Makes the pools' relay connections where they live off the page's thread (the browser's network worker);

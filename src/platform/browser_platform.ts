@@ -1,6 +1,7 @@
 // The environment of the providers in a browser: WebSocket, the cache worker on OPFS, the sealed key store.
 import type { AppPlatform } from './app_platform';
 import { systemClock } from '../utils/clock';
+import { buildSettings } from './build_settings';
 import { createBrowserSecureStorage } from './browser_secure_storage';
 import { workerLocalCacheEngine } from './cache_client';
 import { startBrowserNetworkWorker } from './network_channel_browser';
@@ -14,6 +15,7 @@ import { browserSocketFactory } from './websocket';
 export function browserAppPlatform(): AppPlatform {
   void installBrowserSignatureVerifier();
   return {
+    buildSettings,
     socketFactory: browserSocketFactory,
     relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),

@@ -2,6 +2,7 @@
 import type { AppPlatform } from './app_platform';
 import type { SecureKeyValueStore } from '../services/secure_storage_service';
 import { systemClock, type Clock } from '../utils/clock';
+import { buildSettings, type BuildSettings } from './build_settings';
 import { nodeLocalCacheEngine } from './local_cache_node';
 import { createNodeSecureStorage } from './node_secure_storage';
 import { installNodeSignatureVerifier } from './schnorr_wasm_node';
@@ -14,6 +15,8 @@ export interface NodePlatformOptions {
   /** HOME for the key file; the process's when absent. */
   readonly home?: string;
   readonly clock?: Clock;
+  /** The endpoint lists; this build's when absent. */
+  readonly buildSettings?: BuildSettings;
 }
 
 /** The platform of the providers under Node; also makes the libsecp256k1 verifier the default. */
@@ -21,6 +24,7 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
   installNodeSignatureVerifier();
   const clock = options.clock ?? systemClock;
   return {
+    buildSettings: options.buildSettings ?? buildSettings,
     socketFactory: nodeSocketFactory,
     cacheEngine: nodeLocalCacheEngine(options.dataDirectory, clock),
     createSecureStorage: () =>

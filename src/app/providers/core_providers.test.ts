@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../../../testing/fake_secure_store';
 import { fixtureUser } from '../../../testing/fixture_user';
+import { publicBuildSettings } from '../../platform/build_settings';
 import { nodeAppPlatform } from '../../platform/node_platform';
 import { ProviderContainer } from '../../state';
 import { errorText } from '../../utils/errors';
@@ -13,6 +14,7 @@ import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core
 import { defaultIndexerRelays, defaultRelays } from './endpoints';
 import { NetworkChannel } from '../../nostr/network_channel';
 import type { PageMessage } from '../../nostr/network_protocol';
+import { searchPoolProvider } from './search/search_pool';
 
 const nsecKey = 'hulvo.identity.nsec';
 const fixtureNsec = hexToNsec(fixtureUser.privkeyHex);
@@ -30,6 +32,31 @@ function setUp(stored?: string) {
   });
   return { store, container, notifier: () => container.read(identityProvider.notifier) };
 }
+
+describe('the environment', () => {
+  it('points every pool at other relays with one override of the platform', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hulvo-env-'));
+    const relays = { relays: ['ws://127.0.0.1:7001'], indexerRelays: ['ws://127.0.0.1:7002'] };
+    const searchRelays = ['ws://127.0.0.1:7003'];
+    const container = new ProviderContainer({
+      overrides: [
+        appPlatformProvider.overrideWithValue(
+          nodeAppPlatform({
+            dataDirectory: dir,
+            secureStore: new FakeSecureStore(),
+            home: dir,
+            buildSettings: { ...publicBuildSettings, ...relays, searchRelays },
+          }),
+        ),
+      ],
+    });
+    const urls = (pool: { relays: readonly { url: string }[] }) => pool.relays.map((r) => r.url);
+    expect(urls(container.read(relayPoolProvider))).toEqual(relays.relays);
+    expect(urls(container.read(indexerPoolProvider))).toEqual(relays.indexerRelays);
+    expect(urls(container.read(searchPoolProvider))).toEqual(searchRelays);
+    container.dispose();
+  });
+});
 
 describe('identityProvider', () => {
   it.each([

@@ -10,7 +10,6 @@ import {
   type Ref,
 } from '../../state';
 import { appPlatformProvider } from './app_platform';
-import { defaultIndexerRelays, defaultRelays } from './endpoints';
 
 /** A pool over `urls` that answers authentication with the signed-in identity; disposed with the build. */
 function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
@@ -33,8 +32,11 @@ function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
   return pool;
 }
 
+/** The relay lists of this build, as the platform gives them. */
+const settingsOf = (ref: Ref) => ref.watch(appPlatformProvider).buildSettings;
+
 /** The main relay pool over the built-in relays; connected by the start-up sequence. */
-export const relayPoolProvider = provider((ref) => poolOver(ref, defaultRelays), {
+export const relayPoolProvider = provider((ref) => poolOver(ref, settingsOf(ref).relays), {
   name: 'relayPoolProvider',
 });
 
@@ -46,7 +48,7 @@ export function connectingPoolOver(ref: Ref, urls: readonly string[]): RelayPool
 }
 
 /** The pool of the indexer relays; it starts connecting when first read. */
-export const indexerPoolProvider = provider((ref) => connectingPoolOver(ref, defaultIndexerRelays), {
+export const indexerPoolProvider = provider((ref) => connectingPoolOver(ref, settingsOf(ref).indexerRelays), {
   name: 'indexerPoolProvider',
 });
 

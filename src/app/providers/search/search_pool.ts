@@ -1,8 +1,9 @@
 import { provider } from '../../../state';
+import { appPlatformProvider } from '../app_platform';
 import { connectingPoolOver } from '../core_providers';
-import { defaultSearchRelays } from '../endpoints';
 
 /** The pool of the search relays; it starts connecting when first read. */
-export const searchPoolProvider = provider((ref) => connectingPoolOver(ref, defaultSearchRelays), {
-  name: 'searchPoolProvider',
-});
+export const searchPoolProvider = provider(
+  (ref) => connectingPoolOver(ref, ref.watch(appPlatformProvider).buildSettings.searchRelays),
+  { name: 'searchPoolProvider' },
+);
