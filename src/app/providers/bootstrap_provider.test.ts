@@ -10,6 +10,7 @@ import { publishToRelay, queryRelay } from '../../../testing/relay_reader';
 import { startTestRelay, type TestRelay } from '../../../testing/relay';
 import { Identity } from '../../nostr/identity';
 import { RelayPool } from '../../nostr/relay_pool';
+import { buildSettingsFromEnv } from '../../platform/build_settings';
 import { nodeAppPlatform } from '../../platform/node_platform';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { eventWriteOf } from '../../services/local_cache_codec';
@@ -56,6 +57,11 @@ afterAll(async () => {
   await Promise.all(relays.map((r) => r.destroy()));
 });
 
+/** The build settings of the environment stubbed above: the pools read the local relays. */
+function localSettings() {
+  return buildSettingsFromEnv(process.env);
+}
+
 function randomIdentity(): Identity {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   return Identity.fromPrivkeyHex(Buffer.from(bytes).toString('hex'));
@@ -73,7 +79,13 @@ function harness(identity: Identity | null, options: { silentRelays?: boolean } 
   const store = new FakeSecureStore();
   if (identity) store.values.set('hulvo.identity.nsec', hexToNsec(identity.privkeyHex));
   const dir = mkdtempSync(join(tmpdir(), 'hulvo-boot-'));
-  const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir, clock });
+  const platform = nodeAppPlatform({
+    dataDirectory: dir,
+    secureStore: store,
+    home: dir,
+    clock,
+    buildSettings: localSettings(),
+  });
   const container = new ProviderContainer({
     clock,
     overrides: [
@@ -241,7 +253,12 @@ describe('start-up failures', () => {
   it('fails with the time-out text when the key store hangs past 30 s', async () => {
     const clock = new FakeClock(Date.now());
     const dir = mkdtempSync(join(tmpdir(), 'hulvo-boot-'));
-    const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: new FakeSecureStore(), clock });
+    const platform = nodeAppPlatform({
+      dataDirectory: dir,
+      secureStore: new FakeSecureStore(),
+      clock,
+      buildSettings: localSettings(),
+    });
     class StuckIdentity extends providers.IdentityNotifier {
       override build() {
         return new Promise<null>(() => {});

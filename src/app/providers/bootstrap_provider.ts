@@ -51,7 +51,7 @@ async function maintain(cache: AsyncLocalCache, keepPubkey: string | null): Prom
 
 async function runBootstrap(ref: Ref): Promise<void> {
   const identity = await ref.watch(identityProvider.future);
-  const { clock } = ref.read(appPlatformProvider);
+  const { clock, buildSettings } = ref.read(appPlatformProvider);
   const pool = ref.read(relayPoolProvider);
   await pool.connect();
   if (!ref.mounted) return;
@@ -73,7 +73,8 @@ async function runBootstrap(ref: Ref): Promise<void> {
     }, maintenanceDelayMs),
   ];
   if (identity !== null) {
-    void publishRelayList(pool, identity, [pool, ref.read(indexerPoolProvider)], clock);
+    const lookupPools = [pool, ref.read(indexerPoolProvider)];
+    void publishRelayList(pool, identity, buildSettings.relays, lookupPools, clock);
     void ref.read(localCacheProvider.future).then(
       (cache) => (ref.mounted ? retryDrafts(pool, cache) : undefined),
       (e: unknown) => debugLog('the outbox was not republished', e),

@@ -8,7 +8,6 @@ import { lookUp, poolSource } from '../../nostr/look_up';
 import { nextSubId } from '../../nostr/subscription_ids';
 import { systemClock, type Clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
-import { defaultRelays } from './endpoints';
 
 const relayListKind = 10002;
 const lookupTimeoutMs = 5_000;
@@ -44,14 +43,15 @@ export async function lookUpRelayList(
 export async function publishRelayList(
   pool: RelayPool,
   identity: Identity,
+  builtIn: readonly string[],
   lookupPools: readonly RelayPool[] = [pool],
   clock: Clock = systemClock,
 ): Promise<void> {
   try {
     const { answered, newest } = await lookUpRelayList(lookupPools, identity.pubkeyHex, clock);
     if (!answered) return;
-    if (newest !== null && missingDefaultRelays(defaultRelays, newest).length === 0) return;
-    await pool.publishAndWait(new NostrActions(identity).relayList(defaultRelays, newest));
+    if (newest !== null && missingDefaultRelays(builtIn, newest).length === 0) return;
+    await pool.publishAndWait(new NostrActions(identity).relayList(builtIn, newest));
   } catch (e) {
     debugLog('relay list publication failed', e);
   }
