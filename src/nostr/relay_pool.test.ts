@@ -81,9 +81,14 @@ eachVariant('RelayPool subscriptions', () => {
   });
 
   it('closes a close-on-EOSE subscription once every relay of the pool answered, each counted once', async () => {
-    const [a, b, down] = await relays(3);
-    await down.stop();
-    const pool = poolOf([a.url, b.url, down.url]);
+    const [a, b] = await relays(2);
+    // The third relay is connected but answers only when the test lets it.
+    let letAnswer!: () => void;
+    const slow = await startTestRelay({
+      holdRequests: new Promise<void>((resolve) => (letAnswer = resolve)),
+    });
+    cleanups.push(() => slow.destroy());
+    const pool = poolOf([a.url, b.url, slow.url]);
     await pool.connect();
     const eose = collect(pool.eoseStream);
     const raw = collect(pool.rawEvents);
@@ -103,10 +108,9 @@ eachVariant('RelayPool subscriptions', () => {
     await storeOn(a.url, [again]);
     await expect.poll(() => ids(raw)).toContain(again.id);
 
-    // The third relay comes up and answers: now the pool closes it.
-    await down.start();
-    await pool.reconnect();
-    await expect.poll(() => eose.map((e) => e.relay)).toContain(down.url);
+    // The third relay answers: now the pool closes it.
+    letAnswer();
+    await expect.poll(() => eose.map((e) => e.relay)).toContain(slow.url);
     const late = signedEvent({ content: 'after close' });
     await storeOn(b.url, [late]);
     await storeOn(a.url, [late]);
