@@ -54,13 +54,7 @@ async function nodeFigures(urls: string[]): Promise<BenchResult> {
   const network = startNodeNetworkWorker({ verifyWorkers: 4 });
   await new Promise((resolve) => setTimeout(resolve, 3000)); // its workers start
   const { connectionFactory } = network.channel;
-  const remote = await relayPoolIngest(
-    new RelayPool(
-      urls.map((url) => connectionFactory(url)),
-      { connectionFactory },
-    ),
-    benchEventCount,
-  );
+  const remote = await relayPoolIngest(new RelayPool(urls, { connectionFactory }), benchEventCount);
   await network.stop();
   figures['networkWorkerK4Ms'] = round(remote.ms);
   figures['ratioNetworkWorkerK4'] = round(simple.ms / remote.ms);

@@ -32,7 +32,8 @@ function inThread(): PoolVariant {
   return {
     name: 'on the calling thread',
     pool: (urls, options = {}) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ...options }),
-    connectionFactory: () => (url) => new RelayClient(url, { socketFactory: nodeSocketFactory }),
+    connectionFactory: () => (url, events) =>
+      new RelayClient(url, { socketFactory: nodeSocketFactory }, events),
     ready: () => Promise.resolve(),
     stop: () => Promise.resolve(),
   };
@@ -53,7 +54,7 @@ function verifyingWorkers(): PoolVariant {
       RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest: ingest(), ...options }),
     connectionFactory: () => {
       const options = { socketFactory: nodeSocketFactory, ingest: ingest() };
-      return (url) => new RelayClient(url, options);
+      return (url, events) => new RelayClient(url, options, events);
     },
     // A text for each worker: each goes out on its own while the others are busy.
     ready: async () => {

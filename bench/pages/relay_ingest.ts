@@ -26,10 +26,7 @@ function ingestBench(client: string, urls: string[], count: number): Promise<Ing
       );
     case 'worker': {
       const { connectionFactory } = network;
-      const pool = new RelayPool(
-        urls.map((url) => connectionFactory(url)),
-        { connectionFactory },
-      );
+      const pool = new RelayPool(urls, { connectionFactory });
       return relayPoolIngest(pool, count, client);
     }
     default:

@@ -30,7 +30,7 @@ const contents = (events: Event[]) => events.map((e) => e.content);
 /** A pool over the hostile and the honest relay, read in the network worker. */
 async function hostileCheck(hostile: string, honest: string): Promise<Record<string, unknown>> {
   const { connectionFactory } = startBrowserNetworkWorker();
-  const pool = new RelayPool([connectionFactory(hostile), connectionFactory(honest)], { connectionFactory });
+  const pool = new RelayPool([hostile, honest], { connectionFactory });
   await pool.connect();
   const raw = collect(pool.rawEvents);
   const first = collect(pool.events);

@@ -4,7 +4,13 @@ import { StateError } from '../utils/errors';
 import { verifiedEventOfWire } from './event_transfer';
 import { transferredEventWindow, type HostItem, type PageMessage } from './network_protocol';
 import { ConnectionStreams } from './connection_streams';
-import { RelayOk, type ConnectionFactory, type Filter, type RelayConnection } from './relay_client';
+import {
+  RelayOk,
+  type ConnectionEvents,
+  type ConnectionFactory,
+  type Filter,
+  type RelayConnection,
+} from './relay_client';
 
 type Call = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -23,9 +29,9 @@ export class NetworkChannel {
   constructor(private readonly post: (message: PageMessage) => void) {}
 
   /** Makes a connection whose socket the worker owns. */
-  readonly connectionFactory: ConnectionFactory = (url) => {
+  readonly connectionFactory: ConnectionFactory = (url, events = {}) => {
     const c = ++this.nextConnection;
-    const connection = new RemoteConnection(this, c, url);
+    const connection = new RemoteConnection(this, c, url, events);
     this.connections.set(c, connection);
     this.post({ op: 'open', c, url });
     return connection;
@@ -110,8 +116,6 @@ export class NetworkChannel {
 
 /** A relay connection whose socket lives in the network worker. */
 class RemoteConnection extends ConnectionStreams implements RelayConnection {
-  onConnected: (() => void) | undefined;
-  onDisconnected: (() => void) | undefined;
   private isConnected = false;
   private disposed = false;
   private opening: Promise<void> | undefined;
@@ -120,6 +124,7 @@ class RemoteConnection extends ConnectionStreams implements RelayConnection {
     private readonly channel: NetworkChannel,
     private readonly c: number,
     readonly url: string,
+    private readonly stateEvents: ConnectionEvents,
   ) {
     super();
   }
@@ -137,8 +142,8 @@ class RemoteConnection extends ConnectionStreams implements RelayConnection {
   changed(connected: boolean): void {
     if (this.disposed || connected === this.isConnected) return;
     this.isConnected = connected;
-    if (connected) this.onConnected?.();
-    else this.onDisconnected?.();
+    if (connected) this.stateEvents.onConnected?.();
+    else this.stateEvents.onDisconnected?.();
   }
 
   connect(): Promise<void> {

@@ -76,10 +76,11 @@ export class NetworkHost {
   }
 
   private open(c: number, url: string): void {
-    const connection = this.options.connectionFactory(url);
+    const connection = this.options.connectionFactory(url, {
+      onConnected: () => this.queue({ t: 'up', c }, true),
+      onDisconnected: () => this.queue({ t: 'down', c }, true),
+    });
     this.connections.set(c, connection);
-    connection.onConnected = () => this.queue({ t: 'up', c }, true);
-    connection.onDisconnected = () => this.queue({ t: 'down', c }, true);
     connection.events.listen((event) => this.queueEvent(c, event));
     connection.eose.listen((sub) => this.queue({ t: 'eose', c, sub }));
     connection.notices.listen((text) => this.queue({ t: 'notice', c, text }));

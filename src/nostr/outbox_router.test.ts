@@ -11,7 +11,7 @@ import { storeOn } from '../../testing/relay_feed';
 import type { Event } from '../models/event';
 import { Identity } from './identity';
 import { chunkAuthors, OutboxRouter, type OutboxRouterOptions } from './outbox_router';
-import { RelayClient, type Filter } from './relay_client';
+import { RelayClient, type ConnectionFactory, type Filter } from './relay_client';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -22,9 +22,9 @@ afterEach(async () => {
 function recording(options: OutboxRouterOptions = {}) {
   const log: { url: string; op: 'REQ' | 'CLOSE'; id: string; filter?: Filter }[] = [];
   const made: string[] = [];
-  const connectionFactory = (url: string) => {
+  const connectionFactory: ConnectionFactory = (url, events) => {
     made.push(url);
-    const c = new RelayClient(url, { socketFactory: nodeSocketFactory, ...options });
+    const c = new RelayClient(url, { socketFactory: nodeSocketFactory, ...options }, events);
     const request = c.request.bind(c);
     const close = c.closeSubscription.bind(c);
     c.request = (id, filter) => {
@@ -147,8 +147,8 @@ describe('OutboxRouter.start', () => {
     const guarded = await startTestRelay({ requireAuth: true });
     cleanups.push(() => guarded.destroy());
     const auths: Event[] = [];
-    const connectionFactory = (url: string) => {
-      const c = new RelayClient(url, { socketFactory: nodeSocketFactory });
+    const connectionFactory: ConnectionFactory = (url, events) => {
+      const c = new RelayClient(url, { socketFactory: nodeSocketFactory }, events);
       const sendAuth = c.sendAuth.bind(c);
       c.sendAuth = (e) => {
         auths.push(e);

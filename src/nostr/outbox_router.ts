@@ -68,7 +68,8 @@ export class OutboxRouter {
     private readonly identityGetter: IdentityGetter,
     options: OutboxRouterOptions = {},
   ) {
-    this.connectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url, options));
+    this.connectionFactory =
+      options.connectionFactory ?? ((url, events) => new RelayClient(url, options, events));
     this.clock = options.clock ?? systemClock;
   }
 
@@ -86,7 +87,8 @@ export class OutboxRouter {
       if (this.closed) return;
       const chunks = chunkAuthors(authors);
       const relay: OwnedRelay = {
-        connection: this.connectionFactory(url),
+        // Every (re)connection asks again; the relay is in place before the connection can come up.
+        connection: this.connectionFactory(url, { onConnected: () => this.issueRequests(relay) }),
         chunks,
         sinces: chunks.map((chunk) => sinceOf(chunk)),
         limit: liveLimit,
@@ -100,7 +102,6 @@ export class OutboxRouter {
 
   private wireRelay(relay: OwnedRelay, onEvent: (event: Event) => void): void {
     const { connection } = relay;
-    connection.onConnected = () => this.issueRequests(relay);
     this.eventListeners.set(
       connection.url,
       connection.events.listen((event) => {

@@ -5,7 +5,7 @@ import { fakeSocketFactory } from '../../testing/fake_socket';
 import { startTestRelay, type TestRelay } from '../../testing/relay';
 import { signedEvent } from '../../testing/fixture_user';
 import type { Event } from '../models/event';
-import { RelayClient, type RelayOk } from './relay_client';
+import { RelayClient, type ConnectionEvents, type RelayOk } from './relay_client';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -18,8 +18,8 @@ async function relay(options: { requireAuth?: boolean } = {}): Promise<TestRelay
   return r;
 }
 
-function client(url: string): RelayClient {
-  const c = new RelayClient(url, { socketFactory: nodeSocketFactory });
+function client(url: string, events: ConnectionEvents = {}): RelayClient {
+  const c = new RelayClient(url, { socketFactory: nodeSocketFactory }, events);
   cleanups.push(() => c.dispose());
   return c;
 }
@@ -108,11 +108,9 @@ describe('RelayClient against a real relay', () => {
 
   it('reconnects after the relay restarts', async () => {
     const r = await relay();
-    const c = client(r.url);
     let connects = 0;
     let losses = 0;
-    c.onConnected = () => connects++;
-    c.onDisconnected = () => losses++;
+    const c = client(r.url, { onConnected: () => connects++, onDisconnected: () => losses++ });
     await c.connect();
     await r.stop();
     await expect.poll(() => losses).toBe(1);
@@ -180,9 +178,12 @@ describe('RelayClient timing', () => {
   it('treats an error followed by the end of the socket as one loss', async () => {
     const clock = new FakeClock();
     const { factory, sockets } = fakeSocketFactory((s) => queueMicrotask(() => s.open()));
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock });
     let losses = 0;
-    c.onDisconnected = () => losses++;
+    const c = new RelayClient(
+      'wss://relay.example',
+      { socketFactory: factory, clock },
+      { onDisconnected: () => losses++ },
+    );
     await c.connect();
     sockets[0].error();
     sockets[0].end();
@@ -197,9 +198,12 @@ describe('RelayClient timing', () => {
   it('ignores a handshake that completes after dispose', async () => {
     const clock = new FakeClock();
     const { factory, sockets } = fakeSocketFactory();
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock });
     let connects = 0;
-    c.onConnected = () => connects++;
+    const c = new RelayClient(
+      'wss://relay.example',
+      { socketFactory: factory, clock },
+      { onConnected: () => connects++ },
+    );
     const attempt = c.connect();
     await c.dispose();
     sockets[0].open();

@@ -37,8 +37,6 @@ export interface RelayConnection {
   readonly oks: Stream<RelayOk>;
   /** Authentication challenges; none for 30 s after this connection sent an AUTH answer. */
   readonly auths: Stream<string>;
-  onConnected: (() => void) | undefined;
-  onDisconnected: (() => void) | undefined;
   connect(): Promise<void>;
   dispose(): Promise<void>;
   request(subscriptionId: string, filter: Filter): void;
@@ -58,8 +56,16 @@ export interface RelayClientOptions {
   ingest?: EventIngest;
 }
 
-/** Makes a connection for a url. */
-export type ConnectionFactory = (url: string) => RelayConnection;
+/** What the owner of a connection hears of its state; given when the connection is made. */
+export interface ConnectionEvents {
+  /** The handshake completed (first time and after every reconnection). */
+  readonly onConnected?: () => void;
+  /** A connection that was up was lost. */
+  readonly onDisconnected?: () => void;
+}
+
+/** Makes a connection for a url, reporting its state changes to `events`. */
+export type ConnectionFactory = (url: string, events?: ConnectionEvents) => RelayConnection;
 
 const handshakeTimeoutMs = 10_000;
 const minBackoffMs = 1_000;
@@ -71,9 +77,6 @@ const challengeBurstMs = 30_000;
 
 /** One WebSocket connection to one relay, reopened after a loss with a doubling back-off. */
 export class RelayClient extends ConnectionStreams implements RelayConnection {
-  onConnected: (() => void) | undefined;
-  onDisconnected: (() => void) | undefined;
-
   private readonly probes = new Broadcast<string>();
 
   private socket: RelaySocket | undefined;
@@ -97,6 +100,7 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
     /** Exactly as given; never normalised. */
     readonly url: string,
     options: RelayClientOptions = {},
+    private readonly stateEvents: ConnectionEvents = {},
   ) {
     super();
     this.socketFactory = options.socketFactory;
@@ -146,7 +150,7 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
     this.isConnected = true;
     // A timer left from an earlier attempt must not fire into a live connection.
     if (this.reconnectTimer !== undefined) this.clock.clearTimeout(this.reconnectTimer);
-    this.onConnected?.();
+    this.stateEvents.onConnected?.();
   }
 
   private handshake(socket: RelaySocket): Promise<boolean> {
@@ -184,7 +188,7 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
     if (this.clock.now() - this.connectedAt >= stableConnectionMs) this.backoffMs = minBackoffMs;
     this.stopListening?.();
     this.stopListening = undefined;
-    this.onDisconnected?.();
+    this.stateEvents.onDisconnected?.();
     this.scheduleReconnect();
   }
 

@@ -153,7 +153,7 @@ describe('a relay that pushes events nobody asked for', () => {
     expect(events).toEqual([good.content, good.content]);
 
     const pool = new RelayPool([], {
-      connectionFactory: (url) => new RelayClient(url, { socketFactory: nodeSocketFactory }),
+      connectionFactory: (url, events) => new RelayClient(url, { socketFactory: nodeSocketFactory }, events),
     });
     const fetched = await pool.fetchFromUrls({ kinds: [1] }, [relay.url]);
     expect(fetched.map((e) => e.content)).toEqual([good.content]);
@@ -174,8 +174,12 @@ describe('a relay that floods challenges', () => {
       },
     });
     cleanups.push(() => relay.stop());
-    const client = new RelayClient(relay.url, { socketFactory: nodeSocketFactory });
-    const pool = new RelayPool([client], { identity: () => fixtureUser });
+    let client: RelayClient | undefined;
+    const pool = new RelayPool([relay.url], {
+      connectionFactory: (url, events) =>
+        (client = new RelayClient(url, { socketFactory: nodeSocketFactory }, events)),
+      identity: () => fixtureUser,
+    });
     cleanups.push(() => pool.dispose());
     const eoses: string[] = [];
     pool.eoseStream.listen((e) => eoses.push(e.subscriptionId));
@@ -190,7 +194,7 @@ describe('a relay that floods challenges', () => {
     expect(answers()).toEqual(['challenge-1-0']);
 
     // A new connection is a new session: its first challenge is answered again.
-    expect(client.connected).toBe(true);
+    expect(client!.connected).toBe(true);
     peer!.terminate();
     await expect.poll(() => answers(), { timeout: 5000 }).toEqual(['challenge-1-0', 'challenge-2-0']);
   });
@@ -209,14 +213,13 @@ describe('a relay that drops at every REQ', () => {
     cleanups.push(() => relay.stop());
     const clock = new FakeClock();
     let dials = 0;
-    const client = new RelayClient(relay.url, {
-      socketFactory: (url) => (dials++, nodeSocketFactory(url)),
-      clock,
-    });
-    cleanups.push(() => client.dispose());
     let losses = 0;
-    client.onConnected = () => client.request('feed', { kinds: [1] });
-    client.onDisconnected = () => losses++;
+    const client: RelayClient = new RelayClient(
+      relay.url,
+      { socketFactory: (url) => (dials++, nodeSocketFactory(url)), clock },
+      { onConnected: () => client.request('feed', { kinds: [1] }), onDisconnected: () => losses++ },
+    );
+    cleanups.push(() => client.dispose());
     const nextDial = async () => {
       const before = clock.now();
       const count = dials;

@@ -188,7 +188,7 @@ eachVariant('RelayPool subscriptions', () => {
 describe('RelayPool bookkeeping', () => {
   it('forgets a first sighting after 10,000 newer ones', async () => {
     const feed = new FakeConnection('wss://fake.example');
-    const pool = new RelayPool([feed]);
+    const pool = new RelayPool([feed.url], { connectionFactory: () => feed });
     await pool.connect();
     const first = collect(pool.events);
     const event = (n: number) =>
@@ -273,8 +273,8 @@ eachVariant('RelayPool one-shot fetches and probes', () => {
     const requested: string[] = [];
     const connections = variant.connectionFactory();
     const pool = new RelayPool([], {
-      connectionFactory: (url) => {
-        const c = connections(url);
+      connectionFactory: (url, events) => {
+        const c = connections(url, events);
         const request = c.request.bind(c);
         c.request = (id, filter) => {
           requested.push(`${url} ${id}`);
@@ -315,8 +315,6 @@ eachVariant('RelayPool one-shot fetches and probes', () => {
 class FakeConnection extends ConnectionStreams implements RelayConnection {
   readonly connected = true;
   readonly connecting = false;
-  onConnected: (() => void) | undefined;
-  onDisconnected: (() => void) | undefined;
   constructor(readonly url: string) {
     super();
   }

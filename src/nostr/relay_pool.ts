@@ -81,22 +81,31 @@ export class RelayPool {
   private readonly clock: Clock;
   private readonly identity: IdentityGetter;
 
-  constructor(relays: readonly RelayConnection[], options: RelayPoolOptions = {}) {
-    this.relays = Object.freeze([...relays]);
-    this.connectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url, options));
-    this.clock = options.clock ?? systemClock;
-    this.identity = options.identity ?? (() => undefined);
-  }
-
-  /** A pool with one new `RelayClient` per url, in order; a url given twice gives two connections. */
-  static fromUrls(urls: readonly string[], options: RelayPoolOptions = {}): RelayPool {
+  /** A pool with one connection per url, in order, made by `options.connectionFactory` (a url given twice gives two). */
+  constructor(urls: readonly string[], options: RelayPoolOptions = {}) {
     // One ingest for every connection of the pool, so each event is checked once however many relays send it.
     const shared = { ...options, ingest: ingestOf(options) };
-    const factory: ConnectionFactory = options.connectionFactory ?? ((url) => new RelayClient(url, shared));
-    return new RelayPool(
-      urls.map((url) => factory(url)),
-      { ...shared, connectionFactory: factory },
+    this.connectionFactory =
+      options.connectionFactory ?? ((url, events) => new RelayClient(url, shared, events));
+    this.clock = options.clock ?? systemClock;
+    this.identity = options.identity ?? (() => undefined);
+    this.relays = Object.freeze(
+      urls.map((url) => {
+        const relay: RelayConnection = this.connectionFactory(url, {
+          onConnected: () => {
+            this.resendActive(relay);
+            this.emitStatus();
+          },
+          onDisconnected: () => this.emitStatus(),
+        });
+        return relay;
+      }),
     );
+  }
+
+  /** A pool with one new connection per url, in order; a url given twice gives two connections. */
+  static fromUrls(urls: readonly string[], options: RelayPoolOptions = {}): RelayPool {
+    return new RelayPool(urls, options);
   }
 
   /** Snapshots of the relays' states, on every change; a new listener gets the current one. */
@@ -118,14 +127,9 @@ export class RelayPool {
   private async open(): Promise<void> {
     this.wireMerged();
     await Promise.all(
-      this.relays.map((relay) => {
-        relay.onConnected = () => {
-          this.resendActive(relay);
-          this.emitStatus();
-        };
-        relay.onDisconnected = () => this.emitStatus();
-        return relay.connect().catch((e: unknown) => debugLog(`connect to ${relay.url} failed`, e));
-      }),
+      this.relays.map((relay) =>
+        relay.connect().catch((e: unknown) => debugLog(`connect to ${relay.url} failed`, e)),
+      ),
     );
     this.emitStatus();
   }

@@ -23,6 +23,7 @@ const verifyPool = new VerifyPool({
 const ingest = new EventIngest(verifyPool);
 const host = new NetworkHost({
   post: (items) => self.postMessage(items),
-  connectionFactory: (url) => new RelayClient(url, { socketFactory: browserSocketFactory, ingest }),
+  connectionFactory: (url, events) =>
+    new RelayClient(url, { socketFactory: browserSocketFactory, ingest }, events),
 });
 self.onmessage = (message: MessageEvent<PageMessage>) => host.receive(message.data);

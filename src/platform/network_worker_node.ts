@@ -25,6 +25,7 @@ const verifyPool = new VerifyPool({
 const ingest = new EventIngest(verifyPool);
 const host = new NetworkHost({
   post: (items) => parentPort!.postMessage(items),
-  connectionFactory: (url) => new RelayClient(url, { socketFactory: nodeSocketFactory, ingest }),
+  connectionFactory: (url, events) =>
+    new RelayClient(url, { socketFactory: nodeSocketFactory, ingest }, events),
 });
 parentPort!.on('message', (message: PageMessage) => host.receive(message));
