@@ -4,7 +4,7 @@ import { memoryMediaTemp } from '../../src/platform/browser_media_save';
 import { MediaDownload } from '../../src/services/media_download';
 import { Notifier, notifierProvider } from '../../src/state';
 import { useWatch } from '../../src/state/react';
-import { mediaProxyBase } from '../../src/app/providers/endpoints';
+import { buildSettings } from '../../src/platform/build_settings';
 import { NetworkVideo } from '../../src/widgets/video/network_video';
 import { mountHarness } from './widget_harness';
 
@@ -100,7 +100,7 @@ MediaDownload.setDefaultDeps(() => ({
 Object.assign(window, {
   hulvo: {
     show: (video: Shown) => container.read(current.notifier).show(video),
-    proxyBase: mediaProxyBase,
+    proxyBase: buildSettings.mediaProxy,
     world,
   },
 });

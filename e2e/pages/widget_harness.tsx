@@ -5,7 +5,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { mediaProxyBaseProvider } from '../../src/app/providers/app_platform';
 import { AppTheme } from '../../src/app/theme';
+import { buildSettings } from '../../src/platform/build_settings';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { OverlayHostProvider } from '../../src/widgets/overlay_host';
@@ -19,7 +21,10 @@ export function mountHarness(
   overrides: Override[] = [],
   target: HTMLElement = document.getElementById('root')!,
 ): ProviderContainer {
-  const container = new ProviderContainer({ overrides });
+  // The media proxy of the dev server's build settings unless the page gives its own.
+  const container = new ProviderContainer({
+    overrides: [mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy), ...overrides],
+  });
   const theme = params.get('theme') === 'dark' ? AppTheme.dark('zh_CN') : AppTheme.light('zh_CN');
   const Page = page;
   const router = createMemoryRouter([

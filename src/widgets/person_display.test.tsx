@@ -56,7 +56,11 @@ describe('label name and fallbacks', () => {
 
 describe('DisplayName', () => {
   const render = (metadata: Metadata | null) =>
-    renderToStaticMarkup(<DisplayName pubkey={alice} metadata={metadata} />);
+    renderToStaticMarkup(
+      <ProviderScope container={containerWith({})}>
+        <DisplayName pubkey={alice} metadata={metadata} />
+      </ProviderScope>,
+    );
 
   it.each<[string, Metadata | null, string]>([
     ['no profile: the npub label', null, short(npubOf(alice))],

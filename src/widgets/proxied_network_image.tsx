@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { isLoadableImageUrl, proxiedUrl } from './media_proxy';
+import { isLoadableImageUrl, useMediaAddress } from './media_proxy';
 
 /** A box edge: logical pixels, or any CSS length ("100%"). */
 export type ImageEdge = number | string;
@@ -49,7 +49,7 @@ export function sxList(
  * the page's service worker, which keeps the shared image cache and limits the downloads.
  */
 export function HulvoNetworkImage(props: HulvoNetworkImageProps) {
-  const src = props.proxy ? proxiedUrl(props.url) : props.url;
+  const src = useMediaAddress(props.url, props.proxy);
   // A fresh state for every URL fetched, so a switch to the proxy starts loading again.
   return <LoadingImage key={src} src={src} {...props} />;
 }

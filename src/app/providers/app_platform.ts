@@ -11,3 +11,11 @@ export const appPlatformProvider = provider<AppPlatform>(
   },
   { name: 'appPlatformProvider' },
 );
+
+/** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
+export const mediaProxyBaseProvider = provider(
+  (ref) => ref.watch(appPlatformProvider).buildSettings.mediaProxy,
+  {
+    name: 'mediaProxyBaseProvider',
+  },
+);

@@ -4,12 +4,12 @@ import type { AsyncLocalCache } from '../../services/local_cache_async';
 import { futureProvider, type Ref } from '../../state';
 import { debugLog, logFailure } from '../../utils/debug_log';
 import { FormatException, StateError } from '../../utils/errors';
-import { writeJson } from '../../utils/json_writer';
 import { withTimeout } from '../../utils/wait';
 import { appPlatformProvider } from './app_platform';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
 import { localCacheProvider } from './local_cache_provider';
 import { openCacheNow } from './open_cache';
+import { saveToOutbox } from './outbox_entry';
 import { publishRelayList } from './relay_list_publisher';
 import { socialGraphMetadataPrefetchProvider } from './people/social_graph_prefetch';
 
@@ -56,13 +56,7 @@ async function runBootstrap(ref: Ref): Promise<void> {
   await pool.connect();
   if (!ref.mounted) return;
   // Each run listens for itself; the listener of an earlier run ends with it.
-  const stopOutbox = pool.publishFailures.listen((event) => {
-    const cache = openCacheNow(ref);
-    if (cache === null) return;
-    void cache.saveDraft(writeJson(event.toWireObject())).catch((e: unknown) => {
-      debugLog('saving an unconfirmed event to the outbox failed', e);
-    });
-  });
+  const stopOutbox = pool.publishFailures.listen((event) => void saveToOutbox(ref, event));
   ref.onDispose(stopOutbox);
   // Timers of this run do nothing once a later run has started.
   const timers = [

@@ -8,8 +8,11 @@ import { Identity } from '../../nostr/identity';
 import type { RelayEose } from '../../nostr/relay_pool';
 import { RelayPool } from '../../nostr/relay_pool';
 import { nodeSocketFactory } from '../../platform/websocket_node';
-import { defaultRelays } from './endpoints';
+import { publicBuildSettings } from '../../platform/build_settings';
 import { publishRelayList } from './relay_list_publisher';
+
+/** The built-in relays the publisher adds to a relay list. */
+const builtInRelays = publicBuildSettings.relays;
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -89,7 +92,7 @@ describe('the start-up relay list against several relays', () => {
     const clock = new FakeClock();
     const eoses = eosesOf(main);
 
-    const done = publishRelayList(main, identity, defaultRelays, [main, indexer], clock);
+    const done = publishRelayList(main, identity, builtInRelays, [main, indexer], clock);
     await expect.poll(() => answeredBy(eoses).size).toBe(2);
     // Both fast relays answered with none, the repeating one three times; the holder is still silent.
     await clock.advance(5000);
@@ -115,7 +118,7 @@ describe('the start-up relay list against several relays', () => {
     const mainEoses = eosesOf(main);
     const indexerEoses = eosesOf(indexer);
 
-    const done = publishRelayList(main, identity, defaultRelays, [main, indexer], clock);
+    const done = publishRelayList(main, identity, builtInRelays, [main, indexer], clock);
     await expect.poll(() => mainEoses.filter((e) => e.relay === repeating.url).length).toBe(3);
     await expect.poll(() => answeredBy(indexerEoses).size).toBe(1);
     expect(eventsSentTo(repeating)).toEqual([]);
@@ -125,7 +128,7 @@ describe('the start-up relay list against several relays', () => {
     const expected = [
       ['wss://mine.example/', 'write'],
       ['wss://reading.example/', 'read'],
-      ...defaultRelays.map((u) => [u]),
+      ...builtInRelays.map((u) => [u]),
     ];
     const [onIndexer] = await listsOn(indexerRelay.url, identity);
     expect(rTags(onIndexer.tags)).toEqual(expected);
@@ -144,11 +147,11 @@ describe('the start-up relay list against several relays', () => {
     const indexer = await connectedPool([indexerRelay.url]);
 
     // A relay that is down is not asked and not waited for: no time has to pass.
-    await publishRelayList(main, identity, defaultRelays, [main, indexer], new FakeClock());
+    await publishRelayList(main, identity, builtInRelays, [main, indexer], new FakeClock());
 
     for (const url of [empty.url, indexerRelay.url]) {
       const [list] = await listsOn(url, identity);
-      expect(rTags(list.tags)).toEqual(defaultRelays.map((u) => [u]));
+      expect(rTags(list.tags)).toEqual(builtInRelays.map((u) => [u]));
     }
     expect(eventsSentTo(repeating)).toHaveLength(1);
   });

@@ -6,7 +6,7 @@ import { MediaDownload, MediaKind } from '../../services/media_download';
 import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
 import { type BackEntry, holdBackEntry } from '../back_dismiss';
-import { proxiedUrl } from '../media_proxy';
+import { useMediaAddress } from '../media_proxy';
 import { BrokenImageIcon } from '../icons';
 import type { OverlayHost } from '../overlay_host';
 import { useViewContext } from '../screen_context';
@@ -64,7 +64,8 @@ function useBackClose(close: () => void): () => void {
 export function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close: () => void }) {
   const { url, proxy, positionUs, speed } = props.start;
   // Played through the proxy when the post is; shared and saved by its own address.
-  const { controller, ready, failed } = usePlayer(proxy ? proxiedUrl(url) : url);
+  const address = useMediaAddress(url, proxy);
+  const { controller, ready, failed } = usePlayer(address);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const screen = useViewContext();

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { proxiedUrl } from '../media_proxy';
+import { useMediaAddress } from '../media_proxy';
 import { BrokenImageIcon } from '../icons';
 import { HulvoColors } from '../palette';
 import { useViewContext } from '../screen_context';
@@ -35,7 +35,7 @@ export function _Box(props: { children: ReactNode; state: string }) {
 
 /** A post's video, waiting paused on its first frame, with compact controls and a way to full screen. */
 export function NetworkVideo(props: { url: string; proxy: boolean }) {
-  const address = props.proxy ? proxiedUrl(props.url) : props.url;
+  const address = useMediaAddress(props.url, props.proxy);
   const { controller, ready, failed } = usePlayer(address);
   const screen = useViewContext();
   if (failed) {
