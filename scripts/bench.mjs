@@ -16,6 +16,8 @@ for (const file of files) {
   const script = `import('./bench/${file}').then(async (m) => process.stdout.write('\\n@@RESULT@@' + JSON.stringify(await m.default())))`;
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', '-e', script], {
     cwd: root,
+    // Pages measured in Chromium run the production build of React, as the app does.
+    env: { ...process.env, NODE_ENV: 'production' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
     maxBuffer: 64 * 1024 * 1024,

@@ -109,6 +109,8 @@ export async function startViteServer(): Promise<{ url: string; close: () => Pro
     root: new URL('..', import.meta.url).pathname,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    // Benchmarks serve production React (NODE_ENV=production), whose pre-bundled deps must not mix with the tests'.
+    ...(process.env.NODE_ENV === 'production' ? { cacheDir: 'node_modules/.vite-production' } : {}),
   });
   await server.listen();
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
