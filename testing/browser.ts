@@ -1,7 +1,13 @@
 // Chromium for browser tests: Debian's build driven by playwright-core, phone-sized with touch.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
 import { createServer } from 'vite';
 
@@ -69,9 +75,12 @@ export async function launchPersistentPhone(
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
-/** A phone-sized page with touch; inside a test, a failure saves a screenshot of it. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+/** A phone-sized page with touch (and any `extra` context options); a failure in a test saves a screenshot. */
+export async function newPhonePage(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...extra });
   const page = await context.newPage();
   try {
     onTestFailed(async ({ task }) => {

@@ -20,7 +20,8 @@ export interface HttpsServer {
   stop(): Promise<void>;
 }
 
-function selfSignedCertificate(): { key: string; cert: string } {
+/** A fresh key and self-signed certificate for 127.0.0.1, as PEM texts. */
+export function selfSignedCertificate(): { key: string; cert: string } {
   const dir = mkdtempSync(join(tmpdir(), 'hulvo-tls-'));
   try {
     execFileSync(

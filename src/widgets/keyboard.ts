@@ -16,3 +16,22 @@ export function keepFocusedFieldVisible(): () => void {
     window.removeEventListener('resize', onResize);
   };
 }
+
+/** How far the on-screen keyboard reaches into the layout viewport, in CSS pixels (0 when it resizes the page). */
+export function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** Calls `onChange` whenever the visual viewport changes; returns the function that stops it. */
+export function watchKeyboardInset(onChange: (inset: number) => void): () => void {
+  const viewport = window.visualViewport;
+  const update = () => onChange(keyboardInset());
+  viewport?.addEventListener('resize', update);
+  viewport?.addEventListener('scroll', update);
+  return () => {
+    viewport?.removeEventListener('resize', update);
+    viewport?.removeEventListener('scroll', update);
+  };
+}

@@ -61,7 +61,8 @@ export function OverlayHostProvider(props: { children?: ReactNode }) {
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
-        sx={{ bottom: 'calc(24px + env(safe-area-inset-bottom))' }}
+        // A message without actions lets taps through to the buttons it lies over (a sheet's, say).
+        sx={{ bottom: 'calc(24px + env(safe-area-inset-bottom))', pointerEvents: 'none' }}
       />
     </HostContext.Provider>
   );

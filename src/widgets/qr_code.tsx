@@ -1,0 +1,35 @@
+import { create } from 'qrcode';
+import { useMemo } from 'react';
+
+/** The dark modules of a QR code (Model 2, version chosen by length, error correction L) as one SVG path. */
+export function qrModulesPath(text: string): { size: number; path: string } {
+  const { modules } = create(text, { errorCorrectionLevel: 'L' });
+  const parts: string[] = [];
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (modules.get(row, col) === 1) parts.push(`M${col} ${row}h1v1h-1z`);
+    }
+  }
+  return { size: modules.size, path: parts.join('') };
+}
+
+/** A QR code of `text`: square black modules on white, `edge` px wide including a white `margin`. */
+export function QrCode(props: { text: string; edge: number; margin: number; label: string }) {
+  const { size, path } = useMemo(() => qrModulesPath(props.text), [props.text]);
+  const { edge, margin } = props;
+  // The margin in modules, so that the code itself fills edge − 2 × margin pixels.
+  const pad = (margin * size) / (edge - 2 * margin);
+  return (
+    <svg
+      role="img"
+      aria-label={props.label}
+      width={edge}
+      height={edge}
+      viewBox={`${-pad} ${-pad} ${size + 2 * pad} ${size + 2 * pad}`}
+      shapeRendering="crispEdges"
+      style={{ display: 'block', background: '#FFFFFF' }}
+    >
+      <path d={path} fill="#000000" />
+    </svg>
+  );
+}
