@@ -2,7 +2,7 @@
 // until the client has seen every event first and every relay sent its end of stored events. The page sets
 // performance marks around the run for its trace.
 import { SimplePool } from 'nostr-tools/pool';
-import type { NostrEvent } from 'nostr-tools/pure';
+import { verifyEvent, type NostrEvent } from 'nostr-tools/pure';
 import { Event } from '../src/models/event';
 import type { SignatureVerifier } from '../src/models/signature_verifier';
 import type { RelayPool } from '../src/nostr/relay_pool';
@@ -23,17 +23,23 @@ async function marked(name: string | undefined, run: () => Promise<number>): Pro
   return ms;
 }
 
-/** nostr-tools' SimplePool with `verify` for signatures (and the same id check as ours). */
+/**
+ * nostr-tools' SimplePool with `verify` for signatures (and the same id check as ours), or with its own
+ * `verifyEvent` when `verify` is null.
+ */
 export async function simplePoolIngest(
   urls: readonly string[],
   count: number,
-  verify: SignatureVerifier,
+  verify: SignatureVerifier | null,
   mark?: string,
 ): Promise<IngestRun> {
   const pool = new SimplePool();
-  pool.verifyEvent = (e: NostrEvent) =>
-    new Event('', e.pubkey, e.created_at, e.kind, e.tags, e.content, '').computeId() === e.id &&
-    verify(e.id, e.pubkey, e.sig);
+  pool.verifyEvent =
+    verify === null
+      ? verifyEvent
+      : (e: NostrEvent) =>
+          new Event('', e.pubkey, e.created_at, e.kind, e.tags, e.content, '').computeId() === e.id &&
+          verify(e.id, e.pubkey, e.sig);
   await Promise.all(urls.map((u) => pool.ensureRelay(u)));
   let first = 0;
   const ms = await marked(

@@ -1,6 +1,5 @@
 // First sightings through RelayPool against nostr-tools' SimplePool, on the same local relays and events.
-import { SimplePool, useWebSocketImplementation } from 'nostr-tools/pool';
-import { verifyEvent, type NostrEvent } from 'nostr-tools/pure';
+import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
 import { Event } from '../src/models/event';
 import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
@@ -9,78 +8,13 @@ import { EventStore } from '../src/nostr/event_store';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
-import { median, round, type BenchResult } from './harness';
+import { round, type BenchResult } from './harness';
+import { relayPoolIngest, simplePoolIngest, type IngestRun } from './ingest_runs';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
 import { fakeSocketFactory } from '../testing/fake_socket';
 
 const eventCount = benchEventCount;
 const relayCount = 4;
-
-// Copies that arrive after 10,000 newer first sightings count as first sightings again.
-let lastFirstSightings = 0;
-
-/** Milliseconds until the pool has seen every event first and every relay sent its EOSE. */
-async function runRelayPool(urls: string[]): Promise<number> {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, verifier: new EventVerifier() });
-  await pool.connect();
-  let first = 0;
-  let eose = 0;
-  const start = performance.now();
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (first >= eventCount && eose === urls.length) resolve();
-    };
-    pool.events.listen(() => {
-      first++;
-      check();
-    });
-    pool.eoseStream.listen(() => {
-      eose++;
-      check();
-    });
-    pool.request('bench', { kinds: [1] });
-  });
-  const ms = performance.now() - start;
-  lastFirstSightings = first;
-  await pool.dispose();
-  return ms;
-}
-
-/** The same for SimplePool.subscribeMany, whose `onevent` carries first sightings. */
-async function runSimplePool(urls: string[], wasmVerify: boolean): Promise<number> {
-  const pool = new SimplePool();
-  pool.verifyEvent = wasmVerify
-    ? (e: NostrEvent) =>
-        new Event('', e.pubkey, e.created_at, e.kind, e.tags, e.content, '').computeId() === e.id &&
-        nodeWasmSignatureVerifier()(e.id, e.pubkey, e.sig)
-    : verifyEvent;
-  await Promise.all(urls.map((u) => pool.ensureRelay(u)));
-  let first = 0;
-  let eosed = false;
-  const start = performance.now();
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (first >= eventCount && eosed) resolve();
-    };
-    pool.subscribeMany(
-      urls,
-      { kinds: [1] },
-      {
-        onevent: () => {
-          first++;
-          check();
-        },
-        oneose: () => {
-          eosed = true;
-          check();
-        },
-      },
-    );
-  });
-  const ms = performance.now() - start;
-  pool.destroy();
-  return ms;
-}
 
 /**
  * Per-frame cost inside the pool (parse, verification, first-sighting window) of a first sighting and of a copy
@@ -107,11 +41,10 @@ async function pipelineCosts(events: Event[]): Promise<{ first: number; duplicat
   return { first: (first * 1000) / frames.length, duplicate: (duplicate * 1000) / (frames.length * 3) };
 }
 
-async function measure(runs: number, fn: () => Promise<number>, warmUp: boolean): Promise<number> {
-  if (warmUp) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await fn());
-  return median(times);
+/** Our pool over the relays with a verifier of its own, so no run profits from another's verified ids. */
+function ourIngest(urls: readonly string[]): Promise<IngestRun> {
+  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, verifier: new EventVerifier() });
+  return relayPoolIngest(pool, eventCount);
 }
 
 function eventStoreFigures(events: Event[]): Record<string, number> {
@@ -151,10 +84,10 @@ export default async function run(): Promise<BenchResult[]> {
   const relays = await serveBenchNotes(events, relayCount);
   try {
     // Signature checks dominate every run, so one measured run per client is steady; ours runs warm.
-    const ours = await measure(1, () => runRelayPool(relays.urls), true);
-    const oursFirstSightings = lastFirstSightings;
-    const theirs = await measure(1, () => runSimplePool(relays.urls, false), false);
-    const theirsWasm = await measure(1, () => runSimplePool(relays.urls, true), false);
+    await ourIngest(relays.urls);
+    const ours = await ourIngest(relays.urls);
+    const theirs = (await simplePoolIngest(relays.urls, eventCount, null)).ms;
+    const theirsWasm = (await simplePoolIngest(relays.urls, eventCount, nodeWasmSignatureVerifier())).ms;
     const perSecond = (ms: number) => round((eventCount * 1000) / ms, 0);
     const costs = await pipelineCosts(events);
     return [
@@ -162,16 +95,16 @@ export default async function run(): Promise<BenchResult[]> {
         name: 'RelayPool first sightings, 20,000 events each sent by 4 relays',
         figures: {
           server: 'replay relay (prepared frames on REQ), 4 instances in a child process',
-          relayPoolMs: round(ours),
-          relayPoolEventsPerSecond: perSecond(ours),
-          relayPoolFirstSightingsIncludingRepeatsBeyondWindow: oursFirstSightings,
+          relayPoolMs: round(ours.ms),
+          relayPoolEventsPerSecond: perSecond(ours.ms),
+          relayPoolFirstSightingsIncludingRepeatsBeyondWindow: ours.firstSightings,
           simplePoolMs: round(theirs),
           simplePoolEventsPerSecond: perSecond(theirs),
           simplePoolWithWasmVerifierMs: round(theirsWasm),
-          ratioVsSimplePoolWithWasmVerifier: round(theirsWasm / ours),
+          ratioVsSimplePoolWithWasmVerifier: round(theirsWasm / ours.ms),
         },
         baseline: 'nostr-tools SimplePool.subscribeMany with its default verifier',
-        ratio: round(theirs / ours),
+        ratio: round(theirs / ours.ms),
         target: 'at least 3× the baseline throughput',
       },
       {
