@@ -230,12 +230,15 @@ export async function readBody(response: Response, maxBytes: number): Promise<Ui
 }
 
 /**
- * Sends a request and reads the whole body as text, decoded by the response's charset; a body longer than
- * `maxBodyBytes` (1 MiB by default) fails the call.
+ * Sends a request and reads the whole body as text, decoded by the response's charset (`decodeBody`, unless
+ * `decode` is given); a body longer than `maxBodyBytes` (1 MiB by default) fails the call.
  */
 export async function httpText(
   url: string,
-  options: HttpRequestOptions & { maxBodyBytes?: number } = {},
+  options: HttpRequestOptions & {
+    maxBodyBytes?: number;
+    decode?: (bytes: Uint8Array, contentType: string | null) => string;
+  } = {},
 ): Promise<HttpTextResponse> {
   const { response, url: answeredBy } = await fetchChecked(url, options);
   const bytes = await readBody(response, options.maxBodyBytes ?? JSON_BODY_LIMIT);
@@ -243,6 +246,6 @@ export async function httpText(
     status: response.status,
     headers: response.headers,
     url: answeredBy,
-    body: decodeBody(bytes, response.headers.get('content-type')),
+    body: (options.decode ?? decodeBody)(bytes, response.headers.get('content-type')),
   };
 }

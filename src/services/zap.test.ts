@@ -250,6 +250,20 @@ describe('zapHttpGet', () => {
     expect(await zapError(() => zapHttpGet(`${server.origin}/x`, local))).toBe('闪电服务器返回 500');
   });
 
+  it.each<[string, number[], string | undefined, string | null]>([
+    ['UTF-8 JSON without a charset', [0x22, 0xc3, 0xa9, 0x22], 'application/json', '"é"'],
+    ['Latin-1 for other types without a charset', [0x22, 0xc3, 0xa9, 0x22], 'text/plain', '"Ã©"'],
+    ['Latin-1 for an unknown charset', [0x22, 0xe9, 0x22], 'application/json; charset=x-made-up', '"é"'],
+    ['the named charset', [0x22, 0xe9, 0x22], 'text/plain; charset="iso-8859-1"', '"é"'],
+    ['malformed UTF-8 fails', [0x22, 0xe9, 0x22], 'application/json', null],
+    ['malformed bytes of a named charset fail', [0x22, 0xff, 0x22], 'application/json; charset=utf-8', null],
+  ])('reads the body by its content type: %s', async (_case, bytes, contentType, text) => {
+    server.handler = () => ({ body: Buffer.from(bytes), ...(contentType ? { contentType } : {}) });
+    const read = zapHttpGet(`${server.origin}/x`, local);
+    if (text === null) await expect(read).rejects.toBeInstanceOf(TypeError);
+    else expect(await read).toBe(text);
+  });
+
   it('lets a time-out pass through as it is', async () => {
     server.handler = () => ({ body: null, hang: true });
     const error: unknown = await zapHttpGet(`${server.origin}/x`, { ...local, timeoutMs: 200 }).catch(

@@ -1,4 +1,4 @@
-import { type FetchFn, HttpRedirectError, httpText, noDowngrade } from './http';
+import { charsetOf, type FetchFn, HttpRedirectError, httpText, noDowngrade } from './http';
 import { ZapException } from '../utils/errors';
 
 /** Fetches a URL and returns its body as text; the zap routines take one. */
@@ -21,8 +21,27 @@ export function isAllowedLnurlScheme(url: URL, allowHttp: boolean): boolean {
 }
 
 /**
- * The zap sheet's GET: "Accept: application/json", at most 10 s; the body of a 200 decoded by its charset,
- * at most 1 MiB. Another status fails with "闪电服务器返回 " and the status; time-outs and network errors
+ * A Lightning service's body as text: by the charset its Content-Type names; without one as UTF-8 for
+ * application/json, else as Latin-1, which also stands in for a charset this platform does not know.
+ * Bytes that are malformed in the charset fail the call.
+ */
+export function decodeLnurlBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  const mimeType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? (mimeType === 'application/json' ? 'utf-8' : 'latin1'), {
+      fatal: true,
+    });
+  } catch {
+    decoder = new TextDecoder('latin1');
+  }
+  return decoder.decode(bytes);
+}
+
+/**
+ * The zap sheet's GET: "Accept: application/json", at most 10 s; the body of a 200 decoded as
+ * `decodeLnurlBody` says, at most 1 MiB. Another status fails with "闪电服务器返回 " and the status; time-outs and network errors
  * pass through. A redirect is followed only to an allowed scheme, checked before anything is sent there.
  */
 export async function zapHttpGet(url: string, options: ZapHttpOptions = {}): Promise<string> {
@@ -34,6 +53,7 @@ export async function zapHttpGet(url: string, options: ZapHttpOptions = {}): Pro
     response = await httpText(url, {
       headers: { Accept: 'application/json' },
       timeoutMs: options.timeoutMs ?? zapHttpTimeoutMs,
+      decode: decodeLnurlBody,
       redirectAllowed: (from, to) => isAllowedLnurlScheme(to, allowHttp) && noDowngrade(from, to),
       ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
     });
