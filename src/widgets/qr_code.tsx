@@ -1,9 +1,17 @@
 import { create } from 'qrcode';
 import { useMemo } from 'react';
 
-/** The dark modules of a QR code (Model 2, version chosen by length, error correction L) as one SVG path. */
-export function qrModulesPath(text: string): { size: number; path: string } {
-  const { modules } = create(text, { errorCorrectionLevel: 'L' });
+/**
+ * The dark modules of a QR code (Model 2, version chosen by length, error correction L) as one SVG path;
+ * null for a text longer than the largest version holds.
+ */
+export function qrModulesPath(text: string): { size: number; path: string } | null {
+  let modules;
+  try {
+    modules = create(text, { errorCorrectionLevel: 'L' }).modules;
+  } catch {
+    return null;
+  }
   const parts: string[] = [];
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
@@ -13,10 +21,15 @@ export function qrModulesPath(text: string): { size: number; path: string } {
   return { size: modules.size, path: parts.join('') };
 }
 
-/** A QR code of `text`: square black modules on white, `edge` px wide including a white `margin`. */
+/**
+ * A QR code of `text`: square black modules on white, `edge` px wide including a white `margin`; nothing for
+ * a text too long to encode.
+ */
 export function QrCode(props: { text: string; edge: number; margin: number; label: string }) {
-  const { size, path } = useMemo(() => qrModulesPath(props.text), [props.text]);
+  const code = useMemo(() => qrModulesPath(props.text), [props.text]);
   const { edge, margin } = props;
+  if (code === null) return null;
+  const { size, path } = code;
   // The margin in modules, so that the code itself fills edge − 2 × margin pixels.
   const pad = (margin * size) / (edge - 2 * margin);
   return (
