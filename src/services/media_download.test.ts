@@ -153,7 +153,10 @@ describe('names', () => {
   it.each([
     ['', 'hulvo_media'],
     ['a/b\\c', 'a_b_c'],
-    ['..', '..'],
+    ['..', 'hulvo_media'],
+    ['.', 'hulvo_media'],
+    ['...', '...'],
+    ['../x', '.._x'],
   ])('_safeFileName(%j) is %j', (name, safe) => {
     expect(MediaDownload._safeFileName(name)).toBe(safe);
   });

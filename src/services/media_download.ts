@@ -147,10 +147,10 @@ export const MediaDownload = {
     return `hulvo_${(deps.clock ?? systemClock).now()}.${defaultExtension[kind.name]}`;
   },
 
-  /** The name with "/" and "\" replaced by "_"; "hulvo_media" when empty. */
+  /** The name with "/" and "\" replaced by "_"; "hulvo_media" when empty or a path step ("." or ".."). */
   _safeFileName(name: string): string {
     const safe = name.replace(/[/\\]/g, '_');
-    return safe === '' ? 'hulvo_media' : safe;
+    return safe === '' || safe === '.' || safe === '..' ? 'hulvo_media' : safe;
   },
 
   /**
