@@ -1,41 +1,20 @@
 // The app frame and sign-in in the production build, against a local relay.
 import { generateSecretKey, getPublicKey, nip19, type Event as NostrEvent } from 'nostr-tools';
 import { Relay, useWebSocketImplementation } from 'nostr-tools/relay';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { encodeBech32 } from '../src/utils/bech32_codec';
-import { startApp } from '../testing/app_server';
-import { launchBrowser, newPhonePage, screenshot } from '../testing/browser';
-import { startTestRelay, type TestRelay } from '../testing/relay';
+import { useAppWithLocalRelay } from '../testing/app_suite';
+import { newPhonePage, screenshot } from '../testing/browser';
 
 useWebSocketImplementation(WebSocket);
 
-let browser: Browser;
-let relay: TestRelay;
-let app: Awaited<ReturnType<typeof startApp>>;
-
-beforeAll(async () => {
-  relay = await startTestRelay();
-  [browser, app] = await Promise.all([
-    launchBrowser(),
-    startApp({
-      HULVO_RELAYS: relay.url,
-      HULVO_INDEXER_RELAYS: relay.url,
-      HULVO_SEARCH_RELAYS: relay.url,
-      HULVO_ALLOW_LOCAL_RELAYS: '1',
-    }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.stop()]);
-  await relay?.destroy();
-});
+const suite = useAppWithLocalRelay();
 
 /** Events on the relay, read with an independent client. */
 async function query(filter: { kinds: number[]; authors: string[] }): Promise<NostrEvent[]> {
-  const client = await Relay.connect(relay.url);
+  const client = await Relay.connect(suite.relay.url);
   try {
     return await new Promise<NostrEvent[]>((resolve) => {
       const got: NostrEvent[] = [];
@@ -57,8 +36,8 @@ function path(page: Page): string {
 }
 
 async function openFresh(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(app.url);
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.goto(suite.url);
   await page.getByText('欢迎来到 Hulvo').waitFor();
   return { page, close: () => context.close() };
 }
@@ -101,7 +80,7 @@ function newNsec(): { nsec: string; pubkey: string } {
 
 describe('start and sign-in', () => {
   it('shows the splash, then the login screen at /login for the initial location', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       // The splash may show only briefly: a watcher installed before the app runs records it.
       await page.addInitScript(() => {
@@ -110,7 +89,7 @@ describe('start and sign-in', () => {
             (window as { sawSplash?: boolean }).sawSplash = true;
         }).observe(document, { childList: true, subtree: true });
       });
-      await page.goto(app.url);
+      await page.goto(suite.url);
       await page.getByText('欢迎来到 Hulvo').waitFor();
       expect(await page.evaluate(() => (window as { sawSplash?: boolean }).sawSplash)).toBe(true);
       expect(path(page)).toBe('/login');
@@ -180,16 +159,16 @@ describe('start and sign-in', () => {
         .poll(async () => (await query({ kinds: [10002], authors: [pubkey] })).length, { timeout: 15_000 })
         .toBeGreaterThan(0);
       const [list] = await query({ kinds: [10002], authors: [pubkey] });
-      expect(list.tags.some((t) => t[0] === 'r' && t[1]?.startsWith(relay.url))).toBe(true);
+      expect(list.tags.some((t) => t[0] === 'r' && t[1]?.startsWith(suite.relay.url))).toBe(true);
     } finally {
       await close();
     }
   });
 
   it('sends a deep link to /login while signed out, and to /feed after the sign-in', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
-      await page.goto(`${app.url}/u/${'ab'.repeat(32)}`);
+      await page.goto(`${suite.url}/u/${'ab'.repeat(32)}`);
       await page.getByText('欢迎来到 Hulvo').waitFor();
       expect(path(page)).toBe('/login');
       await importKey(page, newNsec().nsec);
@@ -297,10 +276,10 @@ describe('tab shell', () => {
 
       // Malformed keys and ids in a path show the router's not-found view.
       for (const bad of ['/u/xyz', `/n/${'g'.repeat(64)}`, '/no-such-page']) {
-        await page.goto(app.url + bad);
+        await page.goto(suite.url + bad);
         await page.getByText('404').waitFor();
       }
-      await page.goto(`${app.url}/n/${'AB'.repeat(32)}`);
+      await page.goto(`${suite.url}/n/${'AB'.repeat(32)}`);
       await page.getByRole('heading', { name: 'PostDetailPage abababab' }).waitFor();
     } finally {
       await close();
@@ -313,7 +292,7 @@ describe('sign-out', () => {
     const { page, nsec, close } = await signedIn();
     try {
       await skipOnboarding(page);
-      await page.goto(`${app.url}/settings`);
+      await page.goto(`${suite.url}/settings`);
       const entry = page.getByRole('button', { name: '退出登录' });
       const sheetText = page.getByText(
         '本地数据（帖子缓存、关注列表）会保留在这台手机上，下次用同一把私钥登录即可恢复。',
@@ -337,7 +316,7 @@ describe('sign-out', () => {
       await page.getByText('欢迎来到 Hulvo').waitFor();
       expect(path(page)).toBe('/login');
       expect(await sawSplash(page)).toBe(true);
-      await page.goto(`${app.url}/settings`);
+      await page.goto(`${suite.url}/settings`);
       await page.getByText('欢迎来到 Hulvo').waitFor();
       expect(path(page)).toBe('/login');
 

@@ -1,31 +1,9 @@
 // The page's Content-Security-Policy in the production build: the app runs under it, injected markup does not.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp } from '../testing/app_server';
-import { launchBrowser, newPhonePage } from '../testing/browser';
-import { startTestRelay, type TestRelay } from '../testing/relay';
+import { describe, expect, it } from 'vitest';
+import { useAppWithLocalRelay } from '../testing/app_suite';
+import { newPhonePage } from '../testing/browser';
 
-let browser: Browser;
-let relay: TestRelay;
-let app: Awaited<ReturnType<typeof startApp>>;
-
-beforeAll(async () => {
-  relay = await startTestRelay();
-  [browser, app] = await Promise.all([
-    launchBrowser(),
-    startApp({
-      HULVO_RELAYS: relay.url,
-      HULVO_INDEXER_RELAYS: relay.url,
-      HULVO_SEARCH_RELAYS: relay.url,
-      HULVO_ALLOW_LOCAL_RELAYS: '1',
-    }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.stop()]);
-  await relay?.destroy();
-});
+const suite = useAppWithLocalRelay();
 
 interface ProbeWindow {
   pwned?: string[];
@@ -34,7 +12,7 @@ interface ProbeWindow {
 
 describe('Content-Security-Policy', () => {
   it('lets the app start and blocks injected inline scripts, handlers and script links', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await page.addInitScript(() => {
         const w = window as unknown as ProbeWindow;
@@ -43,7 +21,7 @@ describe('Content-Security-Policy', () => {
           w.violations?.push(`${e.effectiveDirective} ${e.blockedURI}`),
         );
       });
-      await page.goto(app.url);
+      await page.goto(suite.url);
       await page.getByText('欢迎来到 Hulvo').waitFor();
       // The app itself (its scripts, workers, WebAssembly, styles, relay connection) stays inside the policy.
       expect(await page.evaluate(() => (window as unknown as ProbeWindow).violations)).toEqual([]);
