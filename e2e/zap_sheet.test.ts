@@ -73,7 +73,8 @@ beforeEach(() => {
 
 async function openPage(query = '', theme = 'light'): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await newPhonePage(suite.browser, { ignoreHTTPSErrors: true });
-  await opened.page.goto(`${suite.url}/e2e/pages/zap_sheet.html?theme=${theme}${query}`);
+  // Under strict mode, as in the app's development build: views mount twice.
+  await opened.page.goto(`${suite.url}/e2e/pages/zap_sheet.html?strict=1&theme=${theme}${query}`);
   await opened.page.waitForSelector('[data-page-ready]');
   return opened;
 }

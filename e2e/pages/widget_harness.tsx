@@ -1,8 +1,9 @@
 // Mounts widgets for a browser test: the app's theme (light, or dark with ?theme=dark), one provider
-// container, the overlay host and a memory router, as the routed app has them.
+// container, the overlay host and a memory router, as the routed app has them; with ?strict=1 under React's
+// strict mode, as the app's development build runs.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { mediaProxyBaseProvider } from '../../src/app/providers/app_platform';
@@ -31,7 +32,7 @@ export function mountHarness(
     { path: '/', element: <Page /> },
     { path: '*', element: <Page /> },
   ]);
-  createRoot(target).render(
+  const tree = (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ProviderScope container={container}>
@@ -39,7 +40,8 @@ export function mountHarness(
           <RouterProvider router={router} />
         </OverlayHostProvider>
       </ProviderScope>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  createRoot(target).render(params.get('strict') === '1' ? <StrictMode>{tree}</StrictMode> : tree);
   return container;
 }

@@ -92,12 +92,13 @@ function _ZapSheet(props: {
   const recipientName = zapRecipientName(metadata);
   const inset = useKeyboardInset();
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on mount: a development build mounts every view twice.
+    life.closed = false;
+    return () => {
       life.closed = true;
-    },
-    [life],
-  );
+    };
+  }, [life]);
 
   const generate = async () => {
     const identity = container.read(identityProvider).valueOrNull;
