@@ -1,5 +1,5 @@
 // The home feed's events as cards, over the real providers and the relays named by ?relays=a,b, for
-// e2e/event_card.test.ts. ?only=id1,id2 narrows the list to those events (in feed order).
+// e2e/event_card.test.ts.
 import Box from '@mui/material/Box';
 import { useLocation } from 'react-router';
 import { appPlatformProvider } from '../../src/app/providers/app_platform';
@@ -18,16 +18,14 @@ import { useWatch } from '../../src/state/react';
 import { mountHarness, params } from './widget_harness';
 
 const relays = (params.get('relays') ?? '').split(',').filter((u) => u !== '');
-const only = params.get('only')?.split(',') ?? null;
 
 function Page() {
   const events = useWatch(currentFeedEventsProvider);
   const { pathname } = useLocation();
-  const shown = only === null ? events : events.filter((e) => only.includes(e.id));
   return (
     <Box sx={{ bgcolor: 'background.default', color: 'text.primary', minHeight: '100vh', width: 390 }}>
       <div data-location={pathname} />
-      {shown.map((event) => (
+      {events.map((event) => (
         <EventCard key={event.id} event={event} />
       ))}
     </Box>
