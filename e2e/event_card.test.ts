@@ -106,7 +106,11 @@ describe('EventCard', () => {
       wire(muted, '', [['e', note.id]], 7, 61),
       wire(alice, '🔥', [['e', note.id]], 7, 62),
     ];
+    // Other people's texts are shown as they are, never read as markup.
+    const hostileName = '**Alice** <img src=x onerror="window.pwned=1">';
+    const profile = wire(alice, JSON.stringify({ name: hostileName }), [], 0, 4000);
     const relay = await relayWith([
+      profile,
       parent,
       note,
       reply,
@@ -135,7 +139,6 @@ describe('EventCard', () => {
       expect(await card(page, note.id).locator('[data-reaction="🔥"]').textContent()).toBe('🔥');
       const preview = card(page, reply.id).locator('[data-parent-text]');
       expect(await preview.innerText()).toBe('父帖的内容 第二段');
-      expect(await card(page, reply.id).locator('[data-reply-name]').innerText()).toMatch(/^回复 @npub1/);
       expect(await card(page, sensitive.id).locator('[data-sensitive-cover]').count()).toBe(1);
       expect(await card(page, quote.id).locator(`[data-quote="${note.id}"]`).count()).toBe(1);
 
@@ -148,8 +151,41 @@ describe('EventCard', () => {
       expect(await toggle.innerText()).toBe('收起');
       await toggle.click();
       expect(await chips.count()).toBe(6);
+
+      await expect
+        .poll(() => card(page, note.id).locator('[data-card-name]').textContent(), { timeout: 10_000 })
+        .toBe(hostileName);
+      expect(await card(page, reply.id).locator('[data-reply-name]').textContent()).toBe(
+        `回复 @${hostileName}`,
+      );
+      expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+
+      const location = () => page.locator('[data-location]').getAttribute('data-location');
+      const taps: [string, () => Promise<void>, string][] = [
+        ['the body', () => card(page, note.id).getByText('一条普通的帖子').click(), `/n/${note.id}`],
+        [
+          'the avatar',
+          () => card(page, note.id).locator('[data-card-avatar]').click(),
+          `/u/${alice.pubkeyHex}`,
+        ],
+        [
+          'the reply line',
+          () => card(page, reply.id).locator('[data-reply-context]').click(),
+          `/n/${parent.id}`,
+        ],
+        [
+          'the reposter',
+          () => page.locator(`[data-repost="${repost.id}"] [data-reposter]`).click(),
+          `/u/${me.pubkeyHex}`,
+        ],
+        ['reply', () => card(page, note.id).locator('[data-action="reply"]').click(), '/compose'],
+      ];
+      for (const [, tap, path] of taps) {
+        await tap();
+        await expect.poll(location).toBe(path);
+      }
     }
-  });
+  }, 180_000);
 });
 
 const gateway = 'https://njump.me/';
@@ -358,9 +394,13 @@ describe('PostActions and the post menu', () => {
     await card(page, topic.id).locator('[data-hashtag="nostr"]').click();
     await expect.poll(() => page.locator('[data-location]').getAttribute('data-location')).toBe('/feed');
     expect(await hulvo(page, (h) => h.tagFilter())).toBe('nostr');
-  });
+  }, 180_000);
 
-  it('show a refusal and keep the post, the reaction and the lists as they were', async () => {
+  // A refused event is tried again in a few rounds before the pool gives up: each refusal takes seconds.
+  const refusalWait = { timeout: 40_000 };
+
+  /** A page on a read-only relay holding a post, the user's own post and reaction, and a tagged post. */
+  async function refusingPage() {
     const me = randomIdentity();
     const alice = randomIdentity();
     const note = wire(alice, '已点赞的帖子', [], 1, 300);
@@ -378,9 +418,14 @@ describe('PostActions and the post menu', () => {
     );
     const relay = await readOnlyWith([note, own, tagged, liked]);
     const page = await open([relay.url], me, [note.id, own.id, tagged.id]);
-    // The pool tries a refused event again and then reports that every relay failed.
     const refused = (prefix: string) =>
-      expect.poll(() => snackText(page), { timeout: 10_000 }).toMatch(new RegExp(`^${prefix}\\S`));
+      expect.poll(() => snackText(page), refusalWait).toMatch(new RegExp(`^${prefix}\\S`));
+    const kindsSent = () => new Set(relay.published().map((e) => e.kind));
+    return { page, note, own, tagged, refused, kindsSent };
+  }
+
+  it('show a refused reaction, un-reaction, repost and deletion, and keep the post and the reaction', async () => {
+    const { page, note, own, tagged, refused, kindsSent } = await refusingPage();
 
     await card(page, note.id).locator('[data-action="reacted"]').click();
     await refused('取消反应失败：');
@@ -395,15 +440,20 @@ describe('PostActions and the post menu', () => {
     await confirm(page, '确认');
     await refused('转发失败：');
 
-    await card(page, tagged.id).locator('[data-action="bookmark"]').click();
-    await choose(page, '收藏到私人书签');
-    await refused('收藏失败：');
-
     await menu(page, own.id, 'delete');
     await confirm(page, '删除');
     await refused('删除失败：');
     expect(await card(page, own.id).count()).toBe(1);
     expect(await hulvo(page, (h) => h.storeIds())).toContain(own.id);
+    expect(kindsSent()).toEqual(new Set([5, 7, 6]));
+  }, 240_000);
+
+  it('show a refused bookmark, tag mute and tag follow, and keep the post', async () => {
+    const { page, tagged, refused, kindsSent } = await refusingPage();
+
+    await card(page, tagged.id).locator('[data-action="bookmark"]').click();
+    await choose(page, '收藏到私人书签');
+    await refused('收藏失败：');
 
     await longPress(page, tagged.id, 'spam');
     await choose(page, '屏蔽此标签');
@@ -412,10 +462,9 @@ describe('PostActions and the post menu', () => {
 
     await longPress(page, tagged.id, 'spam');
     await choose(page, '关注此标签');
-    await snack(page, '关注失败');
-
-    expect(new Set(relay.published().map((e) => e.kind))).toEqual(new Set([5, 7, 6, 10003, 10000, 10015]));
-  });
+    await expect.poll(() => snackText(page), refusalWait).toBe('关注失败');
+    expect(kindsSent()).toEqual(new Set([10003, 10000, 10015]));
+  }, 240_000);
 
   it('publish nothing when a sheet, the picker or a confirmation is dismissed', async () => {
     const me = randomIdentity();
