@@ -1,0 +1,191 @@
+// Mounts 200 event cards one by one in Chromium over a 20,000-event store (notes, replies, reactions and
+// reposts, so every card has counters), and the same events as plain text rows; times each mount (render
+// and layout) and the main thread's long tasks once the first screen is drawn.
+import Box from '@mui/material/Box';
+import { memo, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { appPlatformProvider } from '../../src/app/providers/app_platform';
+import { EventStoreNotifier, eventStoreProvider } from '../../src/app/providers/event_store_provider';
+import { EventCard } from '../../src/features/feed/event_card';
+import { Event } from '../../src/models/event';
+import { buildSettings } from '../../src/platform/build_settings';
+import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { mountHarness } from '../../e2e/pages/widget_harness';
+import type { BenchResult } from '../harness';
+
+const COUNT = 200;
+const STORE = 20_000;
+const FIRST_SCREEN = 6;
+const reactionContents = ['+', '', '🔥', '❤️', '😂', ':wave:'];
+
+function hex(seed: number, length: number): string {
+  let out = '';
+  let s = seed * 2654435761;
+  while (out.length < length) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    out += (s % 16).toString(16);
+  }
+  return out;
+}
+
+const author = (i: number) => hex(1 + (i % 300), 64);
+const now = Math.floor(Date.now() / 1000);
+
+/** A note: a few sentences, hashtags, every third a reply to an older note. */
+function note(i: number): Event {
+  const tags: string[][] = [['t', `topic${i % 12}`]];
+  if (i % 9 === 0) for (let t = 0; t < 8; t++) tags.push(['t', `extra${t}`]);
+  if (i % 3 === 1) tags.push(['e', hex(500_000 + i + 7, 64), '', 'reply'], ['p', author(i + 7)]);
+  const content = `第 ${i} 条：今天天气不错，出去走了走。${i % 4 === 0 ? 'Some **bold** words and `code`.' : ''}`;
+  return new Event(hex(500_000 + i, 64), author(i), now - i * 30, 1, tags, content, hex(i, 128));
+}
+
+/** The store, newest first: 2,000 notes, then reactions and reposts naming them. */
+function storeEvents(): Event[] {
+  const notes = Array.from({ length: 2000 }, (_, i) => note(i));
+  const others: Event[] = [];
+  for (let i = 0; others.length < STORE - notes.length; i++) {
+    const target = notes[i % 400];
+    const kind = i % 10 === 0 ? 6 : 7;
+    const content = kind === 6 ? '' : reactionContents[i % reactionContents.length];
+    const tags = [
+      ['e', target.id],
+      ['p', target.pubkey],
+    ];
+    if (content === ':wave:') tags.push(['emoji', 'wave', 'http://127.0.0.1:9/wave.png']);
+    others.push(
+      new Event(
+        hex(900_000 + i, 64),
+        author(i + 11),
+        now - 5 - (i % 600),
+        kind,
+        tags,
+        content,
+        hex(i + 1, 128),
+      ),
+    );
+  }
+  return [...others, ...notes].sort((a, b) => b.createdAt - a.createdAt);
+}
+
+const events = storeEvents();
+
+/** The store's list, fixed: no relay and no cache feed it. */
+class FixedStore extends EventStoreNotifier {
+  override build(): readonly Event[] {
+    return events;
+  }
+}
+
+type Mode = 'cards' | 'plain';
+let append: (n: number) => void = () => undefined;
+
+function Page(props: { shown: readonly Event[]; mode: Mode }) {
+  const [count, setCount] = useState(0);
+  append = setCount;
+  return (
+    <Box sx={{ width: 390 }}>
+      {props.shown.slice(0, count).map((e) => (
+        <Row key={e.id} event={e} mode={props.mode} />
+      ))}
+    </Box>
+  );
+}
+
+const Row = memo(function Row(props: { event: Event; mode: Mode }) {
+  return props.mode === 'cards' ? (
+    <EventCard event={props.event} />
+  ) : (
+    <Box sx={{ px: 2, py: 1.5, borderBottom: '0.5px solid #EFF3F4' }}>
+      <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{props.event.content}</p>
+    </Box>
+  );
+});
+
+function median(samples: number[]): number {
+  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const platform = browserAppPlatform();
+
+async function mountAll(shown: readonly Event[], mode: Mode) {
+  for (const old of document.querySelectorAll<HTMLElement>('[data-run]')) old.style.display = 'none';
+  const target = document.createElement('div');
+  target.dataset.run = mode;
+  document.body.append(target);
+  const longTasks: number[] = [];
+  let counting = false;
+  const observer = new PerformanceObserver((list) => {
+    if (counting) for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  mountHarness(
+    () => <Page shown={shown} mode={mode} />,
+    [
+      appPlatformProvider.overrideWithValue({
+        ...platform,
+        buildSettings: { ...buildSettings, relays: [], indexerRelays: [] },
+      }),
+      eventStoreProvider.overrideWith(() => new FixedStore()),
+    ],
+    target,
+  );
+  await nextTask();
+  const samples: number[] = [];
+  const firstStart = performance.now();
+  flushSync(() => append(FIRST_SCREEN));
+  void document.body.offsetHeight;
+  const firstScreenMs = performance.now() - firstStart;
+  await nextTask();
+  counting = true;
+  for (let n = FIRST_SCREEN + 1; n <= shown.length; n++) {
+    const start = performance.now();
+    flushSync(() => append(n));
+    void document.body.offsetHeight;
+    samples.push(performance.now() - start);
+    await nextTask();
+  }
+  // What the mounted cards load afterwards (statuses, parents, settings) settles in this time.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  observer.disconnect();
+  return { samples, longTasks, firstScreenMs };
+}
+
+async function run(): Promise<BenchResult[]> {
+  const shown = events.filter((e) => e.kind === 1).slice(0, COUNT);
+  await mountAll(events.filter((e) => e.kind === 1).slice(COUNT, COUNT + 40), 'cards');
+  await mountAll(events.filter((e) => e.kind === 1).slice(COUNT + 40, COUNT + 80), 'plain');
+  const cards = await mountAll(shown, 'cards');
+  const plain = await mountAll(shown, 'plain');
+  const r = (v: number) => Math.round(v * 100) / 100;
+  const cardMedian = median(cards.samples);
+  const plainMedian = median(plain.samples);
+  return [
+    {
+      name: `EventCard: ${COUNT} cards mounted one by one from a ${STORE.toLocaleString('en')}-event store with their counters`,
+      figures: {
+        medianMsPerCard: r(cardMedian),
+        slowestCardMs: r(Math.max(...cards.samples)),
+        firstScreenMs: r(cards.firstScreenMs),
+        longTasksOver50msAfterFirstScreen: cards.longTasks.length,
+        longestTaskAfterFirstScreenMs: r(cards.longTasks.length === 0 ? 0 : Math.max(...cards.longTasks)),
+        plainMedianMsPerRow: r(plainMedian),
+      },
+      baseline: 'the same 200 events mounted as plain text rows',
+      ratio: r(cardMedian / plainMedian),
+      target: 'no main-thread task over 50 ms once the first screen is drawn (ratio: lower is better)',
+    },
+  ];
+}
+
+run().then(
+  (results) => {
+    (window as unknown as { benchOutcome: BenchResult[] }).benchOutcome = results;
+    document.title = 'done';
+  },
+  (error: unknown) => {
+    (window as unknown as { benchOutcome: string }).benchOutcome = String(error);
+    document.title = 'failed';
+  },
+);
