@@ -366,6 +366,12 @@ describe('PostActions and the post menu', () => {
     await snack(page, '已复制全文');
     expect((await hulvo(page, (h) => h.clipboard)).at(-1)).toBe('可以点赞的帖子');
 
+    // The author has no Lightning address: the zap sheet says so.
+    await menu(page, note.id, 'zap');
+    await page.locator('[data-zap-sheet] [data-zap-no-address]').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-zap-sheet]').count()).toBe(0);
+
     const link = `${gateway}${hexToNote(note.id)}`;
     await card(page, note.id).locator('[data-action="share"]').click();
     await expect.poll(() => hulvo(page, (h) => h.shares)).toEqual([link]);

@@ -16,10 +16,11 @@ import { errorText } from '../../../utils/errors';
 import { hexToNevent } from '../../../utils/nip19';
 import { HulvoColors } from '../../../widgets/palette';
 import { useViewContext, type ViewContext } from '../../../widgets/screen_context';
+import { showZapSheet } from '../zap_sheet';
 import { MoreVertIcon } from './card_icons';
 import { showConfirmDialog } from './card_sheets';
 
-type MenuChoice = 'copy_id' | 'copy_content' | 'delete';
+type MenuChoice = 'copy_id' | 'copy_content' | 'zap' | 'delete';
 
 /** The overflow menu of a card: copy the id or the text, zap, and for the user's own events delete. */
 export function _PostMenu(props: { event: Event }) {
@@ -60,6 +61,9 @@ export function _PostMenu(props: { event: Event }) {
         <MenuItem data-menu="copy_content" onClick={() => choose('copy_content')}>
           复制全文
         </MenuItem>
+        <MenuItem data-menu="zap" onClick={() => choose('zap')}>
+          打闪
+        </MenuItem>
         {own && <Divider />}
         {own && (
           <MenuItem data-menu="delete" onClick={() => choose('delete')} sx={{ color: palette.danger }}>
@@ -98,6 +102,8 @@ async function _runMenuChoice(
     }
     case 'copy_content':
       return copy(view, event.content, '已复制全文', 1000);
+    case 'zap':
+      return showZapSheet(view, event);
     case 'delete':
       return deleteWithConfirmation(container, view, event);
   }
