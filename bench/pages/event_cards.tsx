@@ -115,9 +115,11 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
   target.dataset.run = mode;
   document.body.append(target);
   const longTasks: number[] = [];
-  let counting = false;
+  const settleTasks: number[] = [];
+  let phase: 'first' | 'mount' | 'settle' = 'first';
   const observer = new PerformanceObserver((list) => {
-    if (counting) for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    const into = phase === 'mount' ? longTasks : phase === 'settle' ? settleTasks : null;
+    for (const entry of list.getEntries()) into?.push(entry.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
   mountHarness(
@@ -138,7 +140,7 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
   void document.body.offsetHeight;
   const firstScreenMs = performance.now() - firstStart;
   await nextTask();
-  counting = true;
+  phase = 'mount';
   for (let n = FIRST_SCREEN + 1; n <= shown.length; n++) {
     const start = performance.now();
     flushSync(() => append(n));
@@ -147,9 +149,10 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
     await nextTask();
   }
   // What the mounted cards load afterwards (statuses, parents, settings) settles in this time.
+  phase = 'settle';
   await new Promise((resolve) => setTimeout(resolve, 1500));
   observer.disconnect();
-  return { samples, longTasks, firstScreenMs };
+  return { samples, longTasks, settleTasks, firstScreenMs };
 }
 
 async function run(): Promise<BenchResult[]> {
@@ -168,8 +171,9 @@ async function run(): Promise<BenchResult[]> {
         medianMsPerCard: r(cardMedian),
         slowestCardMs: r(Math.max(...cards.samples)),
         firstScreenMs: r(cards.firstScreenMs),
-        longTasksOver50msAfterFirstScreen: cards.longTasks.length,
-        longestTaskAfterFirstScreenMs: r(cards.longTasks.length === 0 ? 0 : Math.max(...cards.longTasks)),
+        longTasksOver50msWhileMounting: cards.longTasks.length,
+        longTasksOver50msWhileSettling: cards.settleTasks.length,
+        longestTaskAfterFirstScreenMs: r(Math.max(0, ...cards.longTasks, ...cards.settleTasks)),
         plainMedianMsPerRow: r(plainMedian),
       },
       baseline: 'the same 200 events mounted as plain text rows',

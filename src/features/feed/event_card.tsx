@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { memo, type MouseEvent, useMemo, useState } from 'react';
+import { memo, type MouseEvent, useCallback, useMemo, useState } from 'react';
 import { userStatusProvider } from '../../app/providers/people/user_status';
 import { proxyMediaEnabledProvider } from '../../app/providers/settings_providers';
 import type { Event } from '../../models/event';
@@ -41,18 +41,17 @@ function takenInside(e: MouseEvent<HTMLElement>): boolean {
   return control !== null && control !== e.currentTarget && e.currentTarget.contains(control);
 }
 
+// The card's parts that follow a provider are views of their own, so that a profile, a status or the proxy
+// switch arriving redraws only that part and not the body or the action row.
 function PostCard(props: { event: Event }) {
   const { event } = props;
-  const metadata = useMetadata(event.pubkey);
-  const status = useWatch(userStatusProvider(event.pubkey)).valueOrNull;
-  const proxyEnabled = useWatch(proxyMediaEnabledProvider);
   const [proxyMedia, setProxyMedia] = useState(false);
   const screen = useScreenContext();
   const palette = HulvoColors.of(useTheme());
   const time = useMemo(() => _relativeTime(event.createdAt, Date.now()), [event.createdAt]);
-  const hasMedia = useMemo(() => proxyEnabled && postHasMedia(event), [proxyEnabled, event]);
   const hashtags = hashtagsOnce(event);
-  const openAuthor = () => screen.push(`/u/${event.pubkey}`);
+  const openAuthor = useCallback(() => screen.push(`/u/${event.pubkey}`), [screen, event.pubkey]);
+  const toggleProxy = useCallback(() => setProxyMedia((on) => !on), []);
   return (
     <Box
       data-event-card={event.id}
@@ -73,19 +72,7 @@ function PostCard(props: { event: Event }) {
           <Avatar pubkey={event.pubkey} radius={avatarRadius} />
         </ButtonBase>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
-          <ButtonBase
-            data-card-name
-            onClick={openAuthor}
-            sx={{ flex: '0 1 auto', minWidth: 0, justifyContent: 'flex-start', overflow: 'hidden' }}
-          >
-            <DisplayName
-              pubkey={event.pubkey}
-              metadata={metadata}
-              maxLines={1}
-              overflow="ellipsis"
-              style={{ fontWeight: 600, fontSize: sp(15), color: palette.textPrimary }}
-            />
-          </ButtonBase>
+          <AuthorName pubkey={event.pubkey} onTap={openAuthor} />
           <Box
             component="span"
             data-card-time
@@ -94,12 +81,12 @@ function PostCard(props: { event: Event }) {
             {time}
           </Box>
           <Box sx={{ flex: 1 }} />
-          {hasMedia && <_ProxyMediaButton active={proxyMedia} onTap={() => setProxyMedia((on) => !on)} />}
+          <ProxySlot event={event} active={proxyMedia} onTap={toggleProxy} />
           <_PostMenu event={event} />
         </Box>
       </Box>
       <Box sx={{ pl: `${avatarRadius * 2 + headerGap}px`, minWidth: 0 }}>
-        {status != null && status !== '' && <_StatusLine text={status} />}
+        <StatusSlot pubkey={event.pubkey} />
         <_ReplyContext event={event} />
         <_NsfwAwareContent event={event} proxy={proxyMedia} />
         {hashtags.length > 0 && <_Hashtags hashtags={hashtags} />}
@@ -109,3 +96,35 @@ function PostCard(props: { event: Event }) {
     </Box>
   );
 }
+
+const AuthorName = memo(function AuthorName(props: { pubkey: string; onTap: () => void }) {
+  const metadata = useMetadata(props.pubkey);
+  const palette = HulvoColors.of(useTheme());
+  return (
+    <ButtonBase
+      data-card-name
+      onClick={props.onTap}
+      sx={{ flex: '0 1 auto', minWidth: 0, justifyContent: 'flex-start', overflow: 'hidden' }}
+    >
+      <DisplayName
+        pubkey={props.pubkey}
+        metadata={metadata}
+        maxLines={1}
+        overflow="ellipsis"
+        style={{ fontWeight: 600, fontSize: sp(15), color: palette.textPrimary }}
+      />
+    </ButtonBase>
+  );
+});
+
+const StatusSlot = memo(function StatusSlot(props: { pubkey: string }) {
+  const status = useWatch(userStatusProvider(props.pubkey)).valueOrNull;
+  return status == null || status === '' ? null : <_StatusLine text={status} />;
+});
+
+/** The proxy button, shown while the media-proxy switch is on and the post has media. */
+const ProxySlot = memo(function ProxySlot(props: { event: Event; active: boolean; onTap: () => void }) {
+  const enabled = useWatch(proxyMediaEnabledProvider);
+  const hasMedia = useMemo(() => enabled && postHasMedia(props.event), [enabled, props.event]);
+  return hasMedia ? <_ProxyMediaButton active={props.active} onTap={props.onTap} /> : null;
+});

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import type { Event } from '../../../models/event';
 import { hashtagsOnce } from '../../../models/event_memo';
 import { HulvoColors } from '../../../widgets/palette';
@@ -54,10 +55,10 @@ export function _ProxyMediaButton(props: { active: boolean; onTap: () => void })
 }
 
 /** The post's body, under the sensitive-content cover when the post is marked sensitive. */
-export function _NsfwAwareContent(props: { event: Event; proxy: boolean }) {
+export const _NsfwAwareContent = memo(function _NsfwAwareContent(props: { event: Event; proxy: boolean }) {
   return (
     <SensitiveCover sensitive={hashtagsOnce(props.event).includes('nsfw')}>
       <MarkdownContent event={props.event} proxy={props.proxy} />
     </SensitiveCover>
   );
-}
+});

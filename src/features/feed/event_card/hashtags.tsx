@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { followedTagsProvider, tagFilterProvider } from '../../../app/providers/lists/followed_tags';
 import { muteEntry } from '../../../app/providers/lists/mute_entry';
 import type { ProviderContainer } from '../../../state';
@@ -17,7 +17,7 @@ import { showChoiceSheet } from './card_sheets';
 const collapsedCount = 6;
 
 /** The post's hashtags as chips: the first six, or all while expanded, with a chip that toggles. */
-export function _Hashtags(props: { hashtags: readonly string[] }) {
+export const _Hashtags = memo(function _Hashtags(props: { hashtags: readonly string[] }) {
   const { hashtags } = props;
   const [expanded, setExpanded] = useState(false);
   const palette = HulvoColors.of(useTheme());
@@ -42,7 +42,7 @@ export function _Hashtags(props: { hashtags: readonly string[] }) {
       )}
     </Box>
   );
-}
+});
 
 const chipSx = { px: 1, height: 24, borderRadius: '12px', fontSize: sp(12), maxWidth: '100%' } as const;
 

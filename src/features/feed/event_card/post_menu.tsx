@@ -49,28 +49,26 @@ export function _PostMenu(props: { event: Event }) {
       >
         <MoreVertIcon sx={{ fontSize: 18 }} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <MenuItem data-menu="copy_id" onClick={() => choose('copy_id')}>
-          复制帖子 id
-        </MenuItem>
-        <MenuItem data-menu="copy_content" onClick={() => choose('copy_content')}>
-          复制全文
-        </MenuItem>
-        <MenuItem data-menu="zap" onClick={() => choose('zap')}>
-          打闪
-        </MenuItem>
-        {own && <Divider />}
-        {own && (
-          <MenuItem data-menu="delete" onClick={() => choose('delete')} sx={{ color: palette.danger }}>
-            删除
+      {/* Made only while open: a closed menu per card would cost every card of a list. */}
+      {anchor !== null && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>
+          <MenuItem data-menu="copy_id" onClick={() => choose('copy_id')}>
+            复制帖子 id
           </MenuItem>
-        )}
-      </Menu>
+          <MenuItem data-menu="copy_content" onClick={() => choose('copy_content')}>
+            复制全文
+          </MenuItem>
+          <MenuItem data-menu="zap" onClick={() => choose('zap')}>
+            打闪
+          </MenuItem>
+          {own && <Divider />}
+          {own && (
+            <MenuItem data-menu="delete" onClick={() => choose('delete')} sx={{ color: palette.danger }}>
+              删除
+            </MenuItem>
+          )}
+        </Menu>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { reactionsProvider } from '../../../app/providers/posts/post_providers';
 import { useWatch } from '../../../state/react';
 import { HulvoColors } from '../../../widgets/palette';
@@ -7,7 +8,7 @@ import { HulvoNetworkImage } from '../../../widgets/proxied_network_image';
 import { sp } from '../../../widgets/text_size';
 
 /** The reactions to a post, one chip per key in first-seen order; a count from 2 on. */
-export function _ReactionChips(props: { eventId: string }) {
+export const _ReactionChips = memo(function _ReactionChips(props: { eventId: string }) {
   const summary = useWatch(reactionsProvider(props.eventId));
   const palette = HulvoColors.of(useTheme());
   if (summary.size === 0) return null;
@@ -47,7 +48,7 @@ export function _ReactionChips(props: { eventId: string }) {
       ))}
     </Box>
   );
-}
+});
 
 function ReactionText(props: { text: string }) {
   return (

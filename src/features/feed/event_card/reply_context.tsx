@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { eventStoreProvider } from '../../../app/providers/event_store_provider';
 import { nsfwSettingsProvider } from '../../../app/providers/nsfw_settings_provider';
 import { eventByIdProvider } from '../../../app/providers/thread/thread_providers';
@@ -26,10 +26,10 @@ export function _parentPreviewText(parent: Event, autoReveal: boolean): string |
 }
 
 /** "回复 @name" above a reply, with a preview of the parent once it is loaded; a tap opens the parent. */
-export function _ReplyContext(props: { event: Event }) {
+export const _ReplyContext = memo(function _ReplyContext(props: { event: Event }) {
   const parentId = props.event.replyToId;
   return parentId === null ? null : <ReplyLine parentId={parentId} />;
-}
+});
 
 function ReplyLine(props: { parentId: string }) {
   const { parentId } = props;
