@@ -140,6 +140,19 @@ export async function startMediaServer(): Promise<MediaServer> {
 
   const http: Server = createServer((req, res) => {
     const path = req.url ?? '/';
+    // Pages of another origin (the browser tests) may upload and read the refusal reason.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'X-Reason');
+    if (req.method === 'OPTIONS') {
+      res
+        .writeHead(204, {
+          'Access-Control-Allow-Methods': 'PUT, GET, HEAD',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-SHA-256',
+          'Access-Control-Max-Age': '600',
+        })
+        .end();
+      return;
+    }
     requests.push(`${req.method} ${path}`);
     if (req.method === 'PUT' && path === '/upload') {
       onUpload(req, res).catch(() => res.writeHead(500).end());

@@ -85,6 +85,29 @@ describe('blossomUpload', () => {
     expect(servers.map((s) => s.uploads.length)).toEqual([1, 1, 1, 1]);
   });
 
+  it('tells why each server failed, in its own words where it gives them', async () => {
+    arrange(['status500', 'badJson', 'none']);
+    const failures: [string, string][] = [];
+    const unsigned = { signEvent: () => Identity.fromPrivkeyHex('1'.repeat(64)).signEvent('x', 1, []) };
+    expect(
+      await blossomUpload(unsigned, file, 'image/png', 'hulvo image', {
+        servers: servers.slice(0, 3).map((s) => s.url),
+        onServerFailure: (server, reason) => failures.push([server, reason]),
+      }),
+    ).toBeNull();
+    expect(failures).toEqual([
+      [servers[0].url, 'HTTP 401 wrong kind'],
+      [servers[1].url, 'HTTP 401 wrong kind'],
+      [servers[2].url, 'HTTP 401 wrong kind'],
+    ]);
+    failures.length = 0;
+    await upload({ onServerFailure: (server, reason) => failures.push([server, reason]) });
+    expect(failures).toEqual([
+      [servers[0].url, 'HTTP 500 disk full'],
+      [servers[1].url, 'unusable answer'],
+    ]);
+  });
+
   it('skips an answer past 1 MiB and hands back a url in its parsed form, not as the server wrote it', async () => {
     arrange(['oversized', 'urlWithNewline']);
     const result = await upload();

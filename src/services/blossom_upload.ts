@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Identity } from '../nostr/identity';
 import { buildSettings } from '../platform/build_settings';
-import { type FetchFn, httpFetch, httpText } from './http';
+import { type FetchFn, httpFetch, httpText, type HttpTextResponse } from './http';
 import { base64Encode } from '../utils/base64';
 import { type Clock, systemClock } from '../utils/clock';
 import { writeJson } from '../utils/json_writer';
@@ -27,6 +27,8 @@ export interface BlossomUploadOptions {
   clock?: Pick<Clock, 'now'>;
   /** The wait for each server's answer; 90 s by default. */
   timeoutMs?: number;
+  /** Told why each server that failed did not take the file, in order (the reason is a short plain text). */
+  onServerFailure?: (server: string, reason: string) => void;
 }
 
 const uploadTimeoutMs = 90_000;
@@ -79,6 +81,7 @@ export async function blossomUpload(
   const digest = await fileDigestHex(bytes);
   const nowSeconds = Math.floor((options.clock ?? systemClock).now() / 1000);
   const authorization = blossomAuthHeader(identity, digest, bytes.length, mime, description, nowSeconds);
+  const failed = (server: string, reason: string) => options.onServerFailure?.(server, reason);
   for (const server of options.servers ?? buildSettings.blossomServers) {
     try {
       const response = await httpText(server.replace(/\/+$/, '') + '/upload', {
@@ -93,14 +96,41 @@ export async function blossomUpload(
         timeoutMs: options.timeoutMs ?? uploadTimeoutMs,
         ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
       });
-      if (response.status !== 200 && response.status !== 201) continue;
+      if (response.status !== 200 && response.status !== 201) {
+        failed(server, refusalReason(response));
+        continue;
+      }
       const result = acceptedResult(response.body, digest);
       if (result !== null) return result;
-    } catch {
+      failed(server, 'unusable answer');
+    } catch (e) {
       // A time-out or network error: the next server.
+      failed(server, e instanceof Error ? e.message : String(e));
     }
   }
   return null;
+}
+
+const reasonLimit = 200;
+
+/**
+ * The status and the server's own words for a refusal: its X-Reason header, else the "message" of a JSON
+ * body, else the body's start; control characters removed, cut to a short line.
+ */
+function refusalReason(response: HttpTextResponse): string {
+  let words = response.headers.get('x-reason') ?? '';
+  if (words === '') {
+    try {
+      const decoded: unknown = JSON.parse(response.body);
+      const message = (decoded as Record<string, unknown> | null)?.['message'];
+      if (typeof message === 'string') words = message;
+    } catch {
+      words = response.body;
+    }
+  }
+  // eslint-disable-next-line no-control-regex
+  words = words.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim().slice(0, reasonLimit);
+  return words === '' ? `HTTP ${response.status}` : `HTTP ${response.status} ${words}`;
 }
 
 function acceptedResult(body: string, digest: string): BlossomResult | null {
