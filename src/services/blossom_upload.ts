@@ -112,6 +112,8 @@ export async function blossomUpload(
 }
 
 const reasonLimit = 200;
+// eslint-disable-next-line no-control-regex
+const controlRuns = /[\u0000-\u001f\u007f]+/g;
 
 /**
  * The status and the server's own words for a refusal: its X-Reason header, else the "message" of a JSON
@@ -128,8 +130,7 @@ function refusalReason(response: HttpTextResponse): string {
       words = response.body;
     }
   }
-  // eslint-disable-next-line no-control-regex
-  words = words.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim().slice(0, reasonLimit);
+  words = words.replace(controlRuns, ' ').trim().slice(0, reasonLimit);
   return words === '' ? `HTTP ${response.status}` : `HTTP ${response.status} ${words}`;
 }
 

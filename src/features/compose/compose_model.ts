@@ -33,7 +33,11 @@ export function draftKeyOf(targets: ComposeTargets): string {
 }
 
 /** The page title by mode. */
-export const composeTitle: Readonly<Record<ComposeMode, string>> = { reply: '回复', quote: '引用', note: '发帖' };
+export const composeTitle: Readonly<Record<ComposeMode, string>> = {
+  reply: '回复',
+  quote: '引用',
+  note: '发帖',
+};
 
 /** The editor's hint by mode. */
 export const composeHint: Readonly<Record<ComposeMode, string>> = {

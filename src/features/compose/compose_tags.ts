@@ -1,9 +1,12 @@
 // The tags the editor adds to a note, in their fixed order; the reply and quote builders put the target's
 // tags before them and their own client tag after.
+import type { Event } from '../../models/event';
 import { clientTag, type TextTag } from '../../nostr/action_tags';
+import { NostrActions } from '../../nostr/actions';
+import type { Identity } from '../../nostr/identity';
 import { UrlRanges, eventEntityPattern } from '../../utils/content_patterns';
 import { entityToEventIdHex, neventDecode } from '../../utils/nip19';
-import type { Attachment } from './compose_model';
+import type { Attachment, ComposeTargets } from './compose_model';
 
 /** What the editor's tags are built from, as the state holds it when a send starts. */
 export interface ExtraTagInput {
@@ -52,4 +55,28 @@ export function composeExtraTags(input: ExtraTagInput): TextTag[] {
     ...input.mentioned.map(([pubkey, hint]) => ['p', pubkey, hint]),
     ...neventMentionTags(input.text),
   ];
+}
+
+/** Everything a note is signed from. */
+export interface NoteInput {
+  readonly identity: Identity;
+  readonly targets: ComposeTargets;
+  /** The trimmed text. */
+  readonly content: string;
+  readonly extra: ExtraTagInput;
+  /** The relay hint of the target's author, or ''. */
+  readonly targetHint: string;
+}
+
+/**
+ * The signed note by mode: a reply (root, reply and author tags first, a client tag last), a quote (the
+ * quoted event and its author first, the link appended to the content, a client tag last), or a new note.
+ */
+export function buildComposeNote(input: NoteInput): Event {
+  const extra = composeExtraTags(input.extra);
+  const { replyTo, quoteOf } = input.targets;
+  const actions = new NostrActions(input.identity);
+  if (replyTo !== null) return actions.reply(replyTo, input.content, extra, input.targetHint);
+  if (quoteOf !== null) return actions.quote(quoteOf, input.content, extra, input.targetHint);
+  return input.identity.signEvent(input.content, 1, extra);
 }
