@@ -230,13 +230,13 @@ export class ComposeSession {
   }
 
   /** Writes the draft at once when the cache is at hand (the app is paused, or the page is left). */
-  flushDraft(): void {
+  flushDraft = (): void => {
     const cache = this.#cache;
     if (cache === null || this.#sent) return;
     cache.writeConfig(this.key, this.#draftValue()).catch((e: unknown) => {
       debugLog('the editor draft could not be written', e);
     });
-  }
+  };
 
   /**
    * The stored draft: empty while the outbox row of a refused send holds this very note, so that it is kept

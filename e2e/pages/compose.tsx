@@ -1,0 +1,60 @@
+// The post editor over local relays (?relays=ws://…,ws://…) and a local media server (?media=http://…/),
+// with the real cache, identity and pool, for e2e/compose.test.ts.
+import Button from '@mui/material/Button';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { appPlatformProvider } from '../../src/app/providers/app_platform';
+import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
+import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
+import { localCacheProvider } from '../../src/app/providers/local_cache_provider';
+import { ServerLists, serverListsProvider } from '../../src/app/providers/server_lists';
+import { ComposeRoute } from '../../src/app/route_screens';
+import { Event } from '../../src/models/event';
+import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { pushWithExtra } from '../../src/widgets/route_extra';
+import { mountHarness, params } from './widget_harness';
+
+const relays = (params.get('relays') ?? '').split(',').filter((r) => r !== '');
+const media = params.get('media') ?? '';
+const platform = browserAppPlatform();
+let navigate: NavigateFunction | null = null;
+let path = '/';
+
+function Page() {
+  navigate = useNavigate();
+  const { pathname } = useLocation();
+  path = pathname;
+  if (pathname === '/compose') return <ComposeRoute />;
+  return (
+    <Button data-testid="open-note" onClick={() => void navigate?.('/compose')}>
+      发帖
+    </Button>
+  );
+}
+
+const container = mountHarness(Page, [
+  appPlatformProvider.overrideWithValue({
+    ...platform,
+    buildSettings: { ...platform.buildSettings, relays, allowLocalRelays: true },
+  }),
+  serverListsProvider.overrideWith(() => Promise.resolve(new ServerLists(relays, [media]))),
+]);
+
+const cache = () => container.read(localCacheProvider.future);
+
+Object.assign(window, {
+  hulvo: {
+    login: (nsec: string) => container.read(identityProvider.notifier).login(nsec),
+    connect: () => container.read(relayPoolProvider).connect(),
+    /** Opens the editor as the card's actions do: with the event under "replyTo" or "quoteOf". */
+    open: (key: 'replyTo' | 'quoteOf' | null, wire: unknown) => {
+      if (navigate === null) return;
+      if (key === null) void navigate('/compose');
+      else pushWithExtra(navigate, '/compose', { [key]: Event.fromMessage(wire) });
+    },
+    where: () => path,
+    ingest: (wire: unknown) => container.read(eventStoreProvider.notifier).ingest(Event.fromMessage(wire)),
+    readConfig: async (key: string) => (await cache()).readConfig(key),
+    writeConfig: async (key: string, value: string) => (await cache()).writeConfig(key, value),
+    outbox: async () => (await cache()).getDraftsWithRowid(),
+  },
+});
