@@ -289,7 +289,7 @@ describe('ComposePage', () => {
         page.locator(editor).evaluate(
           (node, [n, t, b]) => {
             const data = new DataTransfer();
-            data.items.add(new File([new Uint8Array(b as number[])], n as string, { type: t as string }));
+            data.items.add(new File([new Uint8Array(b)], n, { type: t }));
             node.dispatchEvent(
               new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
             );
