@@ -127,7 +127,7 @@ describe('ComposePage', () => {
     }
   });
 
-  it('replies and quotes as the card actions open it, each with its own draft', async () => {
+  it('replies and quotes as the card actions open the editor', async () => {
     const user = randomIdentity();
     const author = randomIdentity();
     const parent = signedEvent({ content: 'the parent post', as: author });
@@ -302,7 +302,6 @@ describe('ComposePage', () => {
       await expect.poll(() => page.locator('.MuiSnackbar-root').innerText()).toContain('只能粘贴');
       const descriptions = media.uploads.map((u) => u.auth?.content);
       expect(descriptions).toEqual(['hulvo image', 'hulvo file notes.pdf', 'hulvo keyboard image']);
-      await page.screenshot({ path: await screenshot(page, 'compose-attachments-light') });
 
       // Removing a tile leaves its URL in the text.
       const urls = (await shown(page)).split('\n');
@@ -356,6 +355,53 @@ describe('ComposePage', () => {
       expect(normal).not.toBe(over);
     } finally {
       await context.close();
+    }
+  });
+
+  it('draws the editor empty, with the mention panel, with attachments and as a reply, in both themes', async () => {
+    const user = randomIdentity();
+    const png = encodePng(80, 80, (x, y) => ((x * 3) << 16) | ((y * 3) << 8) | 0xc0);
+    const people = ['alice', 'albert', 'alma', 'bob'].map((name) =>
+      signedEvent({ kind: 0, content: JSON.stringify({ name }), as: randomIdentity() }),
+    );
+    const parent = signedEvent({
+      content:
+        'A long post being answered, long enough to be cut after three lines of text in the card above the editor, so that the card shows how it ends.',
+      as: randomIdentity(),
+    });
+    for (const theme of ['light', 'dark']) {
+      const { context, page } = await newPhonePage(suite.browser);
+      try {
+        await load(page, user, [relay.url], theme);
+        for (const p of people)
+          await page.evaluate((wire) => (window as unknown as Hooks).hulvo.ingest(wire), p.toWireObject());
+        await open(page);
+        await screenshot(page, `compose-empty-${theme}`);
+        await page.locator(editor).click();
+        await page.keyboard.type('hello @al');
+        await page.locator('[data-testid=mention-panel]').waitFor();
+        await screenshot(page, `compose-mention-panel-${theme}`);
+        await page.locator('[data-testid=mention-panel] [role=option]').first().click();
+        await page.keyboard.type('how are you?');
+        await page.locator('[data-testid=pick-image]').setInputFiles([
+          { name: 'a.png', mimeType: 'image/png', buffer: png },
+          { name: 'b.png', mimeType: 'image/png', buffer: encodePng(80, 80, () => 0x3366cc) },
+        ]);
+        await page
+          .locator('[data-testid=pick-file]')
+          .setInputFiles([
+            { name: 'a rather long file name.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') },
+          ]);
+        await expect.poll(() => page.locator('[data-testid=attachment]').count()).toBe(3);
+        await page.locator(editor).click();
+        await screenshot(page, `compose-attachments-${theme}`);
+        await open(page, 'replyTo', parent.toWireObject());
+        await page.locator(editor).click();
+        await page.keyboard.type('Agreed, and here is why.');
+        await screenshot(page, `compose-reply-${theme}`);
+      } finally {
+        await context.close();
+      }
     }
   });
 });

@@ -80,6 +80,12 @@ function useComposeSession(replyTo: Event | null, quoteOf: Event | null): Compos
 
 /** The post editor: a new note, a reply to `replyTo` or a quote of `quoteOf` (a reply wins when both are set). */
 export function ComposePage(props: { replyTo: Event | null; quoteOf: Event | null }) {
+  // Another target is another editor, with its own state and draft, even where the router keeps the page.
+  const key = `${props.replyTo?.id ?? ''}:${props.quoteOf?.id ?? ''}`;
+  return <ComposeEditor key={key} replyTo={props.replyTo} quoteOf={props.quoteOf} />;
+}
+
+function ComposeEditor(props: { replyTo: Event | null; quoteOf: Event | null }) {
   const container = useContainer();
   const session = useComposeSession(props.replyTo, props.quoteOf);
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
