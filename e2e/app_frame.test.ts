@@ -267,7 +267,7 @@ describe('tab shell', () => {
       expect(await page.locator('[data-branch="0"][data-marked="1"]').count()).toBe(1);
 
       await page.getByTestId('compose-button').tap();
-      await page.getByRole('heading', { name: 'ComposePage' }).waitFor();
+      await page.getByRole('heading', { name: '发帖' }).waitFor();
       expect(path(page)).toBe('/compose');
       await page.goBack();
       await expect.poll(() => path(page)).toBe('/feed');
