@@ -10,7 +10,7 @@ import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { queryRelay } from '../testing/relay_reader';
 import type { Identity } from '../src/nostr/identity';
-import { hexToNevent, hexToNote, hexToNsec, nprofileToPubkeyHex } from '../src/utils/nip19';
+import { hexToNevent, hexToNote, hexToNpub, hexToNsec, nprofileToPubkeyHex } from '../src/utils/nip19';
 
 const suite = useBrowserSuite();
 let relay: TestRelay;
@@ -44,6 +44,7 @@ interface Hooks {
     connect(): Promise<void>;
     open(key: 'replyTo' | 'quoteOf' | null, wire: unknown): void;
     where(): string;
+    showCard(wire: unknown): void;
     ingest(wire: unknown): void;
     readConfig(key: string): Promise<string | null>;
     writeConfig(key: string, value: string): Promise<void>;
@@ -167,6 +168,33 @@ describe('ComposePage', () => {
         ['client', 'Hulvo'],
         ['client', 'Hulvo'],
       ]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("opens a reply from a card's reply action and sends it to that post", async () => {
+    const user = randomIdentity();
+    const author = randomIdentity();
+    const post = signedEvent({ content: 'a post in the feed', as: author });
+    const { context, page } = await newPhonePage(suite.browser);
+    try {
+      await load(page, user, [relay.url]);
+      await page.evaluate((wire) => (window as unknown as Hooks).hulvo.showCard(wire), post.toWireObject());
+      await page.locator('[data-action=reply]').click();
+      await page.locator(editor).waitFor();
+      expect(await page.locator('h1').innerText()).toBe('回复');
+      await page.locator(editor).click();
+      await page.keyboard.type('from the card');
+      await page.locator('[data-testid=send]').click();
+      await waitLeft(page);
+      const [note] = await notesOf(user);
+      expect(note.tags.slice(0, 3)).toEqual([
+        ['e', post.id, '', 'root'],
+        ['e', post.id, '', 'reply'],
+        ['p', author.pubkeyHex, ''],
+      ]);
+      await expect.poll(() => readConfig(page, 'compose_draft:reply:' + post.id)).toBe('');
     } finally {
       await context.close();
     }
@@ -333,6 +361,29 @@ describe('ComposePage', () => {
         .toBe(`附件上传失败: b.zip（${new URL(media.url).host}: HTTP 500 disk full）`);
     } finally {
       media.fault = 'none';
+      await context.close();
+    }
+  });
+
+  it('takes text from an input method, next to a mention', async () => {
+    const user = randomIdentity();
+    const { context, page } = await newPhonePage(suite.browser);
+    try {
+      await load(page, user, [relay.url]);
+      await open(page);
+      const npub = hexToNpub(user.pubkeyHex);
+      await page.locator(editor).click();
+      await page.keyboard.insertText(`nostr:${npub} `);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+      await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+      await cdp.send('Input.insertText', { text: '你好' });
+      await expect.poll(() => shown(page)).toMatch(/^@npub1\S+ 你好$/);
+      await page.keyboard.type('!');
+      await expect
+        .poll(() => page.locator('[data-testid=counter]').innerText())
+        .toBe(String(`nostr:${npub} 你好!`.length));
+    } finally {
       await context.close();
     }
   });

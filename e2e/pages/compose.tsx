@@ -2,6 +2,9 @@
 // with the real cache, identity and pool, for e2e/compose.test.ts.
 import Button from '@mui/material/Button';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { EventCard } from '../../src/features/feed/event_card';
+import { Notifier, notifierProvider } from '../../src/state';
+import { useWatch } from '../../src/state/react';
 import { appPlatformProvider } from '../../src/app/providers/app_platform';
 import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
 import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
@@ -17,13 +20,26 @@ const relays = (params.get('relays') ?? '').split(',').filter((r) => r !== '');
 const media = params.get('media') ?? '';
 const platform = browserAppPlatform();
 let navigate: NavigateFunction | null = null;
+
+/** The post shown as a card on the home page, if any. */
+class CardEvent extends Notifier<Event | null> {
+  build(): Event | null {
+    return null;
+  }
+  show(event: Event): void {
+    this.state = event;
+  }
+}
+const cardEvent = notifierProvider(() => new CardEvent());
 let path = '/';
 
 function Page() {
   navigate = useNavigate();
   const { pathname } = useLocation();
   path = pathname;
+  const card = useWatch(cardEvent);
   if (pathname === '/compose') return <ComposeRoute />;
+  if (card !== null) return <EventCard event={card} />;
   return (
     <Button data-testid="open-note" onClick={() => void navigate?.('/compose')}>
       发帖
@@ -52,6 +68,7 @@ Object.assign(window, {
       else pushWithExtra(navigate, '/compose', { [key]: Event.fromMessage(wire) });
     },
     where: () => path,
+    showCard: (wire: unknown) => container.read(cardEvent.notifier).show(Event.fromMessage(wire)),
     ingest: (wire: unknown) => container.read(eventStoreProvider.notifier).ingest(Event.fromMessage(wire)),
     readConfig: async (key: string) => (await cache()).readConfig(key),
     writeConfig: async (key: string, value: string) => (await cache()).writeConfig(key, value),

@@ -38,6 +38,13 @@ import { AttachBtn, AttachmentGrid, ContextCard, MentionPanel } from './compose_
 import { MentionEditor } from './mention_editor';
 import { insertMention, mentionLink, mentionQuery, type MentionSpan } from './mention_text';
 
+/** The file pickers: images (several at once), one video, one file of any type. */
+const pickerKinds: readonly (readonly ['image' | 'video' | 'file', string | undefined])[] = [
+  ['image', 'image/*'],
+  ['video', 'video/*'],
+  ['file', undefined],
+];
+
 /** The longest note the counter shows in the normal colour. */
 const counterLimit = 280;
 
@@ -241,30 +248,18 @@ function ComposeEditor(props: { replyTo: Event | null; quoteOf: Event | null }) 
           {length}
         </Typography>
       </Box>
-      <input
-        ref={pickers.image}
-        type="file"
-        accept="image/*"
-        multiple
-        hidden
-        data-testid="pick-image"
-        onChange={(e) => onPicked('image', e.currentTarget)}
-      />
-      <input
-        ref={pickers.video}
-        type="file"
-        accept="video/*"
-        hidden
-        data-testid="pick-video"
-        onChange={(e) => onPicked('video', e.currentTarget)}
-      />
-      <input
-        ref={pickers.file}
-        type="file"
-        hidden
-        data-testid="pick-file"
-        onChange={(e) => onPicked('file', e.currentTarget)}
-      />
+      {pickerKinds.map(([kind, accept]) => (
+        <input
+          key={kind}
+          ref={pickers[kind]}
+          type="file"
+          accept={accept}
+          multiple={kind === 'image'}
+          hidden
+          data-testid={`pick-${kind}`}
+          onChange={(e) => onPicked(kind, e.currentTarget)}
+        />
+      ))}
     </Box>
   );
 }

@@ -150,22 +150,20 @@ export function MentionEditor(props: MentionEditorProps) {
       composing.current = false;
       sync();
     };
-    const doc = root.ownerDocument;
-    doc.addEventListener('selectionchange', onSelection);
-    root.addEventListener('beforeinput', onBeforeInput);
-    root.addEventListener('input', sync);
-    root.addEventListener('paste', onPaste);
-    root.addEventListener('drop', onDrop);
-    root.addEventListener('compositionstart', onCompositionStart);
-    root.addEventListener('compositionend', onCompositionEnd);
+    const listeners: [EventTarget, string, (e: never) => void][] = [
+      [root.ownerDocument, 'selectionchange', onSelection],
+      [root, 'beforeinput', onBeforeInput],
+      [root, 'input', sync],
+      [root, 'paste', onPaste],
+      [root, 'drop', onDrop],
+      [root, 'compositionstart', onCompositionStart],
+      [root, 'compositionend', onCompositionEnd],
+    ];
+    for (const [target, type, listener] of listeners)
+      target.addEventListener(type, listener as EventListener);
     return () => {
-      doc.removeEventListener('selectionchange', onSelection);
-      root.removeEventListener('beforeinput', onBeforeInput);
-      root.removeEventListener('input', sync);
-      root.removeEventListener('paste', onPaste);
-      root.removeEventListener('drop', onDrop);
-      root.removeEventListener('compositionstart', onCompositionStart);
-      root.removeEventListener('compositionend', onCompositionEnd);
+      for (const [target, type, listener] of listeners)
+        target.removeEventListener(type, listener as EventListener);
     };
   }, [replace, sync]);
 
