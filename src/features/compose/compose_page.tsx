@@ -69,8 +69,14 @@ function useComposeSession(replyTo: Event | null, quoteOf: Event | null): Compos
   const [session] = useState(() => new ComposeSession(container, { replyTo, quoteOf }));
   const overlays = useOverlayHost();
   const back = useBack();
+  // The session is attached once; it reaches the current snack host and back action through this.
+  const view = useRef({ overlays, back });
+  view.current = { overlays, back };
   useEffect(() => {
-    session.attach({ snack: (text) => overlays.showSnackBar(text), close: back });
+    session.attach({
+      snack: (text) => view.current.overlays.showSnackBar(text),
+      close: () => view.current.back(),
+    });
     const onHide = () => {
       if (document.visibilityState === 'hidden') session.flushDraft();
     };
@@ -81,7 +87,7 @@ function useComposeSession(replyTo: Event | null, quoteOf: Event | null): Compos
       window.removeEventListener('pagehide', session.flushDraft);
       session.detach();
     };
-  }, [session, overlays, back]);
+  }, [session]);
   return session;
 }
 
