@@ -56,7 +56,10 @@ async function readOnlyWith(events: readonly WireEvent[]): Promise<ReadOnlyRelay
 async function open(relays: string[], me: Identity, ids: string[], theme = 'light'): Promise<Page> {
   const { context, page } = await newPhonePage(suite.browser);
   stops.push(() => context.close());
-  await page.goto(`${suite.url}/e2e/pages/event_card.html?theme=${theme}&relays=${relays.join(',')}`);
+  // Under strict mode, as the development build runs: views mount twice and must keep working.
+  await page.goto(
+    `${suite.url}/e2e/pages/event_card.html?strict=1&theme=${theme}&relays=${relays.join(',')}`,
+  );
   await page.waitForFunction(() => 'hulvo' in window);
   await page.evaluate(
     (nsec) => (window as unknown as TestWindow).hulvo.login(nsec),
@@ -216,8 +219,13 @@ async function longPress(page: Page, id: string, tag: string): Promise<void> {
   await page.mouse.up();
 }
 
-async function react(page: Page, id: string, emoji: string): Promise<void> {
+async function react(page: Page, id: string, emoji: string, shot?: string): Promise<void> {
   await card(page, id).locator('[data-action="react"]').click();
+  if (shot !== undefined) {
+    await page.locator('[data-reaction-picker]').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${artifactsDir}${shot}.png` });
+  }
   await page.locator(`[data-emoji="${emoji}"]`).click();
 }
 
@@ -326,7 +334,7 @@ describe('PostActions and the post menu', () => {
     const page = await open([relay.url], me, [note.id, other.id, own.id, tagged.id, topic.id]);
     const mine = (kinds: number[]) => queryRelay(relay.url, { kinds, authors: [me.pubkeyHex] });
 
-    await react(page, note.id, '❤️');
+    await react(page, note.id, '❤️', 'event-card-reaction-picker');
     await snack(page, '已发送 ❤️');
     await card(page, note.id).locator('[data-action="reacted"]').waitFor();
     const [reaction] = await mine([7]);
@@ -341,6 +349,9 @@ describe('PostActions and the post menu', () => {
     expect(await queryRelay(relay.url, { ids: [reaction.id] })).toEqual([]);
 
     await card(page, note.id).locator('[data-action="repost"]').click();
+    await page.locator('[data-choice="转发"]').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${artifactsDir}event-card-repost-sheet.png` });
     await choose(page, '转发');
     await confirm(page, '确认');
     await snack(page, '已转发');
