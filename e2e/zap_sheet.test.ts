@@ -191,7 +191,12 @@ describe('zap sheet', () => {
     serve({ allowsNostr: false });
     const { context, page } = await openPage();
     try {
-      await openSheet(page);
+      // A bech32 lnurl names the pay endpoint itself.
+      const payUrl = `${lnurl.origin}/.well-known/lnurlp/alice`;
+      await openSheet(page, {
+        name: 'alice',
+        lud06: encodeBech32('lnurl', new TextEncoder().encode(payUrl)),
+      });
       await shot(page, 'zap-sheet-form-light');
       for (const amount of ['0', '-5', '12.5', 'abc', '']) {
         expect(await refusal(page, amount), amount).toBe('请输入有效的聪数量');
