@@ -20,7 +20,8 @@ export function keepFocusedFieldVisible(): () => void {
 /** How far the on-screen keyboard reaches into the layout viewport, in CSS pixels (0 when it resizes the page). */
 export function keyboardInset(): number {
   const viewport = window.visualViewport;
-  if (!viewport) return 0;
+  // A pinch zoom shrinks the visual viewport too; only an unzoomed one tells the keyboard's height.
+  if (!viewport || Math.abs(viewport.scale - 1) > 0.01) return 0;
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
