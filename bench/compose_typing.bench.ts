@@ -54,23 +54,24 @@ export default async function run(): Promise<BenchResult[]> {
     };
     const bare = await measure('textarea');
     const editor = await measure('editor');
-    const longest = (t: Timings) => Math.max(...t.work);
+    const longest = (values: readonly number[]) => Math.max(...values);
     return [
       {
         name: 'post editor: 2,000 typed characters with 20 chosen mentions, work per keystroke',
         figures: {
           keystrokes: editor.work.length,
-          'editor longest work ms': round(longest(editor)),
+          'editor longest work ms': round(longest(editor.work)),
           'editor p95 work ms': round(p95(editor.work)),
           'editor median work ms': round(median(editor.work)),
-          'editor longest input-to-frame ms': round(Math.max(...editor.frames)),
-          'textarea longest work ms': round(longest(bare)),
+          'editor longest input-to-frame ms': round(longest(editor.frames)),
+          'textarea longest work ms': round(longest(bare.work)),
           'textarea median work ms': round(median(bare.work)),
-          'textarea longest input-to-frame ms': round(Math.max(...bare.frames)),
+          'textarea longest input-to-frame ms': round(longest(bare.frames)),
         },
-        baseline: 'the same keys typed into a bare React-controlled textarea (longest work per keystroke)',
-        ratio: round(longest(editor) / longest(bare)),
-        target: 'every keystroke under 16 ms of script time (lower ratio is better)',
+        baseline: 'the same keys typed into a bare React-controlled textarea (longest input-to-frame delay)',
+        ratio: round(longest(editor.frames) / longest(bare.frames)),
+        target:
+          'every keystroke under 16 ms of script time ("editor longest work ms"); lower ratio is better',
       },
     ];
   } finally {
