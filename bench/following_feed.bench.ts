@@ -11,7 +11,9 @@ import { RelayList } from '../src/app/providers/people/relay_list';
 import type { Event } from '../src/models/event';
 import { Identity } from '../src/nostr/identity';
 import { chunkAuthors, OutboxRouter } from '../src/nostr/outbox_router';
+import { EventVerifier } from '../src/nostr/event_verifier';
 import { RelayPool } from '../src/nostr/relay_pool';
+import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { type BenchResult, round } from './harness';
 
 const authorCount = 500;
@@ -60,7 +62,7 @@ async function mainPool(relays: readonly TestRelay[]) {
   const sockets = recordingSockets();
   const pool = RelayPool.fromUrls(
     relays.slice(0, poolSize).map((r) => r.url),
-    { socketFactory: sockets.factory },
+    { socketFactory: sockets.factory, verifier: new EventVerifier(nodeWasmSignatureVerifier()) },
   );
   await pool.connect();
   const got = new Map<string, Event>();
@@ -83,7 +85,10 @@ async function outboxRun(relays: readonly TestRelay[], store: readonly Event[]):
   const started = performance.now();
   const feed = openFollowingFeed({
     pool,
-    router: new OutboxRouter(() => me, { socketFactory: routerSockets.factory }),
+    router: new OutboxRouter(() => me, {
+      socketFactory: routerSockets.factory,
+      verifier: new EventVerifier(nodeWasmSignatureVerifier()),
+    }),
     me: me.pubkeyHex,
     following: authors.map((a) => a.pubkeyHex),
     storeEvents: store,

@@ -9,7 +9,6 @@ import { persistRuleProvider } from '../src/app/providers/event_persist_rule';
 import { eventStoreProvider } from '../src/app/providers/event_store_provider';
 import { localCacheProvider } from '../src/app/providers/local_cache_provider';
 import { Event } from '../src/models/event';
-import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
 import { EventStore } from '../src/nostr/event_store';
 import { EventVerifier } from '../src/nostr/event_verifier';
 import { RelayPool } from '../src/nostr/relay_pool';
@@ -26,7 +25,10 @@ const relayCount = 4;
 
 /** A pool over the relays with a verifier of its own, so no run profits from another's verified ids. */
 function freshPool(urls: readonly string[]): RelayPool {
-  return RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, verifier: new EventVerifier() });
+  return RelayPool.fromUrls(urls, {
+    socketFactory: nodeSocketFactory,
+    verifier: new EventVerifier(nodeWasmSignatureVerifier()),
+  });
 }
 
 /** Resolves once every relay of the pool sent its EOSE for `id`: all its events have been handled by then. */
@@ -168,8 +170,6 @@ async function throughSink(urls: readonly string[], persist: boolean): Promise<S
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  // The verifier the app uses under Node, for both sides (the platform would install it for the sink only).
-  setDefaultSignatureVerifier(nodeWasmSignatureVerifier());
   const events = signBenchNotes(benchEventCount);
   const relays = await serveBenchNotes(events, relayCount);
   try {

@@ -10,9 +10,11 @@ import { metadataProvider } from '../src/app/providers/people/metadata_provider'
 import type { Event } from '../src/models/event';
 import { Identity } from '../src/nostr/identity';
 import { lookUp, poolSource } from '../src/nostr/look_up';
+import { EventVerifier } from '../src/nostr/event_verifier';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nextSubId } from '../src/nostr/subscription_ids';
 import { nodeAppPlatform } from '../src/platform/node_platform';
+import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { ProviderContainer } from '../src/state';
 import { systemClock } from '../src/utils/clock';
 import { FakeSecureStore } from '../testing/fake_secure_store';
@@ -48,8 +50,9 @@ interface Run {
 
 async function pools(main: readonly string[], indexer: readonly string[]) {
   const { factory, reqs } = countingSockets();
-  const mainPool = RelayPool.fromUrls(main, { socketFactory: factory });
-  const indexerPool = RelayPool.fromUrls(indexer, { socketFactory: factory });
+  const verifier = new EventVerifier(nodeWasmSignatureVerifier());
+  const mainPool = RelayPool.fromUrls(main, { socketFactory: factory, verifier });
+  const indexerPool = RelayPool.fromUrls(indexer, { socketFactory: factory, verifier });
   await Promise.all([mainPool.connect(), indexerPool.connect()]);
   return { mainPool, indexerPool, reqs };
 }

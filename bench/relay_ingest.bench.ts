@@ -3,7 +3,6 @@
 // the page's main thread read from a trace (over a bare DevTools connection, so no driver hears the frames).
 import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
-import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
 import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
 import { EventVerifier } from '../src/nostr/event_verifier';
 import { RelayPool } from '../src/nostr/relay_pool';
@@ -26,7 +25,7 @@ async function startedWorkers(size: number): Promise<VerifyPool> {
   const pool = new VerifyPool({
     factory: nodeVerifyWorkerFactory(),
     size,
-    fallback: inThreadChecker(new EventVerifier()),
+    fallback: inThreadChecker(new EventVerifier(nodeWasmSignatureVerifier())),
   });
   const answers: Promise<unknown>[] = [];
   for (let i = 0; i < size; i++) {
@@ -108,7 +107,6 @@ async function browserFigures(urls: string[]): Promise<BenchResult> {
 
 export default async function run(): Promise<BenchResult[]> {
   useWebSocketImplementation(WebSocket);
-  setDefaultSignatureVerifier(nodeWasmSignatureVerifier());
   const relays = await serveBenchNotes(signBenchNotes(benchEventCount), relayCount);
   try {
     const results = [await nodeFigures(relays.urls)];

@@ -2,7 +2,6 @@
 import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
 import { Event } from '../src/models/event';
-import { setDefaultSignatureVerifier } from '../src/models/signature_verifier';
 import { EventVerifier } from '../src/nostr/event_verifier';
 import { EventStore } from '../src/nostr/event_store';
 import { RelayPool } from '../src/nostr/relay_pool';
@@ -23,7 +22,10 @@ const relayCount = 4;
 async function pipelineCosts(events: Event[]): Promise<{ first: number; duplicate: number }> {
   const { factory, sockets } = fakeSocketFactory((s) => queueMicrotask(() => s.open()));
   const urls = ['wss://a.example', 'wss://b.example', 'wss://c.example', 'wss://d.example'];
-  const pool = RelayPool.fromUrls(urls, { socketFactory: factory, verifier: new EventVerifier() });
+  const pool = RelayPool.fromUrls(urls, {
+    socketFactory: factory,
+    verifier: new EventVerifier(nodeWasmSignatureVerifier()),
+  });
   await pool.connect();
   const frames = events.map((e) => `["EVENT","bench",${JSON.stringify(e.toWireObject())}]`);
   let first = 0;
@@ -43,7 +45,10 @@ async function pipelineCosts(events: Event[]): Promise<{ first: number; duplicat
 
 /** Our pool over the relays with a verifier of its own, so no run profits from another's verified ids. */
 function ourIngest(urls: readonly string[]): Promise<IngestRun> {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, verifier: new EventVerifier() });
+  const pool = RelayPool.fromUrls(urls, {
+    socketFactory: nodeSocketFactory,
+    verifier: new EventVerifier(nodeWasmSignatureVerifier()),
+  });
   return relayPoolIngest(pool, eventCount);
 }
 
@@ -79,7 +84,6 @@ function eventStoreFigures(events: Event[]): Record<string, number> {
 
 export default async function run(): Promise<BenchResult[]> {
   useWebSocketImplementation(WebSocket);
-  setDefaultSignatureVerifier(nodeWasmSignatureVerifier());
   const events = signBenchNotes(eventCount);
   const relays = await serveBenchNotes(events, relayCount);
   try {

@@ -11,8 +11,9 @@ it('loads the WASM signature verifier in Chromium and tells real from forged sig
     await page.goto(`${suite.url}/e2e/pages/signature_verifier.html`);
     await page.waitForFunction(() => document.title === 'ready');
     expect(await page.evaluate(() => verifierCheck())).toEqual({
-      installed: true,
-      notPortable: true,
+      loaded: true,
+      earlyGood: true,
+      earlyForged: false,
       good: true,
       forged: false,
     });

@@ -4,6 +4,7 @@ export { recordingSockets } from './recording_sockets';
 import { afterEach } from 'vitest';
 import type { AuthorRelays, EventLookUpDeps } from '../src/app/providers/thread/look_up_deps';
 import type { Event } from '../src/models/event';
+import { nobleSignatureVerifier } from '../src/models/signature_verifier';
 import type { AsyncLocalCache } from '../src/services/local_cache_async';
 import { eventWriteOf } from '../src/services/local_cache_codec';
 import { dialableRelayUrls } from '../src/utils/relay_url';
@@ -81,6 +82,7 @@ export async function lookUpWorld(
       },
       relayList: (pubkey) => Promise.resolve(relayLists.get(pubkey) ?? null),
       dialable: (urls) => dialableRelayUrls(urls, 8, { allowLocal: choices.allowLocal ?? true }),
+      verifier: nobleSignatureVerifier,
     }),
   };
 }

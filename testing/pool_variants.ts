@@ -12,6 +12,7 @@ import { startNodeNetworkWorker, type NodeNetworkWorker } from '../src/platform/
 import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { nodeVerifyWorkerFactory } from '../src/platform/verify_workers_node';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { testEventVerifier } from './test_verifier';
 
 /** One way of reading relays; what it runs on starts at first use and ends with `stop`. */
 export interface PoolVariant {
@@ -31,9 +32,14 @@ const warmUpEvents = Array.from({ length: 8 }, (_, i) => signedEvent({ content: 
 function inThread(): PoolVariant {
   return {
     name: 'on the calling thread',
-    pool: (urls, options = {}) => RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ...options }),
+    pool: (urls, options = {}) =>
+      RelayPool.fromUrls(urls, {
+        socketFactory: nodeSocketFactory,
+        verifier: testEventVerifier(),
+        ...options,
+      }),
     connectionFactory: () => (url, events) =>
-      new RelayClient(url, { socketFactory: nodeSocketFactory }, events),
+      new RelayClient(url, { socketFactory: nodeSocketFactory, verifier: testEventVerifier() }, events),
     ready: () => Promise.resolve(),
     stop: () => Promise.resolve(),
   };

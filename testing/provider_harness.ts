@@ -6,6 +6,7 @@ import { afterEach } from 'vitest';
 import { appPlatformProvider } from '../src/app/providers/app_platform';
 import { indexerPoolProvider, relayPoolProvider } from '../src/app/providers/core_providers';
 import { localCacheProvider } from '../src/app/providers/local_cache_provider';
+import { inThreadIngest } from '../src/nostr/event_ingest';
 import type { Identity } from '../src/nostr/identity';
 import { RelayPool } from '../src/nostr/relay_pool';
 import { nodeAppPlatform } from '../src/platform/node_platform';
@@ -65,8 +66,10 @@ export async function providerHarness(options: ProviderHarnessOptions): Promise<
   if (options.identity) store.values.set('hulvo.identity.nsec', hexToNsec(options.identity.privkeyHex));
   const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir, clock });
   const socketFactory = options.socketFactory ?? nodeSocketFactory;
-  const pool = RelayPool.fromUrls(options.relays, { socketFactory, clock });
-  const indexer = RelayPool.fromUrls(options.indexerRelays ?? [], { socketFactory, clock });
+  // One ingest over the platform's verifier for both pools, as the app's pools share one.
+  const ingest = inThreadIngest(platform.signatureVerifier);
+  const pool = RelayPool.fromUrls(options.relays, { socketFactory, clock, ingest });
+  const indexer = RelayPool.fromUrls(options.indexerRelays ?? [], { socketFactory, clock, ingest });
   const container = new ProviderContainer({
     clock,
     overrides: [

@@ -2,10 +2,11 @@
 import type { Event } from '../src/models/event';
 import { RelayClient, type RelayOk } from '../src/nostr/relay_client';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { testEventVerifier } from './test_verifier';
 
 /** Publishes the events to the relay at `url` and resolves once each was acknowledged. */
 export async function storeOn(url: string, events: readonly Event[]): Promise<RelayOk[]> {
-  const client = new RelayClient(url, { socketFactory: nodeSocketFactory });
+  const client = new RelayClient(url, { socketFactory: nodeSocketFactory, verifier: testEventVerifier() });
   await client.connect();
   const pending = new Map(events.map((e) => [e.id, e]));
   const results: RelayOk[] = [];

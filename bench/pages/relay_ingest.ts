@@ -1,7 +1,7 @@
 // Reading the same events from the same relays in the page, for bench/relay_ingest.bench.ts through
 // `window.ingestBench`: nostr-tools' SimplePool with the WASM verifier, RelayPool on the page's thread, and
 // RelayPool over the network worker.
-import { setDefaultSignatureVerifier } from '../../src/models/signature_verifier';
+import { EventVerifier } from '../../src/nostr/event_verifier';
 import { RelayPool } from '../../src/nostr/relay_pool';
 import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
 import { loadBrowserWasmSignatureVerifier } from '../../src/platform/schnorr_wasm_browser';
@@ -10,7 +10,6 @@ import { relayPoolIngest, simplePoolIngest, type IngestRun } from '../ingest_run
 import { browserSocketFactory } from '../../src/platform/websocket';
 
 const wasm = await loadBrowserWasmSignatureVerifier();
-setDefaultSignatureVerifier(wasm);
 // Started at once, so its workers are up by the time it is measured.
 const network = startBrowserNetworkWorker();
 
@@ -20,7 +19,7 @@ function ingestBench(client: string, urls: string[], count: number): Promise<Ing
       return simplePoolIngest(urls, count, wasm, client);
     case 'page':
       return relayPoolIngest(
-        RelayPool.fromUrls(urls, { socketFactory: browserSocketFactory }),
+        RelayPool.fromUrls(urls, { socketFactory: browserSocketFactory, verifier: new EventVerifier(wasm) }),
         count,
         client,
       );

@@ -1,15 +1,20 @@
 // Drives a RelayPool over the browser's own WebSocket, for e2e/relay_client.test.ts through `window.relayCheck`:
 // on the page's thread, or over connections whose sockets and checks live in the network worker.
 import type { ConnectionFactory } from '../../src/nostr/relay_client';
+import { EventVerifier } from '../../src/nostr/event_verifier';
 import { RelayPool } from '../../src/nostr/relay_pool';
 import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
+import { startBrowserSignatureVerifier } from '../../src/platform/schnorr_wasm_browser';
 import { browserSocketFactory } from '../../src/platform/websocket';
 import { signedEvent } from '../../testing/fixture_user';
 
 let network: ConnectionFactory | undefined;
+const pageVerifier = new EventVerifier(startBrowserSignatureVerifier().verifier);
 
 function poolOver(url: string, where: 'page' | 'worker'): RelayPool {
-  if (where === 'page') return RelayPool.fromUrls([url], { socketFactory: browserSocketFactory });
+  if (where === 'page') {
+    return RelayPool.fromUrls([url], { socketFactory: browserSocketFactory, verifier: pageVerifier });
+  }
   network ??= startBrowserNetworkWorker().connectionFactory;
   return RelayPool.fromUrls([url], { connectionFactory: network });
 }

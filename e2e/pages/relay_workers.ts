@@ -3,6 +3,7 @@
 // workers of the page whose first one is killed with its first batch).
 import type { Event } from '../../src/models/event';
 import { EventIngest, inThreadChecker } from '../../src/nostr/event_ingest';
+import { nobleSignatureVerifier } from '../../src/models/signature_verifier';
 import { EventVerifier } from '../../src/nostr/event_verifier';
 import { RelayPool } from '../../src/nostr/relay_pool';
 import { VerifyPool, type VerifyWorkerFactory } from '../../src/nostr/verify_pool';
@@ -70,7 +71,11 @@ function killingFirst(factory: VerifyWorkerFactory): { factory: VerifyWorkerFact
 /** Reads `expected` events from the relay through two page workers, the first of which is killed. */
 async function crashCheck(url: string, expected: number): Promise<Record<string, unknown>> {
   const { factory, started } = killingFirst(browserVerifyWorkerFactory);
-  const workers = new VerifyPool({ factory, size: 2, fallback: inThreadChecker(new EventVerifier()) });
+  const workers = new VerifyPool({
+    factory,
+    size: 2,
+    fallback: inThreadChecker(new EventVerifier(nobleSignatureVerifier)),
+  });
   const pool = RelayPool.fromUrls([url], {
     socketFactory: browserSocketFactory,
     ingest: new EventIngest(workers),

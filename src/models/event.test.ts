@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { signedEvent } from '../../testing/fixture_user';
 import { FormatException } from '../utils/errors';
 import { Event } from './event';
+import { nobleSignatureVerifier } from './signature_verifier';
 
 const ID = 'a'.repeat(64);
 const PK = 'b'.repeat(64);
@@ -127,7 +128,7 @@ describe('Event parsers', () => {
   it('gives an empty sig when the object has none, and such an event does not verify', () => {
     const e = Event.fromJson({ ...wire, sig: undefined });
     expect(e.sig).toBe('');
-    expect(e.verify()).toBe(false);
+    expect(e.verify(nobleSignatureVerifier)).toBe(false);
     expect(Event.fromJson({ ...wire, sig: null }).sig).toBe('');
   });
 
@@ -144,17 +145,17 @@ describe('Event parsers', () => {
       'sig',
     ]);
     expect(JSON.stringify(e)).toBe(text);
-    expect(Event.fromMessage(JSON.parse(text)).verify()).toBe(true);
+    expect(Event.fromMessage(JSON.parse(text)).verify(nobleSignatureVerifier)).toBe(true);
   });
 
   it('survives hostile input: deep nesting, huge strings, numbers past 2^53', () => {
     const nested = Event.fromJson({ ...wire, tags: [['x', deep]] });
-    expect(nested.verify()).toBe(false);
+    expect(nested.verify(nobleSignatureVerifier)).toBe(false);
     const huge = Event.fromJson({ ...wire, content: 'x'.repeat(5_000_000) });
-    expect(huge.verify()).toBe(false);
+    expect(huge.verify(nobleSignatureVerifier)).toBe(false);
     const big = Event.fromJson({ ...wire, created_at: 2 ** 60, kind: 1e25 });
     expect(big.kind).toBe(1e25);
-    expect(big.verify()).toBe(false);
+    expect(big.verify(nobleSignatureVerifier)).toBe(false);
   });
 });
 
@@ -189,7 +190,7 @@ describe('Event.verify', () => {
     ['a public key off the curve', rebuild({ pubkey: 'f'.repeat(64) }), false],
     ['an empty id', rebuild({ id: '' }), false],
   ])('%s → %s', (_, event, expected) => {
-    expect(event.verify()).toBe(expected);
+    expect(event.verify(nobleSignatureVerifier)).toBe(expected);
   });
 
   it('recomputes the id before asking the injected verifier, which gets the triple', () => {

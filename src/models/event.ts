@@ -4,7 +4,7 @@ import { FormatException } from '../utils/errors';
 import { writeJson } from '../utils/json_writer';
 import { detectLanguage } from '../utils/language';
 import type { MediaAttachment } from './media_attachment';
-import { defaultSignatureVerifier, type SignatureVerifier } from './signature_verifier';
+import type { SignatureVerifier } from './signature_verifier';
 import {
   hashtagsOf,
   mediaAttachmentsOf,
@@ -114,8 +114,8 @@ export class Event {
     return bytesToHex(sha256(utf8.encode(text)));
   }
 
-  /** True when the id matches the fields and the signature verifies; never throws. */
-  verify(verifier: SignatureVerifier = defaultSignatureVerifier()): boolean {
+  /** True when the id matches the fields and the signature verifies under `verifier`; never throws. */
+  verify(verifier: SignatureVerifier): boolean {
     try {
       if (!HEX64.test(this.id) || !HEX64.test(this.pubkey) || !HEX128.test(this.sig)) return false;
       if (this.computeId() !== this.id) return false;

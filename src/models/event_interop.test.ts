@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fixtureUser, FIXTURE_PRIVKEY_HEX } from '../../testing/fixture_user';
 import { nodeWasmSignatureVerifier } from '../platform/schnorr_wasm_node';
 import { Event } from './event';
+import { nobleSignatureVerifier } from './signature_verifier';
 
 const controls = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('') + '\u007f';
 const texts: Array<[string, string]> = [
@@ -50,7 +51,7 @@ describe('interoperability with nostr-tools', () => {
     // As a relay would deliver it: JSON text, parsed.
     const ours = Event.fromMessage(JSON.parse(JSON.stringify(theirs)));
     expect(ours.computeId()).toBe(theirs.id);
-    expect(ours.verify()).toBe(true);
+    expect(ours.verify(nobleSignatureVerifier)).toBe(true);
     expect(ours.verify(wasm)).toBe(true);
   });
 
@@ -58,7 +59,7 @@ describe('interoperability with nostr-tools', () => {
     const e = fixtureUser.signEvent('original', 1, []);
     const forged = { ...asPlain(e), content: 'changed' };
     expect(verifyEvent(forged)).toBe(false);
-    expect(Event.fromMessage(forged).verify()).toBe(false);
+    expect(Event.fromMessage(forged).verify(nobleSignatureVerifier)).toBe(false);
     expect(Event.fromMessage(forged).verify(wasm)).toBe(false);
   });
 });

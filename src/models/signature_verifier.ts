@@ -7,7 +7,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
  */
 export type SignatureVerifier = (idHex: string, pubkeyHex: string, sigHex: string) => boolean;
 
-/** The portable verifier over @noble/curves; the fallback wherever no faster one is installed. */
+/** The portable verifier over @noble/curves; the fallback wherever no faster one can load. */
 export const nobleSignatureVerifier: SignatureVerifier = (idHex, pubkeyHex, sigHex) => {
   try {
     return schnorr.verify(hexToBytes(sigHex), hexToBytes(idHex), hexToBytes(pubkeyHex));
@@ -15,17 +15,3 @@ export const nobleSignatureVerifier: SignatureVerifier = (idHex, pubkeyHex, sigH
     return false;
   }
 };
-
-let current: SignatureVerifier = nobleSignatureVerifier;
-
-/** The verifier `Event.verify` uses when none is passed. */
-export function defaultSignatureVerifier(): SignatureVerifier {
-  return current;
-}
-
-/** Installs the verifier `Event.verify` uses by default (the platform installs its WASM one); returns the previous. */
-export function setDefaultSignatureVerifier(verifier: SignatureVerifier): SignatureVerifier {
-  const previous = current;
-  current = verifier;
-  return previous;
-}

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fixtureUser, otherUser, signedEvent } from '../../testing/fixture_user';
 import type { Event, Tag } from '../models/event';
 import { NostrActions } from './actions';
+import { nobleSignatureVerifier } from '../models/signature_verifier';
 
 const actions = new NostrActions(fixtureUser);
 const me = fixtureUser.pubkeyHex;
@@ -196,7 +197,7 @@ describe('NostrActions content and social builders', () => {
     expect(event.tags).toEqual(tags);
     if (content !== undefined) expect(event.content).toBe(content);
     expect(event.pubkey).toBe(me);
-    expect(event.verify()).toBe(true);
+    expect(event.verify(nobleSignatureVerifier)).toBe(true);
   });
 
   it('repost content is the wire JSON of the event, keys in wire order', () => {
@@ -231,7 +232,7 @@ describe('NostrActions.relayList', () => {
     const event = actions.relayList(eight);
     expect(event.kind).toBe(10002);
     expect(event.tags).toEqual([...eight.map((url) => ['r', url]), CLIENT]);
-    expect(event.verify()).toBe(true);
+    expect(event.verify(nobleSignatureVerifier)).toBe(true);
   });
 
   it('keeps the entries of the current list and appends only the missing built-in relays', () => {
@@ -270,7 +271,7 @@ describe('next versions of a list', () => {
     ];
     for (const event of next) {
       expect(event.createdAt).toBe(now + 6);
-      expect(event.verify()).toBe(true);
+      expect(event.verify(nobleSignatureVerifier)).toBe(true);
     }
     // Without a version to replace, the clock's time.
     expect(Math.abs(actions.follow(null, A).createdAt - now)).toBeLessThanOrEqual(1);

@@ -1,6 +1,7 @@
 import type { Event } from '../models/event';
 import { debugLog } from '../utils/debug_log';
-import type { EventVerifier } from './event_verifier';
+import type { SignatureVerifier } from '../models/signature_verifier';
+import { EventVerifier } from './event_verifier';
 import { verifyEventText } from './verify_batch';
 
 /** Checks received events, each given as the JSON text of an event object. */
@@ -12,6 +13,11 @@ export interface EventChecker {
 /** Checks on the calling thread. */
 export function inThreadChecker(verifier: EventVerifier): EventChecker {
   return { check: (text, done) => done(verifyEventText(verifier, text)) };
+}
+
+/** An ingest that checks on the calling thread with `signatures`, for the connections that share it. */
+export function inThreadIngest(signatures: SignatureVerifier): EventIngest {
+  return new EventIngest(inThreadChecker(new EventVerifier(signatures)));
 }
 
 /** The receiving end of one connection: its events come out verified, in the order they arrived. */

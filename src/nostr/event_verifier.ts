@@ -1,5 +1,5 @@
 import { Event } from '../models/event';
-import { defaultSignatureVerifier, type SignatureVerifier } from '../models/signature_verifier';
+import type { SignatureVerifier } from '../models/signature_verifier';
 
 const hex64 = /^[0-9a-f]{64}$/;
 const hex128 = /^[0-9a-f]{128}$/;
@@ -15,8 +15,8 @@ export class EventVerifier {
   private readonly verified = new Map<string, string>();
 
   constructor(
-    /** When absent, the platform default at the time of each check. */
-    private readonly signatureVerifier?: SignatureVerifier,
+    /** The platform's signature check. */
+    private readonly signatureVerifier: SignatureVerifier,
     private readonly capacity = 20_000,
   ) {}
 
@@ -41,17 +41,9 @@ export class EventVerifier {
     }
     const key = pubkey + sig;
     if (this.verified.get(id) === key) return event;
-    const verify = this.signatureVerifier ?? defaultSignatureVerifier();
-    if (verify(id, pubkey, sig) !== true) return undefined;
+    if (this.signatureVerifier(id, pubkey, sig) !== true) return undefined;
     this.verified.set(id, key);
     if (this.verified.size > this.capacity) this.verified.delete(this.verified.keys().next().value!);
     return event;
   }
-}
-
-let shared: EventVerifier | undefined;
-
-/** The verifier that connections share when none is injected, so the cache spans all relays. */
-export function sharedEventVerifier(): EventVerifier {
-  return (shared ??= new EventVerifier());
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Bech32Exception, FormatException } from '../utils/errors';
 import { hexToNpub, hexToNsec } from '../utils/nip19';
 import { Identity } from './identity';
+import { nobleSignatureVerifier } from '../models/signature_verifier';
 
 // BIP-340 test vector 1.
 const SECRET = '0000000000000000000000000000000000000000000000000000000000000003';
@@ -110,7 +111,7 @@ describe('Identity.signEvent', () => {
     expect(a.id).toBe(a.computeId());
     expect(a.id).toBe(b.id);
     expect(a.sig).not.toBe(b.sig);
-    expect([a.verify(), b.verify()]).toEqual([true, true]);
+    expect([a.verify(nobleSignatureVerifier), b.verify(nobleSignatureVerifier)]).toEqual([true, true]);
     expect([a.pubkey, a.kind, a.content]).toEqual([PUBKEY, 1, 'same']);
   });
 
@@ -127,6 +128,6 @@ describe('Identity.signEvent', () => {
     tags[0].push('changed');
     tags.push(['t', 'later']);
     expect(e.tags).toEqual([['p', PUBKEY]]);
-    expect(e.verify()).toBe(true);
+    expect(e.verify(nobleSignatureVerifier)).toBe(true);
   });
 });

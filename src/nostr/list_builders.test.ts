@@ -6,6 +6,7 @@ import { fixtureUser, otherUser, signedEvent } from '../../testing/fixture_user'
 import type { Event, Tag } from '../models/event';
 import { nip44Decrypt, nip44Encrypt } from '../utils/nip44';
 import { NostrActions, PrivateListUnreadableError } from './actions';
+import { nobleSignatureVerifier } from '../models/signature_verifier';
 
 const actions = new NostrActions(fixtureUser);
 const me = fixtureUser.pubkeyHex;
@@ -29,7 +30,7 @@ describe('muteList', () => {
     expect(event.kind).toBe(10000);
     expect(event.tags).toEqual([CLIENT]);
     expect(opened(event)).toEqual([['word', 'spam']]);
-    expect(event.verify()).toBe(true);
+    expect(event.verify(nobleSignatureVerifier)).toBe(true);
   });
 
   it('adds an entry once and removes every equal private entry, never a public one', () => {

@@ -5,6 +5,7 @@ import { nip44Encrypt } from '../utils/nip44';
 import { NostrActions } from './actions';
 import { bookmarkChange, hashtagChange, muteChange } from './list_plans';
 import type { ListPlan } from './list_update';
+import { nobleSignatureVerifier } from '../models/signature_verifier';
 
 const actions = new NostrActions(fixtureUser);
 const me = fixtureUser.pubkeyHex;
@@ -58,7 +59,7 @@ describe('mute list changes', () => {
     const future = list(10000, [], '', Math.trunc(Date.now() / 1000) + 60);
     const next = published(muteChange(actions, true, ['word', 'w'])(future));
     expect(next.createdAt).toBe(future.createdAt + 1);
-    expect(next.verify()).toBe(true);
+    expect(next.verify(nobleSignatureVerifier)).toBe(true);
   });
 
   it('leaves an emptied list empty: no entries and the empty content', () => {

@@ -10,6 +10,7 @@ import { nodeSocketFactory } from '../platform/websocket_node';
 import { systemClock } from '../utils/clock';
 import { firstAnswer, lookUp, poolSource, type LookUpSink, type LookUpSource } from './look_up';
 import { RelayPool } from './relay_pool';
+import { testEventVerifier } from '../../testing/test_verifier';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -17,7 +18,11 @@ afterEach(async () => {
 });
 
 function poolOf(urls: string[], clock = systemClock): RelayPool {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, clock });
+  const pool = RelayPool.fromUrls(urls, {
+    socketFactory: nodeSocketFactory,
+    verifier: testEventVerifier(),
+    clock,
+  });
   cleanups.push(() => pool.dispose());
   return pool;
 }

@@ -12,6 +12,7 @@ import type { Event } from '../models/event';
 import { Identity } from './identity';
 import { chunkAuthors, OutboxRouter, type OutboxRouterOptions } from './outbox_router';
 import { RelayClient, type ConnectionFactory, type Filter } from './relay_client';
+import { testEventVerifier } from '../../testing/test_verifier';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -24,7 +25,11 @@ function recording(options: OutboxRouterOptions = {}) {
   const made: string[] = [];
   const connectionFactory: ConnectionFactory = (url, events) => {
     made.push(url);
-    const c = new RelayClient(url, { socketFactory: nodeSocketFactory, ...options }, events);
+    const c = new RelayClient(
+      url,
+      { socketFactory: nodeSocketFactory, verifier: testEventVerifier(), ...options },
+      events,
+    );
     const request = c.request.bind(c);
     const close = c.closeSubscription.bind(c);
     c.request = (id, filter) => {
@@ -148,7 +153,11 @@ describe('OutboxRouter.start', () => {
     cleanups.push(() => guarded.destroy());
     const auths: Event[] = [];
     const connectionFactory: ConnectionFactory = (url, events) => {
-      const c = new RelayClient(url, { socketFactory: nodeSocketFactory }, events);
+      const c = new RelayClient(
+        url,
+        { socketFactory: nodeSocketFactory, verifier: testEventVerifier() },
+        events,
+      );
       const sendAuth = c.sendAuth.bind(c);
       c.sendAuth = (e) => {
         auths.push(e);
@@ -227,7 +236,7 @@ describe('OutboxRouter.fetchOnce', () => {
   it('returns an empty page after 5 s when no relay completes its handshake', async () => {
     const silent = await blackHole();
     const clock = new FakeClock();
-    const r = router({ clock, socketFactory: nodeSocketFactory });
+    const r = router({ clock, socketFactory: nodeSocketFactory, verifier: testEventVerifier() });
     let page: Event[] | undefined;
     void r.fetchOnce(new Map([[silent, keys.slice(0, 1)]]), () => {}, 1).then((p) => (page = p));
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -6,7 +6,7 @@ import { lookUp } from './look_up';
 import { oneShotSource } from './one_shot_read';
 import { answerChallenge, type IdentityGetter } from './relay_auth';
 import {
-  RelayClient,
+  clientsSharingIngest,
   type ConnectionFactory,
   type Filter,
   type RelayClientOptions,
@@ -68,8 +68,7 @@ export class OutboxRouter {
     private readonly identityGetter: IdentityGetter,
     options: OutboxRouterOptions = {},
   ) {
-    this.connectionFactory =
-      options.connectionFactory ?? ((url, events) => new RelayClient(url, options, events));
+    this.connectionFactory = options.connectionFactory ?? clientsSharingIngest(options);
     this.clock = options.clock ?? systemClock;
   }
 

@@ -7,6 +7,7 @@ import { startTestRelay } from '../../testing/relay';
 import type { Event } from '../models/event';
 import type { RelayOk } from './relay_client';
 import { RelayPool } from './relay_pool';
+import { testEventVerifier } from '../../testing/test_verifier';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -29,7 +30,11 @@ const eventsSent = (relay: ScriptedRelay) =>
   relay.received.filter((m) => (m as unknown[])[0] === 'EVENT').length;
 
 async function connectedPool(urls: string[], clock: FakeClock): Promise<RelayPool> {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, clock });
+  const pool = RelayPool.fromUrls(urls, {
+    socketFactory: nodeSocketFactory,
+    verifier: testEventVerifier(),
+    clock,
+  });
   cleanups.push(() => pool.dispose());
   await pool.connect();
   return pool;

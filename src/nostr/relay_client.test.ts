@@ -6,6 +6,7 @@ import { startTestRelay, type TestRelay } from '../../testing/relay';
 import { signedEvent } from '../../testing/fixture_user';
 import type { Event } from '../models/event';
 import { RelayClient, type ConnectionEvents, type RelayOk } from './relay_client';
+import { testEventVerifier } from '../../testing/test_verifier';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -19,7 +20,7 @@ async function relay(options: { requireAuth?: boolean } = {}): Promise<TestRelay
 }
 
 function client(url: string, events: ConnectionEvents = {}): RelayClient {
-  const c = new RelayClient(url, { socketFactory: nodeSocketFactory }, events);
+  const c = new RelayClient(url, { socketFactory: nodeSocketFactory, verifier: testEventVerifier() }, events);
   cleanups.push(() => c.dispose());
   return c;
 }
@@ -122,7 +123,11 @@ describe('RelayClient against a real relay', () => {
 
   it('fails connect for a url that does not parse, and schedules nothing', async () => {
     const clock = new FakeClock();
-    const c = new RelayClient('not a url', { socketFactory: nodeSocketFactory, clock });
+    const c = new RelayClient('not a url', {
+      socketFactory: nodeSocketFactory,
+      verifier: testEventVerifier(),
+      clock,
+    });
     await expect(c.connect()).rejects.toThrow();
     expect(clock.pendingCount).toBe(0);
     await c.dispose();
@@ -134,7 +139,11 @@ describe('RelayClient timing', () => {
     const clock = new FakeClock();
     let up = false;
     const { factory, sockets } = fakeSocketFactory((s) => queueMicrotask(() => (up ? s.open() : s.fail())));
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock });
+    const c = new RelayClient('wss://relay.example', {
+      socketFactory: factory,
+      verifier: testEventVerifier(),
+      clock,
+    });
     await c.connect();
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
@@ -165,7 +174,11 @@ describe('RelayClient timing', () => {
   it('gives up a handshake after 10 s and closes that socket before the next attempt', async () => {
     const clock = new FakeClock();
     const { factory, sockets } = fakeSocketFactory();
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock });
+    const c = new RelayClient('wss://relay.example', {
+      socketFactory: factory,
+      verifier: testEventVerifier(),
+      clock,
+    });
     const attempt = c.connect();
     await clock.advance(10_000);
     await attempt;
@@ -181,7 +194,7 @@ describe('RelayClient timing', () => {
     let losses = 0;
     const c = new RelayClient(
       'wss://relay.example',
-      { socketFactory: factory, clock },
+      { socketFactory: factory, verifier: testEventVerifier(), clock },
       { onDisconnected: () => losses++ },
     );
     await c.connect();
@@ -201,7 +214,7 @@ describe('RelayClient timing', () => {
     let connects = 0;
     const c = new RelayClient(
       'wss://relay.example',
-      { socketFactory: factory, clock },
+      { socketFactory: factory, verifier: testEventVerifier(), clock },
       { onConnected: () => connects++ },
     );
     const attempt = c.connect();
@@ -218,7 +231,11 @@ describe('RelayClient timing', () => {
   it('joins a second connect made while the handshake is pending', async () => {
     const clock = new FakeClock();
     const { factory, sockets } = fakeSocketFactory();
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock });
+    const c = new RelayClient('wss://relay.example', {
+      socketFactory: factory,
+      verifier: testEventVerifier(),
+      clock,
+    });
     const first = c.connect();
     const second = c.connect();
     sockets[0].open();
@@ -230,7 +247,11 @@ describe('RelayClient timing', () => {
 
   it('probes nothing when not connected', async () => {
     const { factory, sockets } = fakeSocketFactory();
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock: new FakeClock() });
+    const c = new RelayClient('wss://relay.example', {
+      socketFactory: factory,
+      verifier: testEventVerifier(),
+      clock: new FakeClock(),
+    });
     expect(await c.measureRtt()).toBeUndefined();
     expect(sockets).toEqual([]);
     await c.dispose();
@@ -239,7 +260,11 @@ describe('RelayClient timing', () => {
   it('answers one search request to repeated CLOSED, then gives up after 8 s and closes', async () => {
     const clock = new FakeClock();
     const { factory, sockets } = fakeSocketFactory((s) => queueMicrotask(() => s.open()));
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock });
+    const c = new RelayClient('wss://relay.example', {
+      socketFactory: factory,
+      verifier: testEventVerifier(),
+      clock,
+    });
     await c.connect();
     const socket = sockets[0];
     let result: number | undefined | 'pending' = 'pending';
@@ -262,7 +287,11 @@ describe('RelayClient timing', () => {
   it('times the probe from its request to the first answer, numbering probes per client', async () => {
     const clock = new FakeClock();
     const { factory, sockets } = fakeSocketFactory((s) => queueMicrotask(() => s.open()));
-    const c = new RelayClient('wss://relay.example', { socketFactory: factory, clock });
+    const c = new RelayClient('wss://relay.example', {
+      socketFactory: factory,
+      verifier: testEventVerifier(),
+      clock,
+    });
     await c.connect();
     const socket = sockets[0];
     const first = c.measureRtt([0]);

@@ -5,7 +5,7 @@ import { systemClock, type Clock, type TimerHandle } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
 import { StateError } from '../utils/errors';
 import { EventIngest, inThreadChecker, type IngestInbox } from './event_ingest';
-import { sharedEventVerifier, type EventVerifier } from './event_verifier';
+import type { EventVerifier } from './event_verifier';
 import { claimedIdOf, preReadEvent } from './frame_pre_read';
 import { ConnectionStreams, type RelayClosed } from './connection_streams';
 import { RelayOk } from './relay_ok';
@@ -46,13 +46,13 @@ export interface RelayConnection {
   measureRtt(kinds?: readonly number[]): Promise<number | undefined>;
 }
 
-/** What a connection touches in the world: the socket factory is the platform's and must be given. */
+/** What a connection touches in the world: the socket factory and the verifier (or ingest) are the platform's and must be given. */
 export interface RelayClientOptions {
   socketFactory?: SocketFactory;
   clock?: Clock;
   /** Checks received events on this thread when no `ingest` is given. */
   verifier?: EventVerifier;
-  /** Reads received events, shared by the connections of a pool; one over `verifier` by default. */
+  /** Reads received events, shared by the connections of a pool; one over `verifier` when absent. */
   ingest?: EventIngest;
 }
 
@@ -305,11 +305,19 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
   }
 }
 
-let shared: EventIngest | undefined;
-
-/** The ingest of a connection: the one given, one over the given verifier, else one the process shares. */
+/** The ingest of a connection: the one given, else one over the given verifier; one of them must be given. */
 export function ingestOf(options: RelayClientOptions): EventIngest {
   if (options.ingest) return options.ingest;
   if (options.verifier) return new EventIngest(inThreadChecker(options.verifier));
-  return (shared ??= new EventIngest(inThreadChecker(sharedEventVerifier())));
+  throw new StateError("a relay connection needs an ingest or a verifier: pass the platform's");
+}
+
+/**
+ * Makes `RelayClient`s with `options` and one ingest for all of them, so that each event is checked once
+ * however many of them send it.
+ */
+export function clientsSharingIngest(options: RelayClientOptions): ConnectionFactory {
+  let shared: RelayClientOptions | undefined;
+  return (url, events) =>
+    new RelayClient(url, (shared ??= { ...options, ingest: ingestOf(options) }), events);
 }

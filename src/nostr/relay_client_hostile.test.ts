@@ -9,6 +9,7 @@ import { fixtureUser, OTHER_PRIVKEY_HEX, otherUser, signedEvent } from '../../te
 import { Event, type EventWire } from '../models/event';
 import { RelayClient } from './relay_client';
 import { RelayPool } from './relay_pool';
+import { testEventVerifier } from '../../testing/test_verifier';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -138,7 +139,10 @@ describe('a relay that pushes events nobody asked for', () => {
       },
     });
     cleanups.push(() => relay.stop());
-    const client = new RelayClient(relay.url, { socketFactory: nodeSocketFactory });
+    const client = new RelayClient(relay.url, {
+      socketFactory: nodeSocketFactory,
+      verifier: testEventVerifier(),
+    });
     cleanups.push(() => client.dispose());
     const events: string[] = [];
     const eoses: string[] = [];
@@ -153,7 +157,8 @@ describe('a relay that pushes events nobody asked for', () => {
     expect(events).toEqual([good.content, good.content]);
 
     const pool = new RelayPool([], {
-      connectionFactory: (url, events) => new RelayClient(url, { socketFactory: nodeSocketFactory }, events),
+      connectionFactory: (url, events) =>
+        new RelayClient(url, { socketFactory: nodeSocketFactory, verifier: testEventVerifier() }, events),
     });
     const fetched = await pool.fetchFromUrls({ kinds: [1] }, [relay.url]);
     expect(fetched.map((e) => e.content)).toEqual([good.content]);
@@ -177,7 +182,11 @@ describe('a relay that floods challenges', () => {
     let client: RelayClient | undefined;
     const pool = new RelayPool([relay.url], {
       connectionFactory: (url, events) =>
-        (client = new RelayClient(url, { socketFactory: nodeSocketFactory }, events)),
+        (client = new RelayClient(
+          url,
+          { socketFactory: nodeSocketFactory, verifier: testEventVerifier() },
+          events,
+        )),
       identity: () => fixtureUser,
     });
     cleanups.push(() => pool.dispose());
@@ -216,7 +225,7 @@ describe('a relay that drops at every REQ', () => {
     let losses = 0;
     const client: RelayClient = new RelayClient(
       relay.url,
-      { socketFactory: (url) => (dials++, nodeSocketFactory(url)), clock },
+      { socketFactory: (url) => (dials++, nodeSocketFactory(url)), clock, verifier: testEventVerifier() },
       { onConnected: () => client.request('feed', { kinds: [1] }), onDisconnected: () => losses++ },
     );
     cleanups.push(() => client.dispose());

@@ -7,8 +7,7 @@ import { oneShotSource } from './one_shot_read';
 import { publishAndWait, type PublishContext } from './publish_rounds';
 import { answerChallenge, type IdentityGetter } from './relay_auth';
 import {
-  ingestOf,
-  RelayClient,
+  clientsSharingIngest,
   RelayState,
   type ConnectionFactory,
   type Filter,
@@ -83,10 +82,7 @@ export class RelayPool {
 
   /** A pool with one connection per url, in order, made by `options.connectionFactory` (a url given twice gives two). */
   constructor(urls: readonly string[], options: RelayPoolOptions = {}) {
-    // One ingest for every connection of the pool, so each event is checked once however many relays send it.
-    const shared = { ...options, ingest: ingestOf(options) };
-    this.connectionFactory =
-      options.connectionFactory ?? ((url, events) => new RelayClient(url, shared, events));
+    this.connectionFactory = options.connectionFactory ?? clientsSharingIngest(options);
     this.clock = options.clock ?? systemClock;
     this.identity = options.identity ?? (() => undefined);
     this.relays = Object.freeze(

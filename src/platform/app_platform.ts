@@ -1,3 +1,4 @@
+import type { SignatureVerifier } from '../models/signature_verifier';
 import type { ConnectionFactory } from '../nostr/relay_client';
 import type { LocalCacheEngine } from '../services/local_cache_async';
 import type { SecureStorageService } from '../services/secure_storage_service';
@@ -10,6 +11,8 @@ export interface AppPlatform {
   /** The endpoint lists of this build (relays, indexer and search relays, media servers, gateway, proxy). */
   readonly buildSettings: BuildSettings;
   readonly socketFactory: SocketFactory;
+  /** Checks the signatures of events read on this thread (the pools' own connections, embedded events). */
+  readonly signatureVerifier: SignatureVerifier;
   /**
    * Makes the pools' relay connections where they live off the page's thread (the browser's network worker);
    * without it the pools make connections of their own over `socketFactory`.

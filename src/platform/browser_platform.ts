@@ -5,18 +5,18 @@ import { buildSettings } from './build_settings';
 import { createBrowserSecureStorage } from './browser_secure_storage';
 import { workerLocalCacheEngine } from './cache_client';
 import { startBrowserNetworkWorker } from './network_channel_browser';
-import { installBrowserSignatureVerifier } from './schnorr_wasm_browser';
+import { startBrowserSignatureVerifier } from './schnorr_wasm_browser';
 import { browserSocketFactory } from './websocket';
 
 /**
  * The platform of the providers in a browser: the relay pools' sockets and signature checks in the network
- * worker; also starts loading the fast signature verifier for events checked on the page (reposts' content).
+ * worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
  */
 export function browserAppPlatform(): AppPlatform {
-  void installBrowserSignatureVerifier();
   return {
     buildSettings,
     socketFactory: browserSocketFactory,
+    signatureVerifier: startBrowserSignatureVerifier().verifier,
     relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,

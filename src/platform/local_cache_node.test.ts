@@ -10,6 +10,7 @@ import { EventRow, ReplaceableEvent } from '../services/local_cache_rows';
 import { StateError } from '../utils/errors';
 import { nodeLocalCacheEngine } from './local_cache_node';
 import { DatabaseError } from './contracts/sqlite';
+import { nobleSignatureVerifier } from '../models/signature_verifier';
 
 describe('the Node cache engine', () => {
   it('opens lazily, answers the probe, and fails every operation after close', async () => {
@@ -88,11 +89,11 @@ describe('events through the cache and back', () => {
     const back = eventOfRow(row!);
     expect(back.toWireObject()).toEqual(note.toWireObject());
     expect(back.computeId()).toBe(note.id);
-    expect(back.verify()).toBe(true);
+    expect(back.verify(nobleSignatureVerifier)).toBe(true);
 
     const meta = await cache.queryMetadata(otherUser.pubkeyHex);
     expect(meta).toBeInstanceOf(ReplaceableEvent);
-    expect(eventOfRow(meta!).verify()).toBe(true);
+    expect(eventOfRow(meta!).verify(nobleSignatureVerifier)).toBe(true);
     const [followSet] = await cache.queryFollowSets(set.pubkey);
     expect(followSet.dTag).toBe('friends');
     expect(eventOfRow(followSet).tags).toEqual(set.tags);

@@ -7,18 +7,17 @@ import { NetworkHost } from '../nostr/network_host';
 import type { PageMessage } from '../nostr/network_protocol';
 import { RelayClient } from '../nostr/relay_client';
 import { VerifyPool } from '../nostr/verify_pool';
-import { installBrowserSignatureVerifier } from './schnorr_wasm_browser';
+import { startBrowserSignatureVerifier } from './schnorr_wasm_browser';
 import { browserVerifyWorkerCount, browserVerifyWorkerFactory } from './verify_workers_browser';
 import { browserSocketFactory } from './websocket';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 // Checks fall back to this thread only when no verifying worker can run; the WASM verifier loads for them.
-void installBrowserSignatureVerifier();
 const verifyPool = new VerifyPool({
   factory: browserVerifyWorkerFactory,
   size: browserVerifyWorkerCount(),
-  fallback: inThreadChecker(new EventVerifier()),
+  fallback: inThreadChecker(new EventVerifier(startBrowserSignatureVerifier().verifier)),
 });
 const ingest = new EventIngest(verifyPool);
 const host = new NetworkHost({

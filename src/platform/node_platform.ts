@@ -5,7 +5,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { nodeLocalCacheEngine } from './local_cache_node';
 import { createNodeSecureStorage } from './node_secure_storage';
-import { installNodeSignatureVerifier } from './schnorr_wasm_node';
+import { nodeWasmSignatureVerifier } from './schnorr_wasm_node';
 import { nodeSocketFactory } from './websocket_node';
 
 /** What a Node run chooses: where the database lives and which platform key store it uses. */
@@ -19,13 +19,13 @@ export interface NodePlatformOptions {
   readonly buildSettings?: BuildSettings;
 }
 
-/** The platform of the providers under Node; also makes the libsecp256k1 verifier the default. */
+/** The platform of the providers under Node, with the libsecp256k1 verifier. */
 export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
-  installNodeSignatureVerifier();
   const clock = options.clock ?? systemClock;
   return {
     buildSettings: options.buildSettings ?? buildSettings,
     socketFactory: nodeSocketFactory,
+    signatureVerifier: nodeWasmSignatureVerifier(),
     cacheEngine: nodeLocalCacheEngine(options.dataDirectory, clock),
     createSecureStorage: () =>
       createNodeSecureStorage(options.secureStore, {

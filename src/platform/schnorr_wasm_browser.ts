@@ -1,6 +1,6 @@
 // Browser only: fetches tiny-secp256k1's WASM build as an asset and compiles it off the main thread.
 import wasmUrl from '/node_modules/tiny-secp256k1/lib/secp256k1.wasm?url';
-import { setDefaultSignatureVerifier, type SignatureVerifier } from '../models/signature_verifier';
+import { nobleSignatureVerifier, type SignatureVerifier } from '../models/signature_verifier';
 import { debugLog } from '../utils/debug_log';
 import { secp256k1Imports, wasmSchnorrVerifier } from './schnorr_wasm';
 
@@ -12,16 +12,28 @@ export async function loadBrowserWasmSignatureVerifier(url: string = wasmUrl): P
   return wasmSchnorrVerifier(instance);
 }
 
+/** A signature verifier whose fast back end is still loading. */
+export interface LoadingSignatureVerifier {
+  readonly verifier: SignatureVerifier;
+  /** Resolves to whether libsecp256k1 took over. */
+  readonly loaded: Promise<boolean>;
+}
+
 /**
- * Makes the libsecp256k1 verifier the default of `Event.verify` once it has loaded; until then, and if it
- * cannot load, the portable verifier stays in place. Resolves to whether it was installed.
+ * A verifier that checks with the portable one until libsecp256k1 has loaded (it starts loading now), then
+ * with that; if it cannot load, the portable one stays.
  */
-export async function installBrowserSignatureVerifier(): Promise<boolean> {
-  try {
-    setDefaultSignatureVerifier(await loadBrowserWasmSignatureVerifier());
-    return true;
-  } catch (e) {
-    debugLog('WASM signature verifier unavailable, using the portable one', e);
-    return false;
-  }
+export function startBrowserSignatureVerifier(url: string = wasmUrl): LoadingSignatureVerifier {
+  let current = nobleSignatureVerifier;
+  const loaded = loadBrowserWasmSignatureVerifier(url).then(
+    (wasm) => {
+      current = wasm;
+      return true;
+    },
+    (e: unknown) => {
+      debugLog('WASM signature verifier unavailable, using the portable one', e);
+      return false;
+    },
+  );
+  return { verifier: (id, pubkey, sig) => current(id, pubkey, sig), loaded };
 }

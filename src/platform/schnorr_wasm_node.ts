@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { setDefaultSignatureVerifier, type SignatureVerifier } from '../models/signature_verifier';
+import type { SignatureVerifier } from '../models/signature_verifier';
 import { secp256k1Imports, wasmSchnorrVerifier } from './schnorr_wasm';
 
 let verifier: SignatureVerifier | undefined;
@@ -17,9 +17,4 @@ export function nodeWasmSignatureVerifier(): SignatureVerifier {
     verifier = wasmSchnorrVerifier(instance);
   }
   return verifier;
-}
-
-/** Makes the libsecp256k1 verifier the default of `Event.verify`. */
-export function installNodeSignatureVerifier(): void {
-  setDefaultSignatureVerifier(nodeWasmSignatureVerifier());
 }

@@ -16,6 +16,7 @@ import { nodeSocketFactory } from '../../platform/websocket_node';
 import { eventWriteOf } from '../../services/local_cache_codec';
 import { ProviderContainer } from '../../state';
 import { hexToNsec } from '../../utils/nip19';
+import { testEventVerifier } from '../../../testing/test_verifier';
 
 // The endpoint lists are read from the environment when the modules load: point them at local relays first.
 let relays: TestRelay[];
@@ -94,7 +95,11 @@ function harness(identity: Identity | null, options: { silentRelays?: boolean } 
       ...(options.silentRelays
         ? [providers.relayPoolProvider, providers.indexerPoolProvider].map((p) =>
             p.overrideWith(() =>
-              RelayPool.fromUrls([silentUrl], { socketFactory: nodeSocketFactory, clock }),
+              RelayPool.fromUrls([silentUrl], {
+                socketFactory: nodeSocketFactory,
+                verifier: testEventVerifier(),
+                clock,
+              }),
             ),
           )
         : []),

@@ -1,3 +1,4 @@
+import { inThreadIngest } from '../../nostr/event_ingest';
 import { Identity } from '../../nostr/identity';
 import { RelayPool } from '../../nostr/relay_pool';
 import type { RelayState } from '../../nostr/relay_client';
@@ -11,12 +12,22 @@ import {
 } from '../../state';
 import { appPlatformProvider } from './app_platform';
 
+/**
+ * Reads the events of the connections this thread owns, with the platform's verifier: one for all pools, so an
+ * event that several pools receive is checked once.
+ */
+export const eventIngestProvider = provider(
+  (ref) => inThreadIngest(ref.watch(appPlatformProvider).signatureVerifier),
+  { name: 'eventIngestProvider' },
+);
+
 /** A pool over `urls` that answers authentication with the signed-in identity; disposed with the build. */
 function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
   const platform = ref.watch(appPlatformProvider);
   const pool = RelayPool.fromUrls(urls, {
     socketFactory: platform.socketFactory,
     clock: platform.clock,
+    ingest: ref.watch(eventIngestProvider),
     // Where the platform keeps the connections elsewhere (the browser's network worker), the pool uses those.
     ...(platform.relayConnections ? { connectionFactory: platform.relayConnections } : {}),
     identity: () => {

@@ -4,6 +4,7 @@ import { Event } from '../../models/event';
 import { eventWriteOf } from '../../services/local_cache_codec';
 import { EventRow } from '../../services/local_cache_rows';
 import { _cacheRowToEvent, _snapshotSorted } from './event_rows';
+import { nobleSignatureVerifier } from '../../models/signature_verifier';
 
 describe('row helpers', () => {
   it('_snapshotSorted puts the newest first and equal times by id ascending', () => {
@@ -26,6 +27,6 @@ describe('row helpers', () => {
     const row = new EventRow({ ...write, raw: '{"not": "used"}', receivedAt: 0 });
     const back = _cacheRowToEvent(row);
     expect(back.toWireObject()).toEqual(event.toWireObject());
-    expect(back.verify()).toBe(true);
+    expect(back.verify(nobleSignatureVerifier)).toBe(true);
   });
 });

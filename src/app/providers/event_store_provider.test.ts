@@ -19,6 +19,7 @@ import { appPlatformProvider } from './app_platform';
 import { identityProvider, relayPoolProvider } from './core_providers';
 import { eventStoreProvider } from './event_store_provider';
 import { localCacheProvider } from './local_cache_provider';
+import { testEventVerifier } from '../../../testing/test_verifier';
 
 let relays: TestRelay[];
 beforeAll(async () => {
@@ -42,7 +43,7 @@ function setUp(options: { dir?: string } = {}) {
   const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir, clock });
   const pool = RelayPool.fromUrls(
     relays.map((r) => r.url),
-    { socketFactory: nodeSocketFactory },
+    { socketFactory: nodeSocketFactory, verifier: testEventVerifier() },
   );
   const container = new ProviderContainer({
     clock,

@@ -10,6 +10,7 @@ import { RelayPool } from '../../nostr/relay_pool';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { publicBuildSettings } from '../../platform/build_settings';
 import { publishRelayList } from './relay_list_publisher';
+import { testEventVerifier } from '../../../testing/test_verifier';
 
 /** The built-in relays the publisher adds to a relay list. */
 const builtInRelays = publicBuildSettings.relays;
@@ -39,7 +40,7 @@ async function repeatingRelay(): Promise<ScriptedRelay> {
 }
 
 async function connectedPool(urls: string[]): Promise<RelayPool> {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory });
+  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, verifier: testEventVerifier() });
   cleanups.push(() => pool.dispose());
   await pool.connect();
   return pool;

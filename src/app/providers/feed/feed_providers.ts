@@ -4,7 +4,7 @@ import type { Filter } from '../../../nostr/relay_client';
 import { nextSubId } from '../../../nostr/subscription_ids';
 import { provider, type Ref } from '../../../state';
 import { appPlatformProvider } from '../app_platform';
-import { identityProvider, relayPoolProvider } from '../core_providers';
+import { eventIngestProvider, identityProvider, relayPoolProvider } from '../core_providers';
 import { eventStoreProvider } from '../event_store_provider';
 import { myMuteSetProvider } from '../lists/mute_list';
 import { tagFilterProvider } from '../lists/followed_tags';
@@ -68,10 +68,11 @@ export const followingOutboxProvider = provider<void>(
     if (identity === null || mode !== FeedMode.following || following.length === 0) return;
     const pool = ref.watch(relayPoolProvider);
     const { socketFactory, clock } = ref.read(appPlatformProvider);
+    const ingest = ref.read(eventIngestProvider);
     const store = ref.read(eventStoreProvider.notifier);
     const feed = openFollowingFeed({
       pool,
-      router: new OutboxRouter(() => identity, { socketFactory, clock }),
+      router: new OutboxRouter(() => identity, { socketFactory, clock, ingest }),
       me: identity.pubkeyHex,
       following,
       storeEvents: ref.read(eventStoreProvider),

@@ -6,6 +6,7 @@ import type { Event } from '../../../models/event';
 import { Identity } from '../../../nostr/identity';
 import { OutboxRouter } from '../../../nostr/outbox_router';
 import { openFollowingFeed } from './following_feed';
+import { testEventVerifier } from '../../../../testing/test_verifier';
 
 const person = (n: number) => Identity.fromPrivkeyHex((n + 1).toString(16).padStart(64, '0'));
 const [alice, bob, carol, dave] = [1, 2, 3, 4].map(person);
@@ -37,6 +38,7 @@ describe('openFollowingFeed', () => {
     const routerSockets = recordingSockets();
     const router = new OutboxRouter(() => undefined, {
       socketFactory: routerSockets.factory,
+      verifier: testEventVerifier(),
       clock: world.clock,
     });
     const got: Event[] = [];

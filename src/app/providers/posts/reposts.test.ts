@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { otherUser, signedEvent } from '../../../../testing/fixture_user';
 import type { Event, Tag } from '../../../models/event';
+import { nobleSignatureVerifier } from '../../../models/signature_verifier';
 import {
   parseEmbeddedRepost,
   parseQuoteKey,
@@ -16,7 +17,8 @@ const repostOf = (content: string, kind = 6, tags: Tag[] = [['e', original.id]])
 describe('parseEmbeddedRepost', () => {
   it('gives a correctly signed embedded note, of a kind 6 or kind 16 repost', () => {
     const json = JSON.stringify(original);
-    for (const kind of [6, 16]) expect(parseEmbeddedRepost(repostOf(json, kind))?.id).toBe(original.id);
+    for (const kind of [6, 16])
+      expect(parseEmbeddedRepost(repostOf(json, kind), nobleSignatureVerifier)?.id).toBe(original.id);
   });
 
   it.each<[string, () => Event]>([
@@ -36,7 +38,7 @@ describe('parseEmbeddedRepost', () => {
     ['empty content', () => repostOf('')],
     ['a note, not a repost', () => repostOf(JSON.stringify(original), 1)],
   ])('refuses %s', (_name, make) => {
-    expect(parseEmbeddedRepost(make())).toBeNull();
+    expect(parseEmbeddedRepost(make(), nobleSignatureVerifier)).toBeNull();
   });
 
   it('checks each repost once', () => {

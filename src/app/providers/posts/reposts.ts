@@ -6,17 +6,15 @@ const unitSeparator = '\u001f';
 const maxRepostAuthors = 2;
 
 // One answer per repost and verifier: the repost view asks at every render, and a signature check is costly.
-const defaultKey = Object.freeze({});
-const embeddedMemo = new WeakMap<SignatureVerifier | typeof defaultKey, WeakMap<Event, Event | null>>();
+const embeddedMemo = new WeakMap<SignatureVerifier, WeakMap<Event, Event | null>>();
 
 /**
  * The event a repost carries in its content, used only when its id and signature verify: a note, a repost, a
  * generic repost or an article. Null for anything else, so that a forged copy never shows under another name.
  */
-export function parseEmbeddedRepost(event: Event, verifier?: SignatureVerifier): Event | null {
-  const key = verifier ?? defaultKey;
-  let memo = embeddedMemo.get(key);
-  if (memo === undefined) embeddedMemo.set(key, (memo = new WeakMap()));
+export function parseEmbeddedRepost(event: Event, verifier: SignatureVerifier): Event | null {
+  let memo = embeddedMemo.get(verifier);
+  if (memo === undefined) embeddedMemo.set(verifier, (memo = new WeakMap()));
   let embedded = memo.get(event);
   if (embedded === undefined) {
     embedded = readEmbedded(event, verifier);
@@ -25,7 +23,7 @@ export function parseEmbeddedRepost(event: Event, verifier?: SignatureVerifier):
   return embedded;
 }
 
-function readEmbedded(event: Event, verifier: SignatureVerifier | undefined): Event | null {
+function readEmbedded(event: Event, verifier: SignatureVerifier): Event | null {
   if (!repostKinds.has(event.kind) || event.content === '') return null;
   try {
     const value: unknown = JSON.parse(event.content);

@@ -17,13 +17,15 @@ export function lookUpDepsOf(
   pool: RelayPool,
   cache: EventCacheReader | null = openCacheNow(ref),
 ): EventLookUpDeps {
+  const { clock, signatureVerifier } = ref.read(appPlatformProvider);
   return {
     pool,
-    clock: ref.read(appPlatformProvider).clock,
+    clock,
     cache,
     storeEvents: () => ref.read(eventStoreProvider),
     sink: ref.read(eventStoreProvider.notifier),
     relayList: (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null),
     dialable: (urls) => dialableRelayUrls(urls),
+    verifier: signatureVerifier,
   };
 }

@@ -36,8 +36,8 @@ export interface EventLookUpDeps {
   readonly relayList: (pubkey: string) => Promise<AuthorRelays | null>;
   /** The dialable urls among relay urls from other people's data (tags, nevents, relay lists), at most 8. */
   readonly dialable: (urls: readonly string[]) => string[];
-  /** Checks embedded events; the default verifier when absent. */
-  readonly verifier?: SignatureVerifier;
+  /** Checks the signatures of embedded events. */
+  readonly verifier: SignatureVerifier;
 }
 
 /** The build that started a look-up: the look-up ends with it. */

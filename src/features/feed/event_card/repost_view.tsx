@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { appPlatformProvider } from '../../../app/providers/app_platform';
 import { repostedEventProvider } from '../../../app/providers/posts/post_providers';
 import { parseEmbeddedRepost } from '../../../app/providers/posts/reposts';
 import type { Event } from '../../../models/event';
@@ -26,7 +27,8 @@ export function _RepostView(props: { repost: Event }) {
   const screen = useScreenContext();
   const palette = HulvoColors.of(useTheme());
   const openReposter = () => screen.push(`/u/${repost.pubkey}`);
-  const embedded = parseEmbeddedRepost(repost);
+  const container = useContainer();
+  const embedded = parseEmbeddedRepost(repost, container.read(appPlatformProvider).signatureVerifier);
   const known = embedded !== null || repost.repostedEventId !== null;
   return (
     <Box data-repost={repost.id}>
