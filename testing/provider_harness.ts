@@ -9,6 +9,7 @@ import { localCacheProvider } from '../src/app/providers/local_cache_provider';
 import { inThreadIngest } from '../src/nostr/event_ingest';
 import type { Identity } from '../src/nostr/identity';
 import { RelayPool } from '../src/nostr/relay_pool';
+import { publicBuildSettings } from '../src/platform/build_settings';
 import { nodeAppPlatform } from '../src/platform/node_platform';
 import type { SocketFactory } from '../src/platform/contracts/socket';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
@@ -64,7 +65,14 @@ export async function providerHarness(options: ProviderHarnessOptions): Promise<
   const dir = mkdtempSync(join(tmpdir(), 'hulvo-providers-'));
   const store = new FakeSecureStore();
   if (options.identity) store.values.set('hulvo.identity.nsec', hexToNsec(options.identity.privkeyHex));
-  const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir, clock });
+  // Relay lists and hints name relays on this machine: the local-relay switch is on.
+  const platform = nodeAppPlatform({
+    dataDirectory: dir,
+    secureStore: store,
+    home: dir,
+    clock,
+    buildSettings: { ...publicBuildSettings, allowLocalRelays: true },
+  });
   const socketFactory = options.socketFactory ?? nodeSocketFactory;
   // One ingest over the platform's verifier for both pools, as the app's pools share one.
   const ingest = inThreadIngest(platform.signatureVerifier);

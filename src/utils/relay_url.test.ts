@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialableRelayUrls, isDialableRelayUrl } from './relay_url';
+import { dialableRelayUrls, isDialableRelayUrl, maxHintedRelays } from './relay_url';
 
 describe('isDialableRelayUrl', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('dialableRelayUrls', () => {
       ' wss://r0.example ',
       ...Array.from({ length: 10 }, (_, i) => `wss://r${i + 1}.example`),
     ];
-    expect(dialableRelayUrls(urls, undefined, { allowLocal: false })).toEqual(
+    expect(dialableRelayUrls(urls, maxHintedRelays, { allowLocal: false })).toEqual(
       Array.from({ length: 8 }, (_, i) => `wss://r${i}.example`),
     );
   });

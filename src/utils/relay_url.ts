@@ -1,19 +1,18 @@
-import { buildSettings } from '../platform/build_settings';
-
 /** How many hinted relays one look-up dials at most. */
 export const maxHintedRelays = 8;
 
-/** Options of the relay-url check; `allowLocal` defaults to the build setting. */
+/** Options of the relay-url check. */
 export interface RelayUrlCheckOptions {
-  allowLocal?: boolean;
+  /** Lets `ws://` and local addresses through: the build setting of tests and demos. */
+  readonly allowLocal: boolean;
 }
 
 /**
  * Whether a relay url taken from other people's data (tag hints, relay lists, nevent relays) may be dialled:
  * `wss://` to a public host only. With `allowLocal`, `ws://` and local addresses pass too (tests, demos).
  */
-export function isDialableRelayUrl(url: string, options: RelayUrlCheckOptions = {}): boolean {
-  const allowLocal = options.allowLocal ?? buildSettings.allowLocalRelays;
+export function isDialableRelayUrl(url: string, options: RelayUrlCheckOptions): boolean {
+  const { allowLocal } = options;
   let parsed: URL;
   try {
     parsed = new URL(url.trim());
@@ -29,8 +28,8 @@ export function isDialableRelayUrl(url: string, options: RelayUrlCheckOptions = 
 /** The first `limit` distinct dialable urls of `urls`, trimmed, in their order. */
 export function dialableRelayUrls(
   urls: Iterable<string>,
-  limit = maxHintedRelays,
-  options: RelayUrlCheckOptions = {},
+  limit: number,
+  options: RelayUrlCheckOptions,
 ): string[] {
   const result: string[] = [];
   for (const raw of urls) {

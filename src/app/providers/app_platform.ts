@@ -1,6 +1,7 @@
 import type { AppPlatform } from '../../platform/app_platform';
-import { provider } from '../../state';
+import { provider, type Ref } from '../../state';
 import { StateError } from '../../utils/errors';
+import type { RelayUrlCheckOptions } from '../../utils/relay_url';
 
 export type { AppPlatform } from '../../platform/app_platform';
 
@@ -11,6 +12,11 @@ export const appPlatformProvider = provider<AppPlatform>(
   },
   { name: 'appPlatformProvider' },
 );
+
+/** The check of relay urls from other people's data under this build's local-relay switch. */
+export function relayUrlCheckOf(ref: Pick<Ref, 'read'>): RelayUrlCheckOptions {
+  return { allowLocal: ref.read(appPlatformProvider).buildSettings.allowLocalRelays };
+}
 
 /** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
 export const mediaProxyBaseProvider = provider(

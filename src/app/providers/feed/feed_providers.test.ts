@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixtureUser, randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
 import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
 import { downRelayUrl } from '../../../../testing/slow_relay';
@@ -9,10 +9,6 @@ import { feedModeProvider, savedFeedModeProvider } from '../settings_providers';
 import { FeedMode } from '../settings_values';
 import { currentFeedEventsProvider } from './feed_providers';
 import { userPostsProvider } from './user_posts_provider';
-
-vi.hoisted(() => {
-  process.env.HULVO_ALLOW_LOCAL_RELAYS = '1';
-});
 
 const note = (as: Identity, content: string, ago: number, kind = 1) =>
   signedEvent({ as, content, kind, createdAt: secondsAgo(ago) });

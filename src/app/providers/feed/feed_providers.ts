@@ -3,7 +3,7 @@ import { OutboxRouter } from '../../../nostr/outbox_router';
 import type { Filter } from '../../../nostr/relay_client';
 import { nextSubId } from '../../../nostr/subscription_ids';
 import { provider, type Ref } from '../../../state';
-import { appPlatformProvider } from '../app_platform';
+import { appPlatformProvider, relayUrlCheckOf } from '../app_platform';
 import { eventIngestProvider, identityProvider, relayPoolProvider } from '../core_providers';
 import { eventStoreProvider } from '../event_store_provider';
 import { myMuteSetProvider } from '../lists/mute_list';
@@ -69,6 +69,7 @@ export const followingOutboxProvider = provider<void>(
     const pool = ref.watch(relayPoolProvider);
     const { socketFactory, clock } = ref.read(appPlatformProvider);
     const ingest = ref.read(eventIngestProvider);
+    const urlCheck = relayUrlCheckOf(ref);
     const store = ref.read(eventStoreProvider.notifier);
     const feed = openFollowingFeed({
       pool,
@@ -77,7 +78,11 @@ export const followingOutboxProvider = provider<void>(
       following,
       storeEvents: ref.read(eventStoreProvider),
       outboxMap: (authors) =>
-        buildOutboxMap(authors, (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null)),
+        buildOutboxMap(
+          authors,
+          (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null),
+          urlCheck,
+        ),
       ingest: (event) => store.ingest(event),
     });
     ref.onDispose(() => void feed.close());

@@ -16,11 +16,6 @@ import { eventWriteOf } from '../../../services/local_cache_codec';
 import { metadataProvider } from './metadata_provider';
 import { relayHintFor, relayListCacheProvider, userRelayListProvider } from './relay_list_provider';
 
-// Relay lists of other people name relays on this machine here.
-vi.hoisted(() => {
-  process.env.HULVO_ALLOW_LOCAL_RELAYS = '1';
-});
-
 let main: TestRelay;
 let indexer: TestRelay;
 let own: TestRelay;

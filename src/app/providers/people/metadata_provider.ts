@@ -5,7 +5,8 @@ import { eventWriteOf } from '../../../services/local_cache_codec';
 import { family, streamProvider, type Ref } from '../../../state';
 import { Broadcast } from '../../../utils/broadcast';
 import { debugLog } from '../../../utils/debug_log';
-import { dialableRelayUrls } from '../../../utils/relay_url';
+import { dialableRelayUrls, maxHintedRelays } from '../../../utils/relay_url';
+import { relayUrlCheckOf } from '../app_platform';
 import { relayPoolProvider } from '../core_providers';
 import { _replaceableToEvent } from '../event_rows';
 import { eventStoreProvider } from '../event_store_provider';
@@ -97,7 +98,7 @@ export const metadataProvider = family(
         if (!ref.mounted || fresh || hasLocal) return;
         // Nothing on the common relays: ask the relays the user writes to.
         const list = await ref.read(userRelayListProvider(pubkey).future).catch(() => null);
-        const urls = dialableRelayUrls(list?.write ?? []);
+        const urls = dialableRelayUrls(list?.write ?? [], maxHintedRelays, relayUrlCheckOf(ref));
         if (urls.length > 0 && ref.mounted) {
           await pool
             .fetchFromUrls({ authors: [pubkey], kinds: [profileKind], limit: 1 }, urls, {

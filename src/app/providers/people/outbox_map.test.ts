@@ -16,6 +16,9 @@ function fetcherOf(lists: ReadonlyMap<string, RelayList | null>) {
 
 const writes = (...urls: string[]) => new RelayList([], urls);
 
+/** The check of an app built for public relays only. */
+const publicRelays = { allowLocal: false };
+
 describe('buildOutboxMap', () => {
   it('groups authors by their write relays and leaves those without to the fallback', async () => {
     const { fetch } = fetcherOf(
@@ -25,7 +28,7 @@ describe('buildOutboxMap', () => {
         [author(3), writes(relay(2))],
       ]),
     );
-    const map = await buildOutboxMap([author(1), author(2), author(3), author(4), author(4)], fetch);
+    const map = await buildOutboxMap([author(1), author(2), author(3), author(4), author(4)], fetch, publicRelays);
     expect([...map.relayToAuthors]).toEqual([
       [relay(1), [author(1)]],
       [relay(2), [author(1), author(3)]],
@@ -47,7 +50,7 @@ describe('buildOutboxMap', () => {
     lists.set(author(1000), writes(relay(30), relay(0)));
     authors.push(author(5000));
     lists.set(author(5000), writes(relay(30)));
-    const map = await buildOutboxMap(authors, fetcherOf(lists).fetch);
+    const map = await buildOutboxMap(authors, fetcherOf(lists).fetch, publicRelays);
     // Relay 30 was seen first (author 1000 names it first) but has the fewest authors.
     expect([...map.relayToAuthors.keys()]).toEqual(Array.from({ length: 30 }, (_, i) => relay(i)));
     expect(map.relayToAuthors.get(relay(0))).toEqual([author(1000), author(1001), author(1002)]);
@@ -68,7 +71,7 @@ describe('buildOutboxMap', () => {
     lists.set(author(100), writes(relay(30), relay(31)));
     lists.set(author(101), writes(relay(0), relay(30)));
     lists.set(author(102), writes(relay(31)));
-    const map = await buildOutboxMap(authors, fetcherOf(lists).fetch);
+    const map = await buildOutboxMap(authors, fetcherOf(lists).fetch, publicRelays);
     expect([...map.relayToAuthors.keys()]).toEqual([
       relay(0),
       ...Array.from({ length: 29 }, (_, i) => relay(i + 1)),

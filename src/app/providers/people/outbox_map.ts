@@ -23,7 +23,7 @@ export type RelayListFetcher = (pubkey: string) => Promise<RelayList | null>;
 export async function buildOutboxMap(
   authors: readonly string[],
   fetchRelayList: RelayListFetcher,
-  urlCheck: RelayUrlCheckOptions = {},
+  urlCheck: RelayUrlCheckOptions,
 ): Promise<OutboxMap> {
   const lists = await Promise.all(authors.map((author) => fetchRelayList(author)));
   const byRelay = new Map<string, string[]>();

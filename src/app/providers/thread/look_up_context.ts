@@ -1,7 +1,7 @@
 import type { RelayPool } from '../../../nostr/relay_pool';
 import type { Ref } from '../../../state';
-import { dialableRelayUrls } from '../../../utils/relay_url';
-import { appPlatformProvider } from '../app_platform';
+import { dialableRelayUrls, maxHintedRelays } from '../../../utils/relay_url';
+import { appPlatformProvider, relayUrlCheckOf } from '../app_platform';
 import { eventStoreProvider } from '../event_store_provider';
 import { openCacheNow } from '../open_cache';
 import { userRelayListProvider } from '../people/relay_list_provider';
@@ -25,7 +25,7 @@ export function lookUpDepsOf(
     storeEvents: () => ref.read(eventStoreProvider),
     sink: ref.read(eventStoreProvider.notifier),
     relayList: (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null),
-    dialable: (urls) => dialableRelayUrls(urls),
+    dialable: (urls) => dialableRelayUrls(urls, maxHintedRelays, relayUrlCheckOf(ref)),
     verifier: signatureVerifier,
   };
 }
