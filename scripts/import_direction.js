@@ -22,23 +22,10 @@ const layers = [
   [['src/widgets/**'], above('features')],
 ];
 
-// These still read the build settings or the browser's save back end from the wiring, until those arrive
-// through AppPlatform; each may reach that one module of platform/ and nothing else above it.
-const stillWired = [
-  ['src/utils/relay_url.ts', above('nostr', 'services', 'state', 'app', 'widgets', 'features')],
-  ...['src/services/zap.ts', 'src/services/blossom_upload.ts', 'src/services/media_download.ts'].map((f) => [
-    f,
-    above('state', 'app', 'widgets', 'features'),
-  ]),
-];
-
 const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 /** One no-restricted-imports block per folder; test files may reach the wiring to build real parts. */
 export function importDirection() {
   const ignores = ['**/*.test.ts', '**/*.test.tsx'];
-  return [
-    ...layers.map(([files, patterns]) => ({ files, ignores, rules: rule(patterns) })),
-    ...stillWired.map(([file, patterns]) => ({ files: [file], rules: rule(patterns) })),
-  ];
+  return layers.map(([files, patterns]) => ({ files, ignores, rules: rule(patterns) }));
 }

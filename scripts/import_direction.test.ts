@@ -39,6 +39,11 @@ describe('import direction', () => {
     ['src/widgets/avatar.tsx', '../features/feed/feed_page', true],
     ['src/features/feed/feed_page.tsx', '../../widgets/avatar', false],
     ['src/nostr/relay_pool.test.ts', '../platform/websocket_node', false],
+    // The build settings and the save back end arrive through the platform, in these modules too.
+    ['src/utils/relay_url.ts', '../platform/build_settings', true],
+    ['src/services/zap.ts', '../platform/build_settings', true],
+    ['src/services/blossom_upload.ts', '../platform/build_settings', true],
+    ['src/services/media_download.ts', '../platform/browser_media_save', true],
   ])('%s importing %s is refused: %s', async (file, from, expected) => {
     expect(await refused(file, from)).toBe(expected);
   });

@@ -1,7 +1,8 @@
 // A post's video with stand-ins for the share sheet, clipboard, gallery and orientation lock, for e2e/video.test.ts.
 import Box from '@mui/material/Box';
+import { mediaSaveProvider } from '../../src/app/providers/app_platform';
 import { memoryMediaTemp } from '../../src/platform/browser_media_save';
-import { MediaDownload } from '../../src/services/media_download';
+import type { MediaDownloadDeps } from '../../src/services/media_download';
 import { Notifier, notifierProvider } from '../../src/state';
 import { useWatch } from '../../src/state/react';
 import { buildSettings } from '../../src/platform/build_settings';
@@ -37,7 +38,7 @@ function Page() {
   );
 }
 
-const container = mountHarness(Page);
+const container = mountHarness(Page, [mediaSaveProvider.overrideWithValue(mediaSaveBackEnd)]);
 
 /** What the stand-ins saw, and how they behave. */
 const world = {
@@ -83,19 +84,22 @@ Object.assign(screen.orientation, {
 });
 document.documentElement.requestFullscreen = () => Promise.resolve();
 
-MediaDownload.setDefaultDeps(() => ({
-  temp: memoryMediaTemp(),
-  gallery: {
-    hasAccess: () => Promise.resolve(true),
-    requestAccess: () => Promise.resolve(true),
-    async put(kind, file, name) {
-      if (world.holdGallery) await new Promise<void>((resolve) => (world.releaseGallery = resolve));
-      world.saved.push({ kind, name, size: file.size });
-      return 'saved';
+/** Saving keeps the files in memory and lists them in the test's world. */
+function mediaSaveBackEnd(): MediaDownloadDeps {
+  return {
+    temp: memoryMediaTemp(),
+    gallery: {
+      hasAccess: () => Promise.resolve(true),
+      requestAccess: () => Promise.resolve(true),
+      async put(kind, file, name) {
+        if (world.holdGallery) await new Promise<void>((resolve) => (world.releaseGallery = resolve));
+        world.saved.push({ kind, name, size: file.size });
+        return 'saved';
+      },
     },
-  },
-  saveDialog: () => Promise.resolve(null),
-}));
+    saveDialog: () => Promise.resolve(null),
+  };
+}
 
 Object.assign(window, {
   hulvo: {

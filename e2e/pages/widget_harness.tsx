@@ -6,8 +6,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { mediaProxyBaseProvider } from '../../src/app/providers/app_platform';
+import { mediaProxyBaseProvider, mediaSaveProvider } from '../../src/app/providers/app_platform';
 import { AppTheme } from '../../src/app/theme';
+import { browserMediaDownloadDeps } from '../../src/platform/browser_media_save';
 import { buildSettings } from '../../src/platform/build_settings';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
@@ -22,9 +23,14 @@ export function mountHarness(
   overrides: Override[] = [],
   target: HTMLElement = document.getElementById('root')!,
 ): ProviderContainer {
-  // The media proxy of the dev server's build settings unless the page gives its own.
+  // The media proxy of the dev server's build settings and the browser's media saving, unless the page
+  // gives its own.
   const container = new ProviderContainer({
-    overrides: [mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy), ...overrides],
+    overrides: [
+      mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy),
+      mediaSaveProvider.overrideWithValue(browserMediaDownloadDeps),
+      ...overrides,
+    ],
   });
   const theme = params.get('theme') === 'dark' ? AppTheme.dark('zh_CN') : AppTheme.light('zh_CN');
   const Page = page;

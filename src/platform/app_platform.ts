@@ -1,6 +1,7 @@
 import type { SignatureVerifier } from '../models/signature_verifier';
 import type { ConnectionFactory } from '../nostr/relay_client';
 import type { LocalCacheEngine } from '../services/local_cache_async';
+import type { MediaDownloadDeps } from '../services/media_download';
 import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
 import type { BuildSettings } from './build_settings';
@@ -20,5 +21,7 @@ export interface AppPlatform {
   readonly relayConnections?: ConnectionFactory;
   readonly cacheEngine: LocalCacheEngine;
   createSecureStorage(): SecureStorageService;
+  /** The gallery, save dialog and temporary files that saving media uses; throws where there are none. */
+  createMediaSave(): MediaDownloadDeps;
   readonly clock: Clock;
 }

@@ -2,6 +2,7 @@
 import type { AppPlatform } from './app_platform';
 import { systemClock } from '../utils/clock';
 import { buildSettings } from './build_settings';
+import { browserMediaDownloadDeps } from './browser_media_save';
 import { createBrowserSecureStorage } from './browser_secure_storage';
 import { workerLocalCacheEngine } from './cache_client';
 import { startBrowserNetworkWorker } from './network_channel_browser';
@@ -20,6 +21,7 @@ export function browserAppPlatform(): AppPlatform {
     relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
+    createMediaSave: browserMediaDownloadDeps,
     clock: systemClock,
   };
 }

@@ -2,6 +2,7 @@
 import type { AppPlatform } from './app_platform';
 import type { SecureKeyValueStore } from '../services/secure_storage_service';
 import { systemClock, type Clock } from '../utils/clock';
+import { StateError } from '../utils/errors';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { nodeLocalCacheEngine } from './local_cache_node';
 import { createNodeSecureStorage } from './node_secure_storage';
@@ -32,6 +33,9 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
         ...(options.home === undefined ? {} : { home: options.home }),
         clock,
       }),
+    createMediaSave: () => {
+      throw new StateError('saving media needs a gallery and a save dialog, which Node does not have');
+    },
     clock,
   };
 }

@@ -28,7 +28,7 @@ function arrange(faults: MediaServerFault[]): void {
   });
 }
 
-const upload = (options: Parameters<typeof blossomUpload>[4] = {}) =>
+const upload = (options: Partial<Parameters<typeof blossomUpload>[4]> = {}) =>
   blossomUpload(identity, file, 'image/png', 'hulvo image ??>>~~', {
     servers: servers.map((s) => s.url),
     ...options,

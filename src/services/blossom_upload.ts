@@ -1,7 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Identity } from '../nostr/identity';
-import { buildSettings } from '../platform/build_settings';
 import { type FetchFn, httpFetch, httpText, type HttpTextResponse } from './http';
 import { base64Encode } from '../utils/base64';
 import { type Clock, systemClock } from '../utils/clock';
@@ -19,10 +18,10 @@ export class BlossomResult {
   }
 }
 
-/** What an upload takes from the world; every member has a default. */
+/** What an upload takes from the world. */
 export interface BlossomUploadOptions {
-  /** The media servers, tried in order; `buildSettings.blossomServers` by default. */
-  servers?: readonly string[];
+  /** The media servers, tried in order (the app's built-in list). */
+  servers: readonly string[];
   fetch?: FetchFn;
   clock?: Pick<Clock, 'now'>;
   /** The wait for each server's answer; 90 s by default. */
@@ -76,13 +75,13 @@ export async function blossomUpload(
   bytes: Uint8Array,
   mime: string,
   description: string,
-  options: BlossomUploadOptions = {},
+  options: BlossomUploadOptions,
 ): Promise<BlossomResult | null> {
   const digest = await fileDigestHex(bytes);
   const nowSeconds = Math.floor((options.clock ?? systemClock).now() / 1000);
   const authorization = blossomAuthHeader(identity, digest, bytes.length, mime, description, nowSeconds);
   const failed = (server: string, reason: string) => options.onServerFailure?.(server, reason);
-  for (const server of options.servers ?? buildSettings.blossomServers) {
+  for (const server of options.servers) {
     try {
       const response = await httpText(server.replace(/\/+$/, '') + '/upload', {
         method: 'PUT',

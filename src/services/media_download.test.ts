@@ -144,7 +144,12 @@ describe('MediaDownload.save failures', () => {
     expect(await MediaDownload.save(MediaKind.file, `${closed.url}x.bin`, undefined, deps)).toMatch(
       /^保存失败：/,
     );
-    expect(await MediaDownload.save(MediaKind.file, url('/media/clip'))).toMatch(/^保存失败：/);
+    const missing = () => {
+      throw new Error('no gallery here');
+    };
+    expect(await MediaDownload.save(MediaKind.file, url('/media/clip'), undefined, missing)).toBe(
+      '保存失败：Error: no gallery here',
+    );
     expect(dialog.offers).toEqual([]);
   });
 });

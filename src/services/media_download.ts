@@ -1,5 +1,4 @@
 import { logFailure } from '../utils/debug_log';
-import { browserMediaDownloadDeps } from '../platform/browser_media_save';
 import { type FetchFn, HttpStatusError, httpFetch, readBodyChunks } from './http';
 import { type Clock, systemClock } from '../utils/clock';
 import { errorText } from '../utils/errors';
@@ -87,28 +86,22 @@ const defaultExtension: Readonly<Record<MediaKind['name'], string>> = {
   file: 'bin',
 };
 
-let defaultDeps: (() => MediaDownloadDeps) | undefined;
-
 /** Saves media URLs to the gallery or through the save dialog; every outcome is a text for the user. */
 export const MediaDownload = {
-  /** Replaces the back end used when `save` is given none (the browser's by default). */
-  setDefaultDeps(factory: () => MediaDownloadDeps): void {
-    defaultDeps = factory;
-  },
-
   /**
-   * Downloads `url` and saves it; returns the text to show, or null when the user cancelled. Never fails:
-   * every failure is a text beginning "保存失败：". The temporary file is always removed.
+   * Downloads `url` and saves it with the platform's back end (or the one a factory makes); returns the text
+   * to show, or null when the user cancelled. Never fails: every failure, a back end that cannot start
+   * included, is a text beginning "保存失败：". The temporary file is always removed.
    */
   async save(
     kind: MediaKind,
     url: string,
-    fileName?: string,
-    deps?: MediaDownloadDeps,
+    fileName: string | undefined,
+    deps: MediaDownloadDeps | (() => MediaDownloadDeps),
   ): Promise<string | null> {
     let d: MediaDownloadDeps;
     try {
-      d = deps ?? (defaultDeps ?? browserMediaDownloadDeps)();
+      d = typeof deps === 'function' ? deps() : deps;
     } catch (e) {
       return `保存失败：${errorText(e)}`;
     }

@@ -4,7 +4,7 @@ import { testInvoice } from '../../testing/bolt11';
 import { startHttpsServer } from '../../testing/https_server';
 import { startLnurlServer, type LnurlServer } from '../../testing/lnurl_server';
 import { Identity } from '../nostr/identity';
-import { buildSettings } from '../platform/build_settings';
+import { publicBuildSettings } from '../platform/build_settings';
 import { decodeBech32, encodeBech32 } from '../utils/bech32_codec';
 import { HttpBodyTooLargeError } from './http';
 import { Bech32Exception, ZapException } from '../utils/errors';
@@ -15,6 +15,9 @@ const identity = Identity.fromPrivkeyHex('7f7ff03d123792d6ac594bfa67bf6d0c0ab55b
 const recipient = 'a'.repeat(64);
 const eventId = 'b'.repeat(64);
 const local = { allowHttp: true } as const;
+/** The relays a zap request names: the app's built-in ones. */
+const relays = publicBuildSettings.relays;
+const localInvoice = { ...local, relays };
 const lnurlOf = (url: string) => encodeBech32('lnurl', new TextEncoder().encode(url));
 
 let server: LnurlServer;
@@ -160,7 +163,9 @@ describe('requestZapInvoice', () => {
   ])('refuses %d msat against %d–%d before any request', async (amount, min, max, message) => {
     const request = new LnurlPayRequest(`${server.origin}/cb`, min, max, false, 'lnurl1x');
     expect(
-      await zapError(() => requestZapInvoice(amount, '', get, request, recipient, identity, eventId, local)),
+      await zapError(() =>
+        requestZapInvoice(amount, '', get, request, recipient, identity, eventId, localInvoice),
+      ),
     ).toBe(message);
     expect(server.requests).toEqual([]);
   });
@@ -175,7 +180,7 @@ describe('requestZapInvoice', () => {
       recipient,
       identity,
       eventId,
-      local,
+      localInvoice,
     );
     expect(invoice).toBe(testInvoice(21_000));
     const [url] = server.requests;
@@ -187,14 +192,14 @@ describe('requestZapInvoice', () => {
     ]);
     expect(url.search).toContain('comment=great+post%21');
 
-    await requestZapInvoice(21_000, '', get, payRequest(false), recipient, identity, eventId, local);
+    await requestZapInvoice(21_000, '', get, payRequest(false), recipient, identity, eventId, localInvoice);
     expect([...server.requests[1].searchParams.keys()]).toEqual(['tag', 'k', 'amount']);
   });
 
   it('with zap support adds a signed kind 9734 zap request and the lnurl', async () => {
     invoiceForAmount();
     const request = payRequest(true);
-    await requestZapInvoice(21_000, 'hi', get, request, recipient, identity, eventId, local);
+    await requestZapInvoice(21_000, 'hi', get, request, recipient, identity, eventId, localInvoice);
     const params = server.requests[0].searchParams;
     expect([...params.keys()]).toEqual(['tag', 'k', 'amount', 'comment', 'nostr', 'lnurl']);
     expect(params.get('lnurl')).toBe(request.lnurl);
@@ -207,9 +212,9 @@ describe('requestZapInvoice', () => {
       ['amount', '21000'],
       ['lnurl', request.lnurl],
       ['e', eventId],
-      ['relays', ...buildSettings.relays],
+      ['relays', ...relays],
     ]);
-    expect(buildSettings.relays).toHaveLength(8);
+    expect(relays).toHaveLength(8);
   });
 
   it.each([
@@ -224,7 +229,7 @@ describe('requestZapInvoice', () => {
     server.handler = () => ({ body: reply });
     expect(
       await zapError(() =>
-        requestZapInvoice(21_000, '', get, payRequest(false), recipient, identity, eventId, local),
+        requestZapInvoice(21_000, '', get, payRequest(false), recipient, identity, eventId, localInvoice),
       ),
     ).toBe(message);
   });
@@ -233,7 +238,9 @@ describe('requestZapInvoice', () => {
     const fake = answering({ pr: testInvoice(21_000) });
     const request = payRequest(false, 'http://x.example/cb');
     expect(
-      await zapError(() => requestZapInvoice(21_000, '', fake, request, recipient, identity, eventId)),
+      await zapError(() =>
+        requestZapInvoice(21_000, '', fake, request, recipient, identity, eventId, { relays }),
+      ),
     ).toBe('闪电地址返回格式错误');
     expect(fake.urls).toEqual([]);
   });
@@ -314,7 +321,7 @@ describe('a hostile Lightning service over HTTPS', () => {
       const comment = 'a private comment';
       expect(
         await zapError(() =>
-          requestZapInvoice(21_000, comment, httpGet, request, recipient, identity, eventId),
+          requestZapInvoice(21_000, comment, httpGet, request, recipient, identity, eventId, { relays }),
         ),
       ).toBe('闪电服务器地址必须使用 HTTPS');
       expect(secure.paths.at(-1)).toContain('comment=a+private+comment');

@@ -1,6 +1,5 @@
 import { decode as decodeBolt11 } from 'light-bolt11-decoder';
 import type { Identity } from '../nostr/identity';
-import { buildSettings } from '../platform/build_settings';
 import { decodeBech32, encodeBech32 } from '../utils/bech32_codec';
 import { ZapException } from '../utils/errors';
 import { writeJson } from '../utils/json_writer';
@@ -29,8 +28,11 @@ export class LnurlPayRequest {
 export interface ZapOptions {
   /** Lets http:// URLs through; only tests against local servers turn this on. */
   allowHttp?: boolean;
-  /** The relays named in the zap request; the built-in relays by default. */
-  relays?: readonly string[];
+}
+
+/** Options of an invoice request: the relays the zap receipt should go to (the app's built-in relays). */
+export interface ZapInvoiceOptions extends ZapOptions {
+  readonly relays: readonly string[];
 }
 
 const addressNamePattern = /^[a-z0-9\-_.+]+$/i;
@@ -142,7 +144,7 @@ export async function requestZapInvoice(
   recipientPubkey: string,
   identity: Pick<Identity, 'signEvent'>,
   eventId: string,
-  options: ZapOptions = {},
+  options: ZapInvoiceOptions,
 ): Promise<string> {
   if (amountMsat < request.minSendable || amountMsat > request.maxSendable) {
     const min = Math.trunc(request.minSendable / 1000);
@@ -161,7 +163,7 @@ export async function requestZapInvoice(
       amountMsat,
       lnurl: request.lnurl,
       eventId,
-      relays: options.relays ?? buildSettings.relays,
+      relays: options.relays,
     });
     query.set('nostr', writeJson(zapRequest.toWireObject()));
     query.set('lnurl', request.lnurl);

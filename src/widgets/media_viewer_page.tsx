@@ -13,6 +13,7 @@ import {
 import { MediaDownload, MediaKind } from '../services/media_download';
 import { errorText } from '../utils/errors';
 import { type BackEntry, holdBackEntry } from './back_dismiss';
+import { useMediaSaveBackEnd } from './media_save';
 import { CloseIcon, DownloadIcon, DownloadingIcon } from './icons';
 import type { OverlayHost } from './overlay_host';
 import { sp } from './text_size';
@@ -117,6 +118,7 @@ export function _MediaViewerPage(props: {
     }, singleTapWaitMs);
   };
 
+  const saveBackEnd = useMediaSaveBackEnd();
   const _saveCurrent = useCallback(async () => {
     if (savingRef.current) return;
     savingRef.current = true;
@@ -124,7 +126,7 @@ export function _MediaViewerPage(props: {
     deps.overlays.showSnackBar('保存中…', 4000);
     let message: string | null;
     try {
-      message = await MediaDownload.save(MediaKind.image, urls[indexRef.current]);
+      message = await MediaDownload.save(MediaKind.image, urls[indexRef.current], undefined, saveBackEnd);
     } catch (e) {
       // Saving reports its failures as text; should it ever throw, the viewer must not stay "saving".
       message = `保存失败：${errorText(e)}`;
@@ -134,7 +136,7 @@ export function _MediaViewerPage(props: {
     if (!mounted.current) return;
     setSaving(false);
     deps.overlays.showSnackBar(message ?? '已取消', 3000);
-  }, [deps, urls]);
+  }, [deps, urls, saveBackEnd]);
 
   return (
     <Box

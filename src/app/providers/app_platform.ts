@@ -1,4 +1,5 @@
 import type { AppPlatform } from '../../platform/app_platform';
+import type { MediaDownloadDeps } from '../../services/media_download';
 import { provider, type Ref } from '../../state';
 import { StateError } from '../../utils/errors';
 import type { RelayUrlCheckOptions } from '../../utils/relay_url';
@@ -17,6 +18,15 @@ export const appPlatformProvider = provider<AppPlatform>(
 export function relayUrlCheckOf(ref: Pick<Ref, 'read'>): RelayUrlCheckOptions {
   return { allowLocal: ref.read(appPlatformProvider).buildSettings.allowLocalRelays };
 }
+
+/** Makes the back end that saving media uses (gallery, save dialog, temporary files) of this environment. */
+export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
+  (ref) => {
+    const platform = ref.watch(appPlatformProvider);
+    return () => platform.createMediaSave();
+  },
+  { name: 'mediaSaveProvider' },
+);
 
 /** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
 export const mediaProxyBaseProvider = provider(

@@ -1,5 +1,6 @@
 // Attachments: the checks before a picker opens, the uploads to the user's media servers, and what each
 // successful upload adds to the editor. An upload that ends after the page was left changes nothing.
+import { appPlatformProvider } from '../../app/providers/app_platform';
 import { identityProvider } from '../../app/providers/core_providers';
 import { serverListsProvider } from '../../app/providers/server_lists';
 import type { Identity } from '../../nostr/identity';
@@ -53,15 +54,16 @@ async function upload(
   mime: string,
   description: string,
 ): Promise<{ result: BlossomResult | null; reasons: string }> {
-  let servers: readonly string[] | undefined;
+  let servers: readonly string[];
   try {
     servers = (await session.container.read(serverListsProvider.future)).blossomServers;
   } catch (e) {
     debugLog('the media-server list could not be read; using the built-in one', e);
+    servers = session.container.read(appPlatformProvider).buildSettings.blossomServers;
   }
   const reasons: string[] = [];
   const result = await blossomUpload(identity, bytes, mime, description, {
-    ...(servers === undefined ? {} : { servers }),
+    servers,
     onServerFailure: (server, reason) => reasons.push(`${hostOf(server)}: ${reason}`),
   });
   return { result, reasons: reasons.length === 0 ? '' : `（${reasons.join('；')}）` };

@@ -1,21 +1,27 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { MediaDownload, MediaKind } from '../../services/media_download';
+import { MediaDownload, MediaKind, type MediaDownloadDeps } from '../../services/media_download';
 import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
 import { DownloadIcon } from '../icons';
 import { FileIcon } from '../media_icons';
+import { useMediaSaveBackEnd } from '../media_save';
 import { HulvoColors } from '../palette';
 import { useViewContext, type ViewContext } from '../screen_context';
 import { sp } from '../text_size';
 
 /** Saves a file attachment under its (sanitised) name and tells the user how it went. */
-export async function _saveFile(screen: ViewContext, url: string, name: string): Promise<void> {
+export async function _saveFile(
+  screen: ViewContext,
+  saveBackEnd: () => MediaDownloadDeps,
+  url: string,
+  name: string,
+): Promise<void> {
   screen.overlays.showSnackBar('下载中…', 4000);
   let message: string | null;
   try {
-    message = await MediaDownload.save(MediaKind.file, url, sanitizeFileName(name));
+    message = await MediaDownload.save(MediaKind.file, url, sanitizeFileName(name), saveBackEnd);
   } catch (e) {
     message = `保存失败：${errorText(e)}`;
   }
@@ -26,10 +32,11 @@ export async function _saveFile(screen: ViewContext, url: string, name: string):
 export function _FileChip(props: { url: string; name: string }) {
   const palette = HulvoColors.of(useTheme());
   const screen = useViewContext();
+  const saveBackEnd = useMediaSaveBackEnd();
   return (
     <ButtonBase
       data-file-chip={props.name}
-      onClick={() => void _saveFile(screen, props.url, props.name)}
+      onClick={() => void _saveFile(screen, saveBackEnd, props.url, props.name)}
       sx={{
         maxWidth: 240,
         display: 'inline-flex',

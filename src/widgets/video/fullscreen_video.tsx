@@ -7,6 +7,7 @@ import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
 import { type BackEntry, holdBackEntry } from '../back_dismiss';
 import { useMediaAddress } from '../media_proxy';
+import { useMediaSaveBackEnd } from '../media_save';
 import { BrokenImageIcon } from '../icons';
 import type { OverlayHost } from '../overlay_host';
 import { useViewContext } from '../screen_context';
@@ -65,6 +66,7 @@ export function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close
   const { url, proxy, positionUs, speed } = props.start;
   // Played through the proxy when the post is; shared and saved by its own address.
   const address = useMediaAddress(url, proxy);
+  const saveBackEnd = useMediaSaveBackEnd();
   const { controller, ready, failed } = usePlayer(address);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -89,7 +91,7 @@ export function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close
     let message: string | null;
     try {
       const name = sanitizeFileName(MediaDownload._defaultName(MediaKind.video, url), 'hulvo_video.mp4');
-      message = await MediaDownload.save(MediaKind.video, url, name);
+      message = await MediaDownload.save(MediaKind.video, url, name, saveBackEnd);
     } catch (e) {
       message = `保存失败：${errorText(e)}`;
     } finally {

@@ -28,7 +28,11 @@ describe('buildOutboxMap', () => {
         [author(3), writes(relay(2))],
       ]),
     );
-    const map = await buildOutboxMap([author(1), author(2), author(3), author(4), author(4)], fetch, publicRelays);
+    const map = await buildOutboxMap(
+      [author(1), author(2), author(3), author(4), author(4)],
+      fetch,
+      publicRelays,
+    );
     expect([...map.relayToAuthors]).toEqual([
       [relay(1), [author(1)]],
       [relay(2), [author(1), author(3)]],
