@@ -2,11 +2,13 @@
 // Query: timeout=N (the GET's time limit in ms), signedOut=1 (nobody signed in).
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
+import { buildSettingsProvider } from '../../src/app/providers/app_platform';
 import { identityProvider, IdentityNotifier } from '../../src/app/providers/core_providers';
 import { zapHttpGetProvider, showZapSheet } from '../../src/features/feed/zap_sheet';
 import { Event } from '../../src/models/event';
 import { Metadata, type MetadataFields } from '../../src/models/metadata';
 import { Identity } from '../../src/nostr/identity';
+import { buildSettings } from '../../src/platform/build_settings';
 import { zapHttpGetWith } from '../../src/services/zap_http';
 import { Notifier, notifierProvider, provider } from '../../src/state';
 import { personMetadataProvider } from '../../src/widgets/person_metadata';
@@ -44,6 +46,7 @@ function Page() {
 
 const timeout = params.get('timeout');
 const container = mountHarness(Page, [
+  buildSettingsProvider.overrideWithValue(buildSettings),
   identityProvider.overrideWith(() => new SignedIn()),
   personMetadataProvider.overrideWith((key) => provider((ref) => ref.watch(profiles).get(key) ?? null)),
   zapHttpGetProvider.overrideWithValue(

@@ -14,9 +14,14 @@ export const appPlatformProvider = provider<AppPlatform>(
   { name: 'appPlatformProvider' },
 );
 
+/** This build's endpoint lists and switches, as the platform gives them. */
+export const buildSettingsProvider = provider((ref) => ref.watch(appPlatformProvider).buildSettings, {
+  name: 'buildSettingsProvider',
+});
+
 /** The check of relay urls from other people's data under this build's local-relay switch. */
 export function relayUrlCheckOf(ref: Pick<Ref, 'read'>): RelayUrlCheckOptions {
-  return { allowLocal: ref.read(appPlatformProvider).buildSettings.allowLocalRelays };
+  return { allowLocal: ref.read(buildSettingsProvider).allowLocalRelays };
 }
 
 /** Makes the back end that saving media uses (gallery, save dialog, temporary files) of this environment. */
@@ -29,9 +34,6 @@ export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
 );
 
 /** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
-export const mediaProxyBaseProvider = provider(
-  (ref) => ref.watch(appPlatformProvider).buildSettings.mediaProxy,
-  {
-    name: 'mediaProxyBaseProvider',
-  },
-);
+export const mediaProxyBaseProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxy, {
+  name: 'mediaProxyBaseProvider',
+});

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { appPlatformProvider } from '../../app/providers/app_platform';
+import { buildSettingsProvider } from '../../app/providers/app_platform';
 import { identityProvider } from '../../app/providers/core_providers';
 import type { Event } from '../../models/event';
 import { requestZapInvoice, resolveLnurlPay, zapHttpGet, type ZapHttpGet } from '../../services/zap';
@@ -121,7 +121,7 @@ function _ZapSheet(props: {
         event.pubkey,
         identity,
         event.id,
-        { relays: container.read(appPlatformProvider).buildSettings.relays },
+        { relays: container.read(buildSettingsProvider).relays },
       );
       if (!life.closed) setInvoice(pr);
     } catch (e) {
