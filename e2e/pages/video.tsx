@@ -6,6 +6,7 @@ import type { MediaDownloadDeps } from '../../src/services/media_download';
 import { Notifier, notifierProvider } from '../../src/state';
 import { useWatch } from '../../src/state/react';
 import { buildSettings } from '../../src/platform/build_settings';
+import { environmentFetch } from '../../src/platform/fetch';
 import { NetworkVideo } from '../../src/widgets/video/network_video';
 import { mountHarness } from './widget_harness';
 
@@ -98,6 +99,7 @@ function mediaSaveBackEnd(): MediaDownloadDeps {
       },
     },
     saveDialog: () => Promise.resolve(null),
+    fetch: environmentFetch,
   };
 }
 

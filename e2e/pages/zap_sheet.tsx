@@ -9,6 +9,7 @@ import { Event } from '../../src/models/event';
 import { Metadata, type MetadataFields } from '../../src/models/metadata';
 import { Identity } from '../../src/nostr/identity';
 import { buildSettings } from '../../src/platform/build_settings';
+import { environmentFetch } from '../../src/platform/fetch';
 import { zapHttpGetWith } from '../../src/services/zap_http';
 import { Notifier, notifierProvider, provider } from '../../src/state';
 import { personMetadataProvider } from '../../src/widgets/person_metadata';
@@ -50,7 +51,10 @@ const container = mountHarness(Page, [
   identityProvider.overrideWith(() => new SignedIn()),
   personMetadataProvider.overrideWith((key) => provider((ref) => ref.watch(profiles).get(key) ?? null)),
   zapHttpGetProvider.overrideWithValue(
-    zapHttpGetWith(timeout === null ? {} : { timeoutMs: Number(timeout) }),
+    zapHttpGetWith({
+      fetch: environmentFetch,
+      ...(timeout === null ? {} : { timeoutMs: Number(timeout) }),
+    }),
   ),
 ]);
 // The identity is read once a request starts; loading it first keeps that read from racing its build.

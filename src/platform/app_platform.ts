@@ -5,6 +5,7 @@ import type { MediaDownloadDeps } from '../services/media_download';
 import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
 import type { BuildSettings } from './build_settings';
+import type { FetchFn } from './contracts/http';
 import type { SocketFactory } from './contracts/socket';
 
 /** What the providers need of the environment they run in; built once per environment beside this file. */
@@ -12,6 +13,8 @@ export interface AppPlatform {
   /** The endpoint lists of this build (relays, indexer and search relays, media servers, gateway, proxy). */
   readonly buildSettings: BuildSettings;
   readonly socketFactory: SocketFactory;
+  /** Every HTTP request of the app (NIP-05, LNURL, media servers, downloads). */
+  readonly fetch: FetchFn;
   /** Checks the signatures of events read on this thread (the pools' own connections, embedded events). */
   readonly signatureVerifier: SignatureVerifier;
   /**

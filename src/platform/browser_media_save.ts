@@ -1,3 +1,4 @@
+import { environmentFetch } from './fetch';
 import type {
   MediaDownloadDeps,
   MediaGallery,
@@ -140,5 +141,10 @@ export const browserSaveDialog: MediaSaveDialog = async (suggestedName, file) =>
 
 /** The media back end of a browser. */
 export function browserMediaDownloadDeps(): MediaDownloadDeps {
-  return { temp: browserMediaTemp(), gallery: browserGallery, saveDialog: browserSaveDialog };
+  return {
+    temp: browserMediaTemp(),
+    gallery: browserGallery,
+    saveDialog: browserSaveDialog,
+    fetch: environmentFetch,
+  };
 }

@@ -5,6 +5,7 @@ import { buildSettings } from './build_settings';
 import { browserMediaDownloadDeps } from './browser_media_save';
 import { createBrowserSecureStorage } from './browser_secure_storage';
 import { workerLocalCacheEngine } from './cache_client';
+import { environmentFetch } from './fetch';
 import { startBrowserNetworkWorker } from './network_channel_browser';
 import { startBrowserSignatureVerifier } from './schnorr_wasm_browser';
 import { browserSocketFactory } from './websocket';
@@ -17,6 +18,7 @@ export function browserAppPlatform(): AppPlatform {
   return {
     buildSettings,
     socketFactory: browserSocketFactory,
+    fetch: environmentFetch,
     signatureVerifier: startBrowserSignatureVerifier().verifier,
     relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),

@@ -4,6 +4,7 @@ import type { SecureKeyValueStore } from '../services/secure_storage_service';
 import { systemClock, type Clock } from '../utils/clock';
 import { StateError } from '../utils/errors';
 import { buildSettings, type BuildSettings } from './build_settings';
+import { environmentFetch } from './fetch';
 import { nodeLocalCacheEngine } from './local_cache_node';
 import { createNodeSecureStorage } from './node_secure_storage';
 import { nodeWasmSignatureVerifier } from './schnorr_wasm_node';
@@ -26,6 +27,7 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
   return {
     buildSettings: options.buildSettings ?? buildSettings,
     socketFactory: nodeSocketFactory,
+    fetch: environmentFetch,
     signatureVerifier: nodeWasmSignatureVerifier(),
     cacheEngine: nodeLocalCacheEngine(options.dataDirectory, clock),
     createSecureStorage: () =>

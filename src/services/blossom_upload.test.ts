@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMediaServer, type MediaServer, type MediaServerFault } from '../../testing/media_server';
 import { Identity } from '../nostr/identity';
+import { environmentFetch } from '../platform/fetch';
 import { BlossomResult, blossomUpload, measureBlossomRtt, mimeForExt } from './blossom_upload';
 
 const identity = Identity.fromPrivkeyHex('7f7ff03d123792d6ac594bfa67bf6d0c0ab55b6b1fdb6249303fe861f1ccba9a');
@@ -31,6 +32,7 @@ function arrange(faults: MediaServerFault[]): void {
 const upload = (options: Partial<Parameters<typeof blossomUpload>[4]> = {}) =>
   blossomUpload(identity, file, 'image/png', 'hulvo image ??>>~~', {
     servers: servers.map((s) => s.url),
+    fetch: environmentFetch,
     ...options,
   });
 
@@ -92,6 +94,7 @@ describe('blossomUpload', () => {
     expect(
       await blossomUpload(unsigned, file, 'image/png', 'hulvo image', {
         servers: servers.slice(0, 3).map((s) => s.url),
+        fetch: environmentFetch,
         onServerFailure: (server, reason) => failures.push([server, reason]),
       }),
     ).toBeNull();
@@ -150,19 +153,25 @@ describe('mimeForExt', () => {
 
 describe('measureBlossomRtt', () => {
   it('gives whole milliseconds for any status and null on time-out or a refused connection', async () => {
-    const rtt = await measureBlossomRtt(`${servers[0].url}missing`);
+    const rtt = await measureBlossomRtt(`${servers[0].url}missing`, {
+      fetch: environmentFetch,
+    });
     expect(Number.isInteger(rtt)).toBe(true);
     expect(rtt).toBeGreaterThanOrEqual(0);
     expect(servers[0].requests.at(-1)).toBe('HEAD /missing');
 
-    expect(await measureBlossomRtt(`${servers[0].url}slow`, { timeoutMs: 200 })).toBeNull();
+    expect(
+      await measureBlossomRtt(`${servers[0].url}slow`, { fetch: environmentFetch, timeoutMs: 200 }),
+    ).toBeNull();
     const closed = await startMediaServer();
     await closed.stop();
-    expect(await measureBlossomRtt(closed.url)).toBeNull();
+    expect(await measureBlossomRtt(closed.url, { fetch: environmentFetch })).toBeNull();
   });
 
   it('measures with the injected clock', async () => {
     const ticks = [1000.2, 1042.9];
-    expect(await measureBlossomRtt(servers[0].url, { now: () => ticks.shift()! })).toBe(42);
+    expect(
+      await measureBlossomRtt(servers[0].url, { fetch: environmentFetch, now: () => ticks.shift()! }),
+    ).toBe(42);
   });
 });

@@ -1,7 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Identity } from '../nostr/identity';
-import { type FetchFn, httpFetch, httpText, type HttpTextResponse } from './http';
+import type { FetchFn, HttpTextResponse } from '../platform/contracts/http';
+import { httpFetch, httpText } from './http';
 import { base64Encode } from '../utils/base64';
 import { type Clock, systemClock } from '../utils/clock';
 import { writeJson } from '../utils/json_writer';
@@ -22,7 +23,7 @@ export class BlossomResult {
 export interface BlossomUploadOptions {
   /** The media servers, tried in order (the app's built-in list). */
   servers: readonly string[];
-  fetch?: FetchFn;
+  fetch: FetchFn;
   clock?: Pick<Clock, 'now'>;
   /** The wait for each server's answer; 90 s by default. */
   timeoutMs?: number;
@@ -93,7 +94,7 @@ export async function blossomUpload(
           'X-SHA-256': digest,
         },
         timeoutMs: options.timeoutMs ?? uploadTimeoutMs,
-        ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+        fetch: options.fetch,
       });
       if (response.status !== 200 && response.status !== 201) {
         failed(server, refusalReason(response));
@@ -191,21 +192,21 @@ export function mimeForExt(name: string): string {
 
 /** What a probe takes from the world. */
 export interface RttProbeOptions {
-  fetch?: FetchFn;
+  fetch: FetchFn;
   /** A monotonic clock in milliseconds; `performance.now` by default. */
   now?: () => number;
   timeoutMs?: number;
 }
 
 /** A media server's round-trip time in whole milliseconds (any status counts), or null on time-out or error. */
-export async function measureBlossomRtt(url: string, options: RttProbeOptions = {}): Promise<number | null> {
+export async function measureBlossomRtt(url: string, options: RttProbeOptions): Promise<number | null> {
   const now = options.now ?? (() => performance.now());
   const start = now();
   try {
     const response = await httpFetch(url, {
       method: 'HEAD',
       timeoutMs: options.timeoutMs ?? probeTimeoutMs,
-      ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+      fetch: options.fetch,
     });
     const elapsed = Math.trunc(now() - start);
     await response.body?.cancel().catch(() => undefined);

@@ -13,6 +13,10 @@ import {
   JSON_BODY_LIMIT,
   readBody,
 } from './http';
+import { environmentFetch } from '../platform/fetch';
+
+/** Requests over this environment's own fetch. */
+const plain = { fetch: environmentFetch };
 
 let server: Server;
 let origin: string;
@@ -95,19 +99,21 @@ describe('charsets', () => {
 
 describe('httpText', () => {
   it('follows a redirect by default and reports where the answer came from', async () => {
-    const response = await httpText(`${origin}/hop`);
+    const response = await httpText(`${origin}/hop`, plain);
     expect(response).toMatchObject({ status: 200, url: `${origin}/latin1`, body: 'café' });
   });
 
   it('refuses a redirect when asked to', async () => {
-    await expect(httpText(`${origin}/hop`, { redirect: 'error' })).rejects.toBeInstanceOf(HttpRedirectError);
+    await expect(httpText(`${origin}/hop`, { ...plain, redirect: 'error' })).rejects.toBeInstanceOf(
+      HttpRedirectError,
+    );
   });
 
   it('sends the method and body, and abandons a request that runs out of time', async () => {
-    expect((await httpText(`${origin}/echo`, { method: 'PUT', body: new Uint8Array(1234) })).body).toBe(
-      'PUT 1234 no-auth',
-    );
-    await expect(httpText(`${origin}/slow`, { timeoutMs: 100 })).rejects.toMatchObject({
+    expect(
+      (await httpText(`${origin}/echo`, { ...plain, method: 'PUT', body: new Uint8Array(1234) })).body,
+    ).toBe('PUT 1234 no-auth');
+    await expect(httpText(`${origin}/slow`, { ...plain, timeoutMs: 100 })).rejects.toMatchObject({
       name: 'TimeoutError',
     });
   });
@@ -132,14 +138,18 @@ describe("redirects from other people's servers", () => {
   });
 
   it('keeps the method and body on 307, turns 303 into a GET and drops credentials across origins', async () => {
-    const auth = { method: 'PUT', body: 'abc', headers: { Authorization: 'Nostr x' } } as const;
+    const auth = { ...plain, method: 'PUT', body: 'abc', headers: { Authorization: 'Nostr x' } } as const;
     expect((await httpText(`${origin}/to-other`, auth)).body).toBe('PUT 3 no-auth');
-    expect((await httpText(`${origin}/see-other`, { ...auth, method: 'POST' })).body).toBe('GET 0 Nostr x');
+    expect((await httpText(`${origin}/see-other`, { ...plain, ...auth, method: 'POST' })).body).toBe(
+      'GET 0 Nostr x',
+    );
   });
 
   it('follows at most five redirects', async () => {
     paths.length = 0;
-    expect(await httpFetch(`${origin}/loop/1`).catch((e: unknown) => e)).toBeInstanceOf(HttpRedirectError);
+    expect(await httpFetch(`${origin}/loop/1`, plain).catch((e: unknown) => e)).toBeInstanceOf(
+      HttpRedirectError,
+    );
     expect(paths).toEqual(['/loop/1', '/loop/2', '/loop/3', '/loop/4', '/loop/5', '/loop/6']);
   });
 });
@@ -149,13 +159,15 @@ describe('body limits', () => {
     ['a chunked answer past the limit', '/big'],
     ['a Content-Length past the limit', '/big-declared'],
   ])('refuses %s', async (_, path) => {
-    await expect(httpText(`${origin}${path}`)).rejects.toEqual(new HttpBodyTooLargeError(JSON_BODY_LIMIT));
+    await expect(httpText(`${origin}${path}`, plain)).rejects.toEqual(
+      new HttpBodyTooLargeError(JSON_BODY_LIMIT),
+    );
   });
 
   it('reads a body up to the limit the caller sets', async () => {
-    const response = await httpFetch(`${origin}/big`);
+    const response = await httpFetch(`${origin}/big`, plain);
     expect((await readBody(response, 2 * JSON_BODY_LIMIT)).length).toBe(2 * JSON_BODY_LIMIT);
-    await expect(httpText(`${origin}/big`, { maxBodyBytes: 1000 })).rejects.toBeInstanceOf(
+    await expect(httpText(`${origin}/big`, { ...plain, maxBodyBytes: 1000 })).rejects.toBeInstanceOf(
       HttpBodyTooLargeError,
     );
   });

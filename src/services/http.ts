@@ -1,75 +1,30 @@
-import { HulvoError } from '../utils/errors';
+import {
+  HttpBodyTooLargeError,
+  HttpRedirectError,
+  type FetchFn,
+  type HttpRequestOptions,
+  type HttpTextResponse,
+  type RedirectCheck,
+} from '../platform/contracts/http';
+
+export {
+  HttpBodyTooLargeError,
+  HttpRedirectError,
+  HttpStatusError,
+  type FetchFn,
+  type HttpRequestOptions,
+  type HttpTextResponse,
+  type RedirectCheck,
+} from '../platform/contracts/http';
 
 /** The most bytes read of a JSON answer from someone else's server. */
 export const JSON_BODY_LIMIT = 1 << 20;
 /** The most redirects one request follows. */
 export const MAX_REDIRECTS = 5;
 
-/** The fetch function every HTTP caller takes injected; `globalThis.fetch` by default. */
-export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
-
-/** Decides whether a redirect from one URL to the next may be followed. */
-export type RedirectCheck = (from: URL, to: URL) => boolean;
-
-/** One HTTP request. */
-export interface HttpRequestOptions {
-  method?: string;
-  headers?: Readonly<Record<string, string>>;
-  body?: Uint8Array | string;
-  /** Abandons the request (and the body read) after this many milliseconds; no limit when absent. */
-  timeoutMs?: number;
-  /** "follow" (the default): each redirect is checked before it is followed; "error" refuses any redirect. */
-  redirect?: 'follow' | 'error';
-  /** Which redirects "follow" takes; `noDowngrade` by default. */
-  redirectAllowed?: RedirectCheck;
-  fetch?: FetchFn;
-}
-
-/** A response whose status the caller does not accept; its text form is "HTTP " and the status. */
-export class HttpStatusError extends HulvoError {
-  override readonly name = 'HttpStatusError';
-  protected readonly textPrefix = '';
-
-  constructor(readonly status: number) {
-    super(`HTTP ${status}`);
-  }
-}
-
-/** A redirect that was not followed; nothing was sent to its target. */
-export class HttpRedirectError extends HulvoError {
-  override readonly name = 'HttpRedirectError';
-  protected readonly textPrefix = '';
-
-  constructor(
-    /** Where the server pointed, or none when the browser hid it. */
-    readonly target: URL | null,
-  ) {
-    super(target === null ? 'redirect refused' : `redirect to ${target.protocol}//${target.host} refused`);
-  }
-}
-
-/** An answer longer than the caller reads; the rest of it was not read. */
-export class HttpBodyTooLargeError extends HulvoError {
-  override readonly name = 'HttpBodyTooLargeError';
-  protected readonly textPrefix = '';
-
-  constructor(readonly limit: number) {
-    super(`answer larger than ${limit} bytes`);
-  }
-}
-
 /** The default redirect rule: to https from anywhere, to http only from http; nothing else. */
 export const noDowngrade: RedirectCheck = (from, to) =>
   to.protocol === 'https:' || (to.protocol === 'http:' && from.protocol === 'http:');
-
-/** A whole response with its body decoded to text. */
-export interface HttpTextResponse {
-  readonly status: number;
-  readonly headers: Headers;
-  /** The URL that answered, after any redirect followed. */
-  readonly url: string;
-  readonly body: string;
-}
 
 /** The charset named by a Content-Type value, lower case, or none. */
 export function charsetOf(contentType: string | null): string | undefined {
@@ -99,11 +54,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-/** The default fetch of this environment, looked up at call time so tests may replace it. */
-export function defaultFetch(): FetchFn {
-  return (input, init) => globalThis.fetch(input, init);
-}
-
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /** A response and the URL that gave it. */
@@ -122,7 +72,7 @@ async function discard(response: Response): Promise<void> {
  * request into a body-less GET.
  */
 async function fetchChecked(url: string, options: HttpRequestOptions): Promise<Answer> {
-  const fetchFn = options.fetch ?? defaultFetch();
+  const fetchFn = options.fetch;
   const allowed = options.redirectAllowed ?? noDowngrade;
   const signal = options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
   let current = new URL(url);
@@ -183,7 +133,7 @@ function withoutHeaders(headers: Record<string, string>, names: readonly string[
 }
 
 /** Starts a request (redirects checked as `fetchChecked` says); the caller owns the response and its body. */
-export async function httpFetch(url: string, options: HttpRequestOptions = {}): Promise<Response> {
+export async function httpFetch(url: string, options: HttpRequestOptions): Promise<Response> {
   return (await fetchChecked(url, options)).response;
 }
 
@@ -238,7 +188,7 @@ export async function httpText(
   options: HttpRequestOptions & {
     maxBodyBytes?: number;
     decode?: (bytes: Uint8Array, contentType: string | null) => string;
-  } = {},
+  },
 ): Promise<HttpTextResponse> {
   const { response, url: answeredBy } = await fetchChecked(url, options);
   const bytes = await readBody(response, options.maxBodyBytes ?? JSON_BODY_LIMIT);

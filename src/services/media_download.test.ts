@@ -1,3 +1,4 @@
+import { environmentFetch } from '../platform/fetch';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,7 @@ beforeEach(async () => {
   dialog = { answer: '/storage/Download/picked.txt', offers: [] };
   deps = {
     temp: nodeMediaTemp(tempDir),
+    fetch: environmentFetch,
     clock: { now: () => now },
     gallery: {
       hasAccess: () => Promise.resolve(gallery.access),

@@ -1,5 +1,6 @@
 import { logFailure } from '../utils/debug_log';
-import { type FetchFn, HttpStatusError, httpFetch, readBodyChunks } from './http';
+import { type FetchFn, HttpStatusError } from '../platform/contracts/http';
+import { httpFetch, readBodyChunks } from './http';
 import { type Clock, systemClock } from '../utils/clock';
 import { errorText } from '../utils/errors';
 
@@ -65,7 +66,7 @@ export interface MediaDownloadDeps {
   temp: MediaTempStore;
   gallery: MediaGallery;
   saveDialog: MediaSaveDialog;
-  fetch?: FetchFn;
+  fetch: FetchFn;
   clock?: Pick<Clock, 'now'>;
   /** The largest file saved, in bytes; 1 GiB by default. */
   maxBytes?: number;
@@ -153,7 +154,7 @@ export const MediaDownload = {
   async _downloadToTemp(url: string, tempName: string, deps: MediaDownloadDeps): Promise<void> {
     const writer = await deps.temp.open(tempName);
     try {
-      const response = await httpFetch(url, deps.fetch === undefined ? {} : { fetch: deps.fetch });
+      const response = await httpFetch(url, { fetch: deps.fetch });
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => undefined);
         throw new HttpStatusError(response.status);

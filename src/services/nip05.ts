@@ -1,6 +1,7 @@
 // NIP-05: an internet identifier "name@domain" in a profile, confirmed by the domain's nostr.json. The
 // identifier comes from someone else's profile, so it may only ever make the phone ask a public https host.
-import { type FetchFn, HttpStatusError, httpText } from './http';
+import { type FetchFn, HttpStatusError } from '../platform/contracts/http';
+import { httpText } from './http';
 import { isLocalHost } from '../utils/relay_url';
 
 /** The outcome of a NIP-05 check. */
@@ -75,7 +76,7 @@ export async function verifyNip05(
 
 /** What fetching a nostr.json takes from the world. */
 export interface Nip05FetchOptions {
-  fetch?: FetchFn;
+  fetch: FetchFn;
   /** 5 s by default. */
   timeoutMs?: number;
 }
@@ -86,12 +87,12 @@ const nip05TimeoutMs = 5_000;
  * GETs a nostr.json with "Accept: application/json" for at most 5 s. A redirect is refused, not followed;
  * a status other than 200 fails; the body is read up to the helper's JSON limit and decoded as JSON.
  */
-export async function fetchNip05Json(url: string, options: Nip05FetchOptions = {}): Promise<unknown> {
+export async function fetchNip05Json(url: string, options: Nip05FetchOptions): Promise<unknown> {
   const response = await httpText(url, {
     headers: { Accept: 'application/json' },
     timeoutMs: options.timeoutMs ?? nip05TimeoutMs,
     redirect: 'error',
-    ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+    fetch: options.fetch,
   });
   if (response.status !== 200) throw new HttpStatusError(response.status);
   return JSON.parse(response.body) as unknown;

@@ -5,6 +5,7 @@ import { startHttpsServer } from '../../testing/https_server';
 import { startLnurlServer, type LnurlServer } from '../../testing/lnurl_server';
 import { Identity } from '../nostr/identity';
 import { publicBuildSettings } from '../platform/build_settings';
+import { environmentFetch } from '../platform/fetch';
 import { decodeBech32, encodeBech32 } from '../utils/bech32_codec';
 import { HttpBodyTooLargeError } from './http';
 import { Bech32Exception, ZapException } from '../utils/errors';
@@ -14,7 +15,7 @@ import { zapHttpGet, zapHttpGetWith, type ZapHttpGet } from './zap_http';
 const identity = Identity.fromPrivkeyHex('7f7ff03d123792d6ac594bfa67bf6d0c0ab55b6b1fdb6249303fe861f1ccba9a');
 const recipient = 'a'.repeat(64);
 const eventId = 'b'.repeat(64);
-const local = { allowHttp: true } as const;
+const local = { allowHttp: true, fetch: environmentFetch } as const;
 /** The relays a zap request names: the app's built-in ones. */
 const relays = publicBuildSettings.relays;
 const localInvoice = { ...local, relays };
@@ -281,7 +282,9 @@ describe('zapHttpGet', () => {
   });
 
   it('refuses plain http, before sending and after a redirect', async () => {
-    expect(await zapError(() => zapHttpGet(`${server.origin}/x`))).toBe('闪电服务器地址必须使用 HTTPS');
+    expect(await zapError(() => zapHttpGet(`${server.origin}/x`, { fetch: environmentFetch }))).toBe(
+      '闪电服务器地址必须使用 HTTPS',
+    );
     expect(server.requests).toEqual([]);
     const redirected = () => {
       const response = new Response('{}', { status: 200 });

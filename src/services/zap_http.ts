@@ -1,4 +1,5 @@
-import { charsetOf, type FetchFn, HttpRedirectError, httpText, noDowngrade } from './http';
+import { type FetchFn, HttpRedirectError } from '../platform/contracts/http';
+import { charsetOf, httpText, noDowngrade } from './http';
 import { ZapException } from '../utils/errors';
 
 /** Fetches a URL and returns its body as text; the zap routines take one. */
@@ -6,7 +7,7 @@ export type ZapHttpGet = (url: string) => Promise<string>;
 
 /** What the zap sheet's GET takes from the world. */
 export interface ZapHttpOptions {
-  fetch?: FetchFn;
+  fetch: FetchFn;
   /** 10 s by default. */
   timeoutMs?: number;
   /** Lets http:// URLs through; only tests against local servers turn this on. */
@@ -44,7 +45,7 @@ export function decodeLnurlBody(bytes: Uint8Array, contentType: string | null): 
  * `decodeLnurlBody` says, at most 1 MiB. Another status fails with "闪电服务器返回 " and the status; time-outs and network errors
  * pass through. A redirect is followed only to an allowed scheme, checked before anything is sent there.
  */
-export async function zapHttpGet(url: string, options: ZapHttpOptions = {}): Promise<string> {
+export async function zapHttpGet(url: string, options: ZapHttpOptions): Promise<string> {
   const allowHttp = options.allowHttp ?? false;
   const insecure = () => new ZapException('闪电服务器地址必须使用 HTTPS');
   if (!isAllowedLnurlScheme(new URL(url), allowHttp)) throw insecure();
@@ -55,7 +56,7 @@ export async function zapHttpGet(url: string, options: ZapHttpOptions = {}): Pro
       timeoutMs: options.timeoutMs ?? zapHttpTimeoutMs,
       decode: decodeLnurlBody,
       redirectAllowed: (from, to) => isAllowedLnurlScheme(to, allowHttp) && noDowngrade(from, to),
-      ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+      fetch: options.fetch,
     });
   } catch (e) {
     if (e instanceof HttpRedirectError && (e.target === null || !isAllowedLnurlScheme(e.target, allowHttp))) {

@@ -10,29 +10,24 @@ import { publishToRelay, queryRelay } from '../../../testing/relay_reader';
 import { startTestRelay, type TestRelay } from '../../../testing/relay';
 import { Identity } from '../../nostr/identity';
 import { RelayPool } from '../../nostr/relay_pool';
-import { buildSettingsFromEnv } from '../../platform/build_settings';
+import { publicBuildSettings, type BuildSettings } from '../../platform/build_settings';
 import { nodeAppPlatform } from '../../platform/node_platform';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { eventWriteOf } from '../../services/local_cache_codec';
 import { ProviderContainer } from '../../state';
 import { hexToNsec } from '../../utils/nip19';
 import { testEventVerifier } from '../../../testing/test_verifier';
+import * as appPlatform from './app_platform';
+import * as bootstrap from './bootstrap_provider';
+import * as core from './core_providers';
+import * as localCache from './local_cache_provider';
 
-// The endpoint lists are read from the environment when the modules load: point them at local relays first.
 let relays: TestRelay[];
 let silentUrl: string;
 let silent: WebSocketServer;
 let silentEvents: string[];
-let providers: Awaited<ReturnType<typeof loadProviders>>;
-
-async function loadProviders() {
-  return {
-    ...(await import('./app_platform')),
-    ...(await import('./bootstrap_provider')),
-    ...(await import('./core_providers')),
-    ...(await import('./local_cache_provider')),
-  };
-}
+// Imported as they load: the relays come from the platform of each test, not from the environment.
+const providers = { ...appPlatform, ...bootstrap, ...core, ...localCache };
 
 beforeAll(async () => {
   relays = [await startTestRelay(), await startTestRelay()];
@@ -47,20 +42,16 @@ beforeAll(async () => {
   );
   await new Promise((resolve) => silent.once('listening', resolve));
   silentUrl = `ws://127.0.0.1:${(silent.address() as { port: number }).port}`;
-  vi.stubEnv('HULVO_RELAYS', relays.map((r) => r.url).join(','));
-  vi.stubEnv('HULVO_INDEXER_RELAYS', relays[0].url);
-  providers = await loadProviders();
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   silent.close();
   await Promise.all(relays.map((r) => r.destroy()));
 });
 
-/** The build settings of the environment stubbed above: the pools read the local relays. */
-function localSettings() {
-  return buildSettingsFromEnv(process.env);
+/** The build settings of a build for the local relays: every pool reads them. */
+function localSettings(): BuildSettings {
+  return { ...publicBuildSettings, relays: relays.map((r) => r.url), indexerRelays: [relays[0].url] };
 }
 
 function randomIdentity(): Identity {

@@ -9,7 +9,11 @@ import { nodeAppPlatform } from '../../platform/node_platform';
 import { ProviderContainer } from '../../state';
 import { errorText } from '../../utils/errors';
 import { hexToNsec } from '../../utils/nip19';
-import { appPlatformProvider } from './app_platform';
+import { startTestRelay } from '../../../testing/relay';
+import { queryRelay } from '../../../testing/relay_reader';
+import { appPlatformProvider, mediaProxyBaseProvider, relayUrlCheckOf } from './app_platform';
+import { bootstrapProvider } from './bootstrap_provider';
+import { serverListsProvider } from './server_lists';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
 import { NetworkChannel } from '../../nostr/network_channel';
 import type { PageMessage } from '../../nostr/network_protocol';
@@ -54,6 +58,45 @@ describe('the environment', () => {
     expect(urls(container.read(indexerPoolProvider))).toEqual(relays.indexerRelays);
     expect(urls(container.read(searchPoolProvider))).toEqual(searchRelays);
     container.dispose();
+  });
+});
+
+describe('one container at local relays', () => {
+  it('sends the start-up, the server lists, the media proxy and the relay-url check there through one override', async () => {
+    const [main, indexer] = [await startTestRelay(), await startTestRelay()];
+    const dir = mkdtempSync(join(tmpdir(), 'hulvo-local-'));
+    const store = new FakeSecureStore();
+    store.values.set(nsecKey, fixtureNsec);
+    const settings = {
+      ...publicBuildSettings,
+      relays: [main.url],
+      indexerRelays: [indexer.url],
+      searchRelays: [main.url],
+      blossomServers: ['http://127.0.0.1:9/'],
+      mediaProxy: 'http://127.0.0.1:9/proxy?url=',
+      allowLocalRelays: true,
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        appPlatformProvider.overrideWithValue(
+          nodeAppPlatform({ dataDirectory: dir, secureStore: store, home: dir, buildSettings: settings }),
+        ),
+      ],
+    });
+    try {
+      await container.read(bootstrapProvider.future);
+      // Neither relay knows a relay list of the user: the start-up publishes the built-in one, which is local.
+      const lists = () => queryRelay(main.url, { kinds: [10002], authors: [fixtureUser.pubkeyHex] });
+      await expect.poll(async () => (await lists()).length, { timeout: 15_000 }).toBe(1);
+      expect((await lists())[0].tags).toContainEqual(['r', main.url]);
+      const servers = await container.read(serverListsProvider.future);
+      expect([servers.relays, servers.blossomServers]).toEqual([settings.relays, settings.blossomServers]);
+      expect(container.read(mediaProxyBaseProvider)).toBe(settings.mediaProxy);
+      expect(relayUrlCheckOf(container)).toEqual({ allowLocal: true });
+    } finally {
+      container.dispose();
+      await Promise.all([main.destroy(), indexer.destroy()]);
+    }
   });
 });
 

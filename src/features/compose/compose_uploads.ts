@@ -64,6 +64,7 @@ async function upload(
   const reasons: string[] = [];
   const result = await blossomUpload(identity, bytes, mime, description, {
     servers,
+    fetch: session.container.read(appPlatformProvider).fetch,
     onServerFailure: (server, reason) => reasons.push(`${hostOf(server)}: ${reason}`),
   });
   return { result, reasons: reasons.length === 0 ? '' : `（${reasons.join('；')}）` };

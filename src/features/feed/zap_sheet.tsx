@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { buildSettingsProvider } from '../../app/providers/app_platform';
+import { appPlatformProvider, buildSettingsProvider } from '../../app/providers/app_platform';
 import { identityProvider } from '../../app/providers/core_providers';
 import type { Event } from '../../models/event';
 import { requestZapInvoice, resolveLnurlPay, zapHttpGet, type ZapHttpGet } from '../../services/zap';
@@ -29,9 +29,15 @@ const toastMs = 3000;
  * The sheet's GET for the LNURL-pay service: "Accept: application/json", 10 s, the body of a 200 as text.
  * Tests override it (a shorter time limit).
  */
-export const zapHttpGetProvider = provider<ZapHttpGet>(() => (url) => zapHttpGet(url), {
-  name: 'zapHttpGetProvider',
-});
+export const zapHttpGetProvider = provider<ZapHttpGet>(
+  (ref) => {
+    const { fetch } = ref.watch(appPlatformProvider);
+    return (url) => zapHttpGet(url, { fetch });
+  },
+  {
+    name: 'zapHttpGetProvider',
+  },
+);
 
 /** Whether the sheet is still shown; a request that outlives it drops its result and its messages. */
 interface SheetLife {

@@ -1,5 +1,6 @@
 import { fetchNip05Json, verifyNip05, type Nip05Status } from '../../../services/nip05';
 import { family, futureProvider, provider } from '../../../state';
+import { appPlatformProvider } from '../app_platform';
 import { metadataProvider } from './metadata_provider';
 
 /** The NIP-05 identifier of a user's profile: '' without one, null while the profile is still loading. */
@@ -20,6 +21,7 @@ export const nip05VerifiedProvider = family(
   (pubkey) =>
     futureProvider<Nip05Status>((ref) => {
       const target = nip05IdentifierProvider(pubkey);
+      const { fetch } = ref.read(appPlatformProvider);
       let checked = ref.read(target);
       let known!: (identifier: string) => void;
       const identifier = new Promise<string>((resolve) => (known = resolve));
@@ -30,7 +32,7 @@ export const nip05VerifiedProvider = family(
         checked = next;
         known(next);
       });
-      return identifier.then((text) => verifyNip05(text, pubkey, (url) => fetchNip05Json(url)));
+      return identifier.then((text) => verifyNip05(text, pubkey, (url) => fetchNip05Json(url, { fetch })));
     }),
   { name: 'nip05VerifiedProvider' },
 );
