@@ -1,5 +1,5 @@
 // The home feed's events as cards, over the real providers and the relays named by ?relays=a,b, for
-// e2e/event_card.test.ts.
+// e2e/event_card.test.ts and e2e/post_actions.test.ts.
 import Box from '@mui/material/Box';
 import { useLocation } from 'react-router';
 import { appPlatformProvider } from '../../src/app/providers/app_platform';
