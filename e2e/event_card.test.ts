@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tag } from '../src/models/event';
 import { hexToNote } from '../src/utils/nip19';
 import { artifactsDir, screenshot } from '../testing/browser';
-import { card, hulvo, useCardPages, wire } from '../testing/card_page';
+import { card, hulvo, useCardPages, wait, wire } from '../testing/card_page';
 import { randomIdentity } from '../testing/fixture_user';
 import { publishToRelay } from '../testing/relay_reader';
 
@@ -67,9 +67,13 @@ describe('EventCard', () => {
     ]);
     for (const theme of ['light', 'dark']) {
       const page = await open([relay.url], me, [note.id, reply.id, tagged.id, sensitive.id, quote.id], theme);
-      await expect.poll(() => page.locator('[data-parent-preview]').count()).toBeGreaterThan(0);
-      await expect.poll(() => page.locator(`[data-repost="${repost.id}"] [data-event-card]`).count()).toBe(1);
-      await expect.poll(() => card(page, note.id).locator('[data-reaction="👍"]').textContent()).toBe('👍2');
+      await expect.poll(() => page.locator('[data-parent-preview]').count(), wait).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.locator(`[data-repost="${repost.id}"] [data-event-card]`).count(), wait)
+        .toBe(1);
+      await expect
+        .poll(() => card(page, note.id).locator('[data-reaction="👍"]').textContent(), wait)
+        .toBe('👍2');
       await screenshot(page, `event-card-kinds-${theme}`);
       await card(page, reply.id).locator('[data-post-menu]').click();
       await page.locator('[data-menu="delete"]').waitFor();
@@ -96,7 +100,7 @@ describe('EventCard', () => {
       expect(await chips.count()).toBe(6);
 
       await expect
-        .poll(() => card(page, note.id).locator('[data-card-name]').textContent(), { timeout: 10_000 })
+        .poll(() => card(page, note.id).locator('[data-card-name]').textContent(), wait)
         .toBe(hostileName);
       expect(await card(page, reply.id).locator('[data-reply-name]').textContent()).toBe(
         `回复 @${hostileName}`,
@@ -125,7 +129,7 @@ describe('EventCard', () => {
       ];
       for (const [, tap, path] of taps) {
         await tap();
-        await expect.poll(location).toBe(path);
+        await expect.poll(location, wait).toBe(path);
       }
     }
   }, 180_000);
@@ -161,7 +165,6 @@ describe('EventCard views', () => {
       await hulvo(page, `(h) => h.ingest(${JSON.stringify(repost)})`);
     const view = (repost: WireEvent) => page.locator(`[data-repost="${repost.id}"]`);
     const nested = (repost: WireEvent, id: string) => view(repost).locator(`[data-event-card="${id}"]`);
-    const wait = { timeout: 20_000 };
 
     await nested(reposts.embedded, note.id).waitFor();
     expect(await view(reposts.bare).locator('[data-repost-unavailable]').textContent()).toBe(
@@ -178,7 +181,7 @@ describe('EventCard views', () => {
     await view(reposts.embeddedReaction).locator('[data-repost-retry]').click();
     await nested(reposts.embeddedReaction, note.id).waitFor(wait);
     await screenshot(page, 'event-card-reposts');
-  });
+  }, 180_000);
 
   it('covers sensitive posts until asked, and offers the proxy switch only while it is on', async () => {
     const me = randomIdentity();
@@ -192,7 +195,7 @@ describe('EventCard views', () => {
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const previewText = card(page, reply.id).locator('[data-parent-text]');
 
-    await expect.poll(() => previewText.textContent(), { timeout: 10_000 }).toBe('此帖可能包含敏感内容');
+    await expect.poll(() => previewText.textContent(), wait).toBe('此帖可能包含敏感内容');
     expect(await card(page, parent.id).locator('[data-sensitive-cover]').count()).toBe(1);
     await card(page, parent.id).getByText('点击查看').click();
     expect(await card(page, parent.id).locator('[data-sensitive-cover]').count()).toBe(0);
@@ -200,12 +203,12 @@ describe('EventCard views', () => {
     expect(await page.locator('[data-proxy-button]').count()).toBe(0);
     await hulvo(page, '(h) => h.setProxyMedia(true)');
     const proxy = card(page, pictured.id).locator('[data-proxy-button]');
-    await expect.poll(() => proxy.getAttribute('data-proxy-button')).toBe('off');
+    await expect.poll(() => proxy.getAttribute('data-proxy-button'), wait).toBe('off');
     await proxy.click();
     expect(await proxy.getAttribute('data-proxy-button')).toBe('on');
     expect(await page.locator('[data-proxy-button]').count()).toBe(1);
 
     await hulvo(page, '(h) => h.setAutoReveal(true)');
-    await expect.poll(() => previewText.textContent()).toBe('敏感的父帖');
-  });
+    await expect.poll(() => previewText.textContent(), wait).toBe('敏感的父帖');
+  }, 180_000);
 });

@@ -18,6 +18,7 @@ import {
   snack,
   snackText,
   useCardPages,
+  wait,
   wire,
   type CardTestWindow,
 } from '../testing/card_page';
@@ -72,7 +73,7 @@ describe('PostActions and the post menu', () => {
     await choose(page, '收藏到公开书签');
     await snack(page, '已收藏到公开书签');
     await expect
-      .poll(async () => (await mine([10003])).flatMap(eTags).sort())
+      .poll(async () => (await mine([10003])).flatMap(eTags).sort(), wait)
       .toEqual([note.id, other.id].sort());
 
     await menu(page, note.id, 'copy_id');
@@ -87,11 +88,11 @@ describe('PostActions and the post menu', () => {
     await menu(page, note.id, 'zap');
     await page.locator('[data-zap-sheet] [data-zap-no-address]').waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('[data-zap-sheet]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-zap-sheet]').count(), wait).toBe(0);
 
     const link = `${gateway}${hexToNote(note.id)}`;
     await card(page, note.id).locator('[data-action="share"]').click();
-    await expect.poll(() => hulvo(page, (h) => h.shares)).toEqual([link]);
+    await expect.poll(() => hulvo(page, (h) => h.shares), wait).toEqual([link]);
     await page.evaluate(() => ((window as unknown as CardTestWindow).hulvo.sharing.fail = true));
     await card(page, note.id).locator('[data-action="share"]').click();
     await snack(page, '已复制分享链接');
@@ -100,22 +101,24 @@ describe('PostActions and the post menu', () => {
     expect(await card(page, other.id).locator('[data-menu="delete"]').count()).toBe(0);
     await menu(page, own.id, 'delete');
     await confirm(page, '删除');
-    await expect.poll(() => card(page, own.id).count()).toBe(0);
+    await expect.poll(() => card(page, own.id).count(), wait).toBe(0);
     expect(await queryRelay(relay.url, { ids: [own.id] })).toEqual([]);
 
     await longPress(page, tagged.id, 'spam');
     await choose(page, '关注此标签');
     // The followed hashtags are a private list: encrypted to the user.
     await expect
-      .poll(async () => privateItems(me, (await mine([10015]))[0]), { timeout: 10_000 })
+      .poll(async () => privateItems(me, (await mine([10015]))[0]), wait)
       .toContainEqual(['t', 'spam']);
     await longPress(page, tagged.id, 'spam');
     await choose(page, '屏蔽此标签');
-    await expect.poll(() => card(page, tagged.id).count()).toBe(0);
+    await expect.poll(() => card(page, tagged.id).count(), wait).toBe(0);
     expect(privateItems(me, (await mine([10000]))[0])).toContainEqual(['t', 'spam']);
 
     await card(page, topic.id).locator('[data-hashtag="nostr"]').click();
-    await expect.poll(() => page.locator('[data-location]').getAttribute('data-location')).toBe('/feed');
+    await expect
+      .poll(() => page.locator('[data-location]').getAttribute('data-location'), wait)
+      .toBe('/feed');
     expect(await hulvo(page, (h) => h.tagFilter())).toBe('nostr');
   }, 180_000);
 
@@ -211,11 +214,11 @@ describe('PostActions and the post menu', () => {
     for (const [, step] of steps) {
       await step();
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.locator('.MuiModal-root').count()).toBe(0);
+      await expect.poll(() => page.locator('.MuiModal-root').count(), wait).toBe(0);
     }
     await page.waitForTimeout(300);
     expect(relay.published()).toEqual([]);
-  });
+  }, 180_000);
 });
 
 describe('Bookmarks asked for in quick succession', () => {
@@ -237,5 +240,5 @@ describe('Bookmarks asked for in quick succession', () => {
     const [list] = await queryRelay(relay.url, { kinds: [10003], authors: [me.pubkeyHex] });
     expect(eTags(list)).toEqual([first.id]);
     expect(privateItems(me, list)).toEqual([['e', second.id]]);
-  });
+  }, 180_000);
 });

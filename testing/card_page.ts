@@ -29,6 +29,9 @@ export interface CardTestWindow {
   };
 }
 
+/** How long a check waits for the page: generous, since the machine running the tests may be busy. */
+export const wait = { timeout: 20_000 };
+
 /** A signed event of `as`, `ago` seconds old, as a wire object. */
 export const wire = (as: Identity, content: string, tags: Tag[] = [], kind = 1, ago = 120): WireEvent =>
   signedEvent({ as, content, tags, kind, createdAt: secondsAgo(ago) }).toWireObject() as WireEvent;
@@ -68,10 +71,13 @@ export function useCardPages(): CardPages {
       const { context, page } = await newPhonePage(suite.browser);
       stops.push(() => context.close());
       // Under strict mode, as the development build runs: views mount twice and must keep working.
+      // A busy machine can take a while to serve the page's modules the first time.
+      const loading = { timeout: 120_000 };
       await page.goto(
         `${suite.url}/e2e/pages/event_card.html?strict=1&theme=${theme}&relays=${relays.join(',')}`,
+        loading,
       );
-      await page.waitForFunction(() => 'hulvo' in window);
+      await page.waitForFunction(() => 'hulvo' in window, undefined, loading);
       await page.evaluate(
         (nsec) => (window as unknown as CardTestWindow).hulvo.login(nsec),
         hexToNsec(me.privkeyHex),
@@ -90,7 +96,7 @@ export const gateway = 'https://njump.me/';
 export const snackText = (page: Page) => page.locator('.MuiSnackbarContent-message').last().textContent();
 
 export async function snack(page: Page, text: string): Promise<void> {
-  await expect.poll(() => snackText(page), { timeout: 10_000 }).toBe(text);
+  await expect.poll(() => snackText(page), wait).toBe(text);
 }
 
 export async function choose(page: Page, label: string): Promise<void> {
