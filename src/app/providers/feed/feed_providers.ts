@@ -1,16 +1,18 @@
 import type { Event } from '../../../models/event';
+import type { Identity } from '../../../nostr/identity';
 import { OutboxRouter } from '../../../nostr/outbox_router';
 import type { Filter } from '../../../nostr/relay_client';
 import { nextSubId } from '../../../nostr/subscription_ids';
 import { provider, type Ref } from '../../../state';
 import { appPlatformProvider, relayUrlCheckOf } from '../app_platform';
 import { eventIngestProvider, identityProvider, relayPoolProvider } from '../core_providers';
+import type { ProviderReader } from '../local_cache_provider';
 import { eventStoreProvider } from '../event_store_provider';
 import { myMuteSetProvider } from '../lists/mute_list';
 import { tagFilterProvider } from '../lists/followed_tags';
 import { userGroupedFollowsProvider } from '../people/follow_group_providers';
 import { followingStateProvider } from '../people/following_state';
-import { buildOutboxMap } from '../people/outbox_map';
+import { buildOutboxMap, type OutboxMap } from '../people/outbox_map';
 import { userRelayListProvider } from '../people/relay_list_provider';
 import { feedModeProvider, followingFilterProvider, languageFilterProvider } from '../settings_providers';
 import { FeedMode } from '../settings_values';
@@ -59,6 +61,21 @@ export const feedSubscriptionProvider = provider<void>(
   { name: 'feedSubscriptionProvider' },
 );
 
+/** Where the followed authors are read, from each author's relay list (a failed look-up counts as none). */
+export function followedOutboxMap(reader: ProviderReader, authors: readonly string[]): Promise<OutboxMap> {
+  return buildOutboxMap(
+    authors,
+    (pubkey) => reader.read(userRelayListProvider(pubkey).future).catch(() => null),
+    relayUrlCheckOf(reader),
+  );
+}
+
+/** An outbox router over the platform's sockets and clock that answers authentication as `identity`. */
+export function feedOutboxRouter(reader: ProviderReader, identity: () => Identity | null): OutboxRouter {
+  const { socketFactory, clock } = reader.read(appPlatformProvider);
+  return new OutboxRouter(identity, { socketFactory, clock, ingest: reader.read(eventIngestProvider) });
+}
+
 /** In following mode: the user's own posts, the followed authors through their relays, the rest on the pool. */
 export const followingOutboxProvider = provider<void>(
   (ref) => {
@@ -67,22 +84,14 @@ export const followingOutboxProvider = provider<void>(
     const following = followsOf(ref);
     if (identity === null || mode !== FeedMode.following || following.length === 0) return;
     const pool = ref.watch(relayPoolProvider);
-    const { socketFactory, clock } = ref.read(appPlatformProvider);
-    const ingest = ref.read(eventIngestProvider);
-    const urlCheck = relayUrlCheckOf(ref);
     const store = ref.read(eventStoreProvider.notifier);
     const feed = openFollowingFeed({
       pool,
-      router: new OutboxRouter(() => identity, { socketFactory, clock, ingest }),
+      router: feedOutboxRouter(ref, () => identity),
       me: identity.pubkeyHex,
       following,
       storeEvents: ref.read(eventStoreProvider),
-      outboxMap: (authors) =>
-        buildOutboxMap(
-          authors,
-          (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null),
-          urlCheck,
-        ),
+      outboxMap: (authors) => followedOutboxMap(ref, authors),
       ingest: (event) => store.ingest(event),
     });
     ref.onDispose(() => void feed.close());
