@@ -152,7 +152,7 @@ describe('start and sign-in', () => {
       await watchForSplash(page);
       await importKey(page, `\n  ${nsec}  \n`);
       await expect.poll(() => path(page)).toBe('/feed');
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       // The start-up ran again for the new identity behind the splash.
       expect(await sawSplash(page)).toBe(true);
       await expect
@@ -183,7 +183,7 @@ async function signedIn(): Promise<{ page: Page; nsec: string; close: () => Prom
   const { page, close } = await openFresh();
   const { nsec } = newNsec();
   await importKey(page, nsec);
-  await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+  await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
   return { page, nsec, close };
 }
 
@@ -245,7 +245,7 @@ describe('tab shell', () => {
       expect(path(page)).toBe('/feed');
 
       await page.reload();
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       await expect.poll(() => fabBox(page)).toEqual({ x: 32, y: 396 });
       // The overlay flag is read before the position, so its answer is in.
       expect(await overlay.count()).toBe(0);
@@ -271,7 +271,7 @@ describe('tab shell', () => {
       expect(path(page)).toBe('/compose');
       await page.goBack();
       await expect.poll(() => path(page)).toBe('/feed');
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       expect(await page.locator('[data-branch="0"][data-marked="1"]').count()).toBe(1);
 
       // Malformed keys and ids in a path show the router's not-found view.
@@ -280,7 +280,7 @@ describe('tab shell', () => {
         await page.getByText('404').waitFor();
       }
       await page.goto(`${suite.url}/n/${'AB'.repeat(32)}`);
-      await page.getByRole('heading', { name: 'PostDetailPage abababab' }).waitFor();
+      await page.getByRole('heading', { name: '帖子', exact: true }).waitFor();
     } finally {
       await close();
     }
@@ -322,7 +322,7 @@ describe('sign-out', () => {
 
       // Signing in again finds the local settings in place: the overlay stays finished.
       await importKey(page, nsec);
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       await expect.poll(() => fabBox(page)).toEqual({ x: 322, y: 696 });
       expect(await page.getByRole('dialog', { name: 'OnboardingOverlay' }).count()).toBe(0);
     } finally {
@@ -378,7 +378,7 @@ describe('create account', () => {
       await page.getByText('欢迎，阿"橘\\！').waitFor();
       await screenshot(page, 'wizard-done');
       await page.getByRole('button', { name: '开始使用' }).click();
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       expect(path(page)).toBe('/feed');
 
       const pubkey = getPublicKey(nip19.decode(nsec).data as Uint8Array);
@@ -404,7 +404,7 @@ describe('create account', () => {
       await page.getByRole('button', { name: '下一步' }).click();
       await page.getByText('欢迎来到 Hulvo！').waitFor();
       await page.getByRole('button', { name: '开始使用' }).click();
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       const pubkey = getPublicKey(nip19.decode(nsec).data as Uint8Array);
       // The relay list goes out with the sign-in; by the time it is there a profile would be too.
       await expect

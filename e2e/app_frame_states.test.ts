@@ -49,7 +49,7 @@ function rootFontSize(page: Page): Promise<string> {
 async function signIn(page: Page): Promise<void> {
   const nsec = nip19.nsecEncode(generateSecretKey());
   await page.evaluate((key) => (window as unknown as TestWindow).hulvo.login(key), nsec);
-  await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+  await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
 }
 
 describe('start-up failure', () => {
@@ -146,7 +146,7 @@ describe('tab shell', () => {
         ['100', '99+'],
       ] as const) {
         await open(page, `unread=${count}`);
-        await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+        await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
         const badge = page.getByTestId('unread-badge').locator('.MuiBadge-badge');
         if (text === null)
           expect(await badge.evaluate((b) => b.classList.contains('MuiBadge-invisible'))).toBe(true);
@@ -175,7 +175,7 @@ describe('tab shell', () => {
         (window as unknown as TestWindow).hulvo.writeConfig('immersive_browse', 'true'),
       );
       await open(page, '');
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       await hooks(false);
       await expect.poll(navHeight).toBe(0);
       await expect.poll(() => fab.evaluate((b) => getComputedStyle(b).opacity)).toBe('0');
@@ -203,7 +203,7 @@ describe('tab shell', () => {
       };
       expect(await fabAt()).toEqual({ x: 322, y: 844 - 80 - 34 - 56 - 12 });
       expect(await page.locator('nav').evaluate((n) => n.getBoundingClientRect().height)).toBe(80 + 34);
-      const title = (await page.getByRole('heading', { name: 'FeedPage' }).boundingBox())!;
+      const title = (await page.getByRole('heading', { name: 'Hulvo', exact: true }).boundingBox())!;
       expect(title.y).toBeGreaterThan(47);
       await screenshot(page, 'shell-safe-area');
       // Dragged far up, the button stops 12 below the top inset.

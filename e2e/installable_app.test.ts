@@ -137,7 +137,7 @@ describe('the installable app', () => {
       await guide.waitFor({ state: 'detached' });
       await context.setOffline(true);
       await page.goto(`${app.url}/feed`);
-      await page.getByRole('heading', { name: 'FeedPage' }).waitFor();
+      await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       expect(new URL(page.url()).pathname).toBe('/feed');
       await page.getByRole('navigation').waitFor();
       expect(await guide.count()).toBe(0);

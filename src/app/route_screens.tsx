@@ -25,5 +25,5 @@ export function ProfileRoute() {
 /** "/n/:id"; the router has checked the id. */
 export function PostDetailRoute() {
   const { id } = useParams();
-  return <PostDetailPage id={(id ?? '').toLowerCase()} />;
+  return <PostDetailPage eventId={(id ?? '').toLowerCase()} />;
 }

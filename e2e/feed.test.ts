@@ -1,0 +1,293 @@
+// The home feed in Chromium against three local relays holding a few thousand posts by many authors.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Identity } from '../src/nostr/identity';
+import { hexToNsec } from '../src/utils/nip19';
+import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
+import { startFeedWorld, type FeedWorld } from '../testing/feed_world';
+import { randomIdentity, signedEvent } from '../testing/fixture_user';
+import { storeOn } from '../testing/relay_feed';
+
+let world: FeedWorld;
+
+beforeAll(async () => {
+  world = await startFeedWorld({ relayCount: 3, postCount: 3000, authorCount: 40 });
+  Object.assign(process.env, {
+    HULVO_RELAYS: world.relays.map((r) => r.url).join(','),
+    HULVO_INDEXER_RELAYS: world.relays[0].url,
+    HULVO_SEARCH_RELAYS: world.relays[0].url,
+    HULVO_ALLOW_LOCAL_RELAYS: '1',
+  });
+}, 170_000);
+const suite = useBrowserSuite({ ownServer: true });
+
+afterAll(async () => {
+  await world?.destroy();
+});
+
+interface FeedRow {
+  id: string;
+  pubkey: string;
+  createdAt: number;
+  content: string;
+}
+interface Hooks {
+  login(nsec: string): Promise<void>;
+  feed(): FeedRow[];
+  setTag(tag: string): void;
+  go(path: string): void;
+  reqs(): [string, Record<string, unknown>][];
+  relayStates(): string[];
+}
+type TestWindow = Window & { hulvo: Hooks };
+
+function feedOf(page: Page): Promise<FeedRow[]> {
+  return page.evaluate(() => (window as unknown as TestWindow).hulvo.feed());
+}
+
+function reqsOf(page: Page, purpose: string): Promise<[string, Record<string, unknown>][]> {
+  return page.evaluate(
+    (p) => (window as unknown as TestWindow).hulvo.reqs().filter(([id]) => id.split(':')[1] === p),
+    purpose,
+  );
+}
+
+/** Publishes the user's lists to every relay. */
+async function storeLists(user: Identity, follows: readonly Identity[], group: readonly Identity[]) {
+  const lists = [
+    signedEvent({ as: user, kind: 3, tags: follows.map((f) => ['p', f.pubkeyHex]) }),
+    signedEvent({
+      as: user,
+      kind: 30000,
+      tags: [['d', 'friends'], ['name', '朋友'], ...group.map((f) => ['p', f.pubkeyHex])],
+    }),
+    signedEvent({ as: user, kind: 30015, tags: [['d', 'reading'], ['t', 'nostr']] }),
+  ];
+  await Promise.all(world.relays.map((r) => storeOn(r.url, lists)));
+}
+
+async function openFeed(page: Page, user: Identity = randomIdentity()): Promise<void> {
+  await page.goto(`${suite.url}/e2e/pages/feed_app.html`);
+  await page.waitForFunction(() => 'hulvo' in window);
+  await page.evaluate((key) => (window as unknown as TestWindow).hulvo.login(key), hexToNsec(user.privkeyHex));
+  await page.getByRole('button', { name: '全球' }).waitFor();
+  await expect.poll(async () => (await feedOf(page)).length, { timeout: 30_000 }).toBeGreaterThan(100);
+}
+
+const list = (page: Page) => page.getByTestId('feed-list');
+const cards = (page: Page) => list(page).locator('[data-item-index]');
+
+function scrollTo(page: Page, top: number | 'end'): Promise<void> {
+  return list(page).evaluate((el, to) => {
+    el.scrollTop = to === 'end' ? el.scrollHeight : to;
+  }, top);
+}
+
+async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await newPhonePage(suite.browser);
+  try {
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+describe('global feed', () => {
+  it('lists the newest posts of every relay with only the cards near the viewport mounted, in both themes', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      const feed = await feedOf(page);
+      // Newest first, from all three relays, no post twice.
+      expect(feed.map((r) => r.createdAt)).toEqual([...feed.map((r) => r.createdAt)].sort((a, b) => b - a));
+      expect(new Set(feed.map((r) => r.id)).size).toBe(feed.length);
+      expect(feed[0].id).toBe(world.posts[0].id);
+      expect(await cards(page).count()).toBeLessThan(30);
+      await screenshot(page, 'feed-global-light');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await screenshot(page, 'feed-global-dark');
+    });
+  });
+
+  it('loads older posts from the oldest shown one when the reader reaches the end, and keeps the list as it was', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      const before = await feedOf(page);
+      const oldest = Math.min(...before.map((r) => r.createdAt));
+      await scrollTo(page, 'end');
+      await expect.poll(async () => (await reqsOf(page, 'more')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const [[, filter]] = await reqsOf(page, 'more');
+      expect(filter).toEqual({ kinds: [1, 6], limit: 200, until: oldest - 1 });
+      await expect.poll(async () => (await feedOf(page)).length, { timeout: 15_000 }).toBeGreaterThan(before.length);
+      const after = await feedOf(page);
+      // What was shown is still there, in its order, and the new posts are older than all of it.
+      expect(after.slice(0, before.length).map((r) => r.id)).toEqual(before.map((r) => r.id));
+      expect(Math.max(...after.slice(before.length).map((r) => r.createdAt))).toBeLessThan(oldest);
+      // Scrolling through thousands of posts keeps the mounted cards few.
+      for (let i = 0; i < 4; i++) {
+        await scrollTo(page, 'end');
+        await page.waitForTimeout(700);
+      }
+      expect((await feedOf(page)).length).toBeGreaterThan(after.length);
+      expect(await cards(page).count()).toBeLessThan(40);
+    });
+  });
+
+  it('holds the list still while new posts arrive below the top, counts them on the pill and shows them all on a tap', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      await scrollTo(page, 1200);
+      const first = cards(page).first();
+      const index = await first.getAttribute('data-item-index');
+      const card = list(page).locator(`[data-item-index="${index}"]`);
+      const y = (await card.boundingBox())!.y;
+      const author = world.authors[5];
+      const fresh = [1, 2, 3].map((n) => signedEvent({ as: author, content: `fresh post ${n}` }));
+      for (const post of fresh) {
+        await storeOn(world.relays[n(post) % 3].url, [post]);
+        await page.waitForTimeout(300);
+      }
+      await expect.poll(async () => (await feedOf(page)).filter((r) => r.content.startsWith('fresh')).length).toBe(3);
+      const pill = page.getByTestId('new-posts-pill');
+      await expect.poll(() => pill.textContent()).toBe('3 条新帖');
+      // Not a pixel moved.
+      expect((await card.boundingBox())!.y).toBe(y);
+      expect(await list(page).getByText('fresh post').count()).toBe(0);
+      await screenshot(page, 'feed-new-posts-pill');
+      await pill.tap();
+      await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
+      await expect.poll(() => pill.count()).toBe(0);
+      for (const n of [1, 2, 3]) await list(page).getByText(`fresh post ${n}`).waitFor();
+    });
+  });
+
+  it('pull to refresh asks the relays afresh', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      const feedReqs = (await reqsOf(page, 'feed')).length;
+      const cdp = await page.context().newCDPSession(page);
+      const box = (await list(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const touch = (type: string, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
+        });
+      await touch('touchStart', 20);
+      for (let y = 40; y <= 260; y += 20) await touch('touchMove', y);
+      await expect.poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh')).toBe('pulling');
+      await screenshot(page, 'feed-pull-to-refresh');
+      await touch('touchEnd', 260);
+      await expect.poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh')).toBe('refreshing');
+      await expect.poll(async () => (await reqsOf(page, 'feed')).length).toBe(feedReqs + 1);
+      await expect.poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh'), { timeout: 5_000 }).toBe('idle');
+    });
+  });
+});
+
+/** Which relay a post goes to: spread by its id. */
+function n(post: { id: string }): number {
+  return parseInt(post.id.slice(0, 4), 16);
+}
+
+describe('feed modes and filters', () => {
+  it('switches to the followed authors, narrows them by group and hashtag, and keeps each mode\'s place', async () => {
+    const user = randomIdentity();
+    const follows = world.authors.slice(0, 10);
+    const group = world.authors.slice(0, 3);
+    await storeLists(user, follows, group);
+    const followed = new Set(follows.map((f) => f.pubkeyHex));
+    await withPage(async (page) => {
+      await openFeed(page, user);
+      await scrollTo(page, 900);
+      await page.getByRole('button', { name: '关注' }).tap();
+      await page.getByRole('button', { name: '过滤关注信息流' }).waitFor();
+      await expect
+        .poll(async () => {
+          const feed = await feedOf(page);
+          return feed.length > 50 && feed.every((r) => followed.has(r.pubkey));
+        }, { timeout: 30_000 })
+        .toBe(true);
+      await screenshot(page, 'feed-following');
+
+      await page.getByRole('button', { name: '过滤关注信息流' }).tap();
+      const menu = page.getByRole('menu');
+      await menu.getByRole('menuitem', { name: /朋友/ }).waitFor();
+      await menu.getByRole('menuitem', { name: '#nostr' }).waitFor();
+      await screenshot(page, 'feed-following-filter-menu');
+      await menu.getByRole('menuitem', { name: /朋友/ }).tap();
+      const inGroup = new Set(group.map((g) => g.pubkeyHex));
+      await expect
+        .poll(async () => (await feedOf(page)).every((r) => inGroup.has(r.pubkey)))
+        .toBe(true);
+      await page.getByRole('button', { name: '过滤关注信息流' }).getByText('朋友').waitFor();
+
+      await page.getByRole('button', { name: '过滤关注信息流' }).tap();
+      await page.getByRole('menuitem', { name: '#nostr' }).tap();
+      await expect
+        .poll(async () => (await feedOf(page)).every((r) => r.content.includes('#nostr') && followed.has(r.pubkey)))
+        .toBe(true);
+
+      await page.getByRole('button', { name: '过滤关注信息流' }).tap();
+      await page.getByRole('menuitem', { name: '全部关注' }).tap();
+      await page.getByRole('button', { name: '过滤关注信息流' }).getByText('全部关注').waitFor();
+
+      // Back in the global feed: the filter button goes, and the list is where the reader left it.
+      await page.getByRole('button', { name: '全球' }).tap();
+      await expect.poll(() => page.getByRole('button', { name: '过滤关注信息流' }).count()).toBe(0);
+      await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(900);
+    });
+  });
+
+  it('narrows the feed by language and by a hashtag, and shows the empty text when nothing is left', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      await page.getByRole('button', { name: '语言：全部' }).tap();
+      await screenshot(page, 'feed-language-menu');
+      await page.getByRole('menuitem', { name: /日文/ }).tap();
+      await page.getByRole('button', { name: '语言：日文' }).waitFor();
+      await expect
+        .poll(async () => (await feedOf(page)).every((r) => r.content.includes('番目')))
+        .toBe(true);
+      await page.getByRole('button', { name: '语言：日文' }).tap();
+      await page.getByRole('menuitem', { name: /全部/ }).tap();
+
+      await page.evaluate(() => (window as unknown as TestWindow).hulvo.setTag('photography'));
+      const bar = page.getByTestId('tag-filter-bar');
+      await bar.getByText('#photography').waitFor();
+      await expect
+        .poll(async () => (await feedOf(page)).every((r) => r.content.includes('#photography')))
+        .toBe(true);
+      await screenshot(page, 'feed-tag-filter');
+      await bar.getByRole('button', { name: '清除' }).tap();
+      await expect.poll(() => bar.count()).toBe(0);
+
+      await page.evaluate(() => (window as unknown as TestWindow).hulvo.setTag('nobody-uses-this'));
+      await page.getByText('暂无帖子。').waitFor();
+      await screenshot(page, 'feed-empty');
+    });
+  });
+
+  it('tells a user who follows nobody how the following feed fills', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      await page.getByRole('button', { name: '关注' }).tap();
+      await page.getByText('你还没有关注任何人。').waitFor({ timeout: 20_000 });
+      expect(await reqsOf(page, 'more-follows')).toEqual([]);
+    });
+  });
+});
+
+describe('relay status chip', () => {
+  it('counts the connected relays as they go down and come back', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      const chip = page.getByTestId('relay-status');
+      await expect.poll(() => chip.textContent()).toBe('3/3');
+      await world.relays[2].stop();
+      await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toBe('2/3');
+      await screenshot(page, 'feed-relay-down');
+      await world.relays[2].start();
+      await expect.poll(() => chip.textContent(), { timeout: 60_000 }).toBe('3/3');
+    });
+  });
+});
