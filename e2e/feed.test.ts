@@ -1,6 +1,8 @@
-// The home feed in Chromium against three local relays holding a few thousand posts by many authors.
+// The home feed and the thread screen in Chromium against three local relays holding a few thousand posts by
+// many authors, and one thread of replies.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Event } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/nip19';
 import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
@@ -9,9 +11,57 @@ import { randomIdentity, signedEvent } from '../testing/fixture_user';
 import { storeOn } from '../testing/relay_feed';
 
 let world: FeedWorld;
+/** A thread: root ← a ← b ← c, and under c: d1 ← e, d2, and f, whose parent nobody has. */
+let thread: Record<'root' | 'a' | 'b' | 'c' | 'd1' | 'd2' | 'e' | 'f', Event>;
+
+function reply(as: Identity, content: string, root: Event, parentId: string, age: number): Event {
+  const tags = [
+    ['e', root.id, '', 'root'],
+    ['e', parentId, '', 'reply'],
+    ['p', root.pubkey],
+  ];
+  return signedEvent({ as, content, tags, createdAt: Math.trunc(Date.now() / 1000) - age });
+}
+
+async function storeThread(): Promise<void> {
+  const [p0, p1, p2] = world.authors;
+  const root = signedEvent({
+    as: p0,
+    content: 'thread root',
+    createdAt: Math.trunc(Date.now() / 1000) - 100,
+  });
+  const a = reply(p1, 'thread reply a', root, root.id, 90);
+  const b = reply(p2, 'thread reply b', root, a.id, 80);
+  const c = reply(p0, 'thread reply c', root, b.id, 70);
+  const d1 = reply(p1, 'answer d1', root, c.id, 60);
+  const d2 = reply(p2, 'answer d2', root, c.id, 50);
+  // Names c as well, as replies deeper in a thread do, so that c's replies include it.
+  const e = signedEvent({
+    as: p0,
+    content: 'answer e to d1',
+    tags: [
+      ['e', root.id, '', 'root'],
+      ['e', c.id, ''],
+      ['e', d1.id, '', 'reply'],
+    ],
+    createdAt: Math.trunc(Date.now() / 1000) - 40,
+  });
+  const f = signedEvent({
+    as: p1,
+    content: 'answer f to a lost post',
+    tags: [
+      ['e', c.id, '', 'root'],
+      ['e', 'f'.repeat(64), '', 'reply'],
+    ],
+    createdAt: Math.trunc(Date.now() / 1000) - 30,
+  });
+  thread = { root, a, b, c, d1, d2, e, f };
+  await Promise.all(world.relays.map((r) => storeOn(r.url, Object.values(thread))));
+}
 
 beforeAll(async () => {
   world = await startFeedWorld({ relayCount: 3, postCount: 3000, authorCount: 40 });
+  await storeThread();
   Object.assign(process.env, {
     HULVO_RELAYS: world.relays.map((r) => r.url).join(','),
     HULVO_INDEXER_RELAYS: world.relays[0].url,
@@ -61,7 +111,14 @@ async function storeLists(user: Identity, follows: readonly Identity[], group: r
       kind: 30000,
       tags: [['d', 'friends'], ['name', '朋友'], ...group.map((f) => ['p', f.pubkeyHex])],
     }),
-    signedEvent({ as: user, kind: 30015, tags: [['d', 'reading'], ['t', 'nostr']] }),
+    signedEvent({
+      as: user,
+      kind: 30015,
+      tags: [
+        ['d', 'reading'],
+        ['t', 'nostr'],
+      ],
+    }),
   ];
   await Promise.all(world.relays.map((r) => storeOn(r.url, lists)));
 }
@@ -69,7 +126,10 @@ async function storeLists(user: Identity, follows: readonly Identity[], group: r
 async function openFeed(page: Page, user: Identity = randomIdentity()): Promise<void> {
   await page.goto(`${suite.url}/e2e/pages/feed_app.html`);
   await page.waitForFunction(() => 'hulvo' in window);
-  await page.evaluate((key) => (window as unknown as TestWindow).hulvo.login(key), hexToNsec(user.privkeyHex));
+  await page.evaluate(
+    (key) => (window as unknown as TestWindow).hulvo.login(key),
+    hexToNsec(user.privkeyHex),
+  );
   await page.getByRole('button', { name: '全球' }).waitFor();
   await expect.poll(async () => (await feedOf(page)).length, { timeout: 30_000 }).toBeGreaterThan(100);
 }
@@ -100,7 +160,7 @@ describe('global feed', () => {
       // Newest first, from all three relays, no post twice.
       expect(feed.map((r) => r.createdAt)).toEqual([...feed.map((r) => r.createdAt)].sort((a, b) => b - a));
       expect(new Set(feed.map((r) => r.id)).size).toBe(feed.length);
-      expect(feed[0].id).toBe(world.posts[0].id);
+      expect(feed.some((r) => r.id === world.posts[0].id)).toBe(true);
       expect(await cards(page).count()).toBeLessThan(30);
       await screenshot(page, 'feed-global-light');
       await page.emulateMedia({ colorScheme: 'dark' });
@@ -114,10 +174,14 @@ describe('global feed', () => {
       const before = await feedOf(page);
       const oldest = Math.min(...before.map((r) => r.createdAt));
       await scrollTo(page, 'end');
-      await expect.poll(async () => (await reqsOf(page, 'more')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await reqsOf(page, 'more')).length, { timeout: 15_000 })
+        .toBeGreaterThan(0);
       const [[, filter]] = await reqsOf(page, 'more');
       expect(filter).toEqual({ kinds: [1, 6], limit: 200, until: oldest - 1 });
-      await expect.poll(async () => (await feedOf(page)).length, { timeout: 15_000 }).toBeGreaterThan(before.length);
+      await expect
+        .poll(async () => (await feedOf(page)).length, { timeout: 15_000 })
+        .toBeGreaterThan(before.length);
       const after = await feedOf(page);
       // What was shown is still there, in its order, and the new posts are older than all of it.
       expect(after.slice(0, before.length).map((r) => r.id)).toEqual(before.map((r) => r.id));
@@ -146,7 +210,9 @@ describe('global feed', () => {
         await storeOn(world.relays[n(post) % 3].url, [post]);
         await page.waitForTimeout(300);
       }
-      await expect.poll(async () => (await feedOf(page)).filter((r) => r.content.startsWith('fresh')).length).toBe(3);
+      await expect
+        .poll(async () => (await feedOf(page)).filter((r) => r.content.startsWith('fresh')).length)
+        .toBe(3);
       const pill = page.getByTestId('new-posts-pill');
       await expect.poll(() => pill.textContent()).toBe('3 条新帖');
       // Not a pixel moved.
@@ -167,19 +233,25 @@ describe('global feed', () => {
       const cdp = await page.context().newCDPSession(page);
       const box = (await list(page).boundingBox())!;
       const x = box.x + box.width / 2;
-      const touch = (type: string, y: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
         });
       await touch('touchStart', 20);
       for (let y = 40; y <= 260; y += 20) await touch('touchMove', y);
-      await expect.poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh')).toBe('pulling');
+      await expect
+        .poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh'))
+        .toBe('pulling');
       await screenshot(page, 'feed-pull-to-refresh');
       await touch('touchEnd', 260);
-      await expect.poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh')).toBe('refreshing');
+      await expect
+        .poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh'))
+        .toBe('refreshing');
       await expect.poll(async () => (await reqsOf(page, 'feed')).length).toBe(feedReqs + 1);
-      await expect.poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh'), { timeout: 5_000 }).toBe('idle');
+      await expect
+        .poll(() => page.locator('[data-pull-refresh]').getAttribute('data-pull-refresh'), { timeout: 5_000 })
+        .toBe('idle');
     });
   });
 });
@@ -190,7 +262,7 @@ function n(post: { id: string }): number {
 }
 
 describe('feed modes and filters', () => {
-  it('switches to the followed authors, narrows them by group and hashtag, and keeps each mode\'s place', async () => {
+  it("switches to the followed authors, narrows them by group and hashtag, and keeps each mode's place", async () => {
     const user = randomIdentity();
     const follows = world.authors.slice(0, 10);
     const group = world.authors.slice(0, 3);
@@ -202,10 +274,13 @@ describe('feed modes and filters', () => {
       await page.getByRole('button', { name: '关注' }).tap();
       await page.getByRole('button', { name: '过滤关注信息流' }).waitFor();
       await expect
-        .poll(async () => {
-          const feed = await feedOf(page);
-          return feed.length > 50 && feed.every((r) => followed.has(r.pubkey));
-        }, { timeout: 30_000 })
+        .poll(
+          async () => {
+            const feed = await feedOf(page);
+            return feed.length > 50 && feed.every((r) => followed.has(r.pubkey));
+          },
+          { timeout: 30_000 },
+        )
         .toBe(true);
       await screenshot(page, 'feed-following');
 
@@ -216,15 +291,15 @@ describe('feed modes and filters', () => {
       await screenshot(page, 'feed-following-filter-menu');
       await menu.getByRole('menuitem', { name: /朋友/ }).tap();
       const inGroup = new Set(group.map((g) => g.pubkeyHex));
-      await expect
-        .poll(async () => (await feedOf(page)).every((r) => inGroup.has(r.pubkey)))
-        .toBe(true);
+      await expect.poll(async () => (await feedOf(page)).every((r) => inGroup.has(r.pubkey))).toBe(true);
       await page.getByRole('button', { name: '过滤关注信息流' }).getByText('朋友').waitFor();
 
       await page.getByRole('button', { name: '过滤关注信息流' }).tap();
       await page.getByRole('menuitem', { name: '#nostr' }).tap();
       await expect
-        .poll(async () => (await feedOf(page)).every((r) => r.content.includes('#nostr') && followed.has(r.pubkey)))
+        .poll(async () =>
+          (await feedOf(page)).every((r) => r.content.includes('#nostr') && followed.has(r.pubkey)),
+        )
         .toBe(true);
 
       await page.getByRole('button', { name: '过滤关注信息流' }).tap();
@@ -245,13 +320,17 @@ describe('feed modes and filters', () => {
       await screenshot(page, 'feed-language-menu');
       await page.getByRole('menuitem', { name: /日文/ }).tap();
       await page.getByRole('button', { name: '语言：日文' }).waitFor();
-      await expect
-        .poll(async () => (await feedOf(page)).every((r) => r.content.includes('番目')))
-        .toBe(true);
+      await expect.poll(async () => (await feedOf(page)).every((r) => r.content.includes('番目'))).toBe(true);
       await page.getByRole('button', { name: '语言：日文' }).tap();
       await page.getByRole('menuitem', { name: /全部/ }).tap();
 
-      await page.evaluate(() => (window as unknown as TestWindow).hulvo.setTag('photography'));
+      // A tap on a hashtag chip of a card filters the feed by it.
+      const chip = list(page).locator('[data-hashtag="photography"]').first();
+      for (let top = 0; (await chip.count()) === 0; top += 400) {
+        await scrollTo(page, top);
+        await page.waitForTimeout(100);
+      }
+      await chip.tap();
       const bar = page.getByTestId('tag-filter-bar');
       await bar.getByText('#photography').waitFor();
       await expect
@@ -288,6 +367,101 @@ describe('relay status chip', () => {
       await screenshot(page, 'feed-relay-down');
       await world.relays[2].start();
       await expect.poll(() => chip.textContent(), { timeout: 60_000 }).toBe('3/3');
+    });
+  });
+});
+
+describe('thread screen', () => {
+  const card = (page: Page, e: Event) => page.locator(`[data-event-card="${e.id}"]`).first();
+  const threadCard = (page: Page, e: Event) =>
+    page.getByTestId('thread').locator(`[data-event-card="${e.id}"]`).first();
+
+  it('opens from the feed with the ancestors above, the post highlighted, replies threaded by depth, and back returns to the same place', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      await card(page, thread.c).waitFor();
+      await scrollTo(page, 200);
+      await page.waitForTimeout(300);
+      const offset = await list(page).evaluate((el) => el.scrollTop);
+      const y = (await card(page, thread.c).boundingBox())!.y;
+      await card(page, thread.c).getByText('thread reply c').first().tap();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/n/${thread.c.id}`);
+      await page.getByRole('heading', { name: '帖子', exact: true }).waitFor();
+      const focused = page.getByTestId('focused-post');
+      await focused.locator(`[data-event-card="${thread.c.id}"]`).waitFor();
+      // The chain arrives: root first, then the label over the opened post, which lights up and fades.
+      await page.getByText('你打开的帖子').waitFor({ timeout: 20_000 });
+      const order = await page
+        .getByTestId('thread')
+        .locator('[data-event-card]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-event-card')));
+      expect(order.slice(0, 4)).toEqual([thread.root.id, thread.a.id, thread.b.id, thread.c.id]);
+      await expect.poll(() => focused.getAttribute('data-highlighted')).toBe('on');
+      await screenshot(page, 'thread-light');
+      await expect.poll(() => focused.getAttribute('data-highlighted'), { timeout: 5_000 }).toBe('off');
+
+      const replies = page.getByTestId('replies');
+      await expect.poll(() => replies.locator('[data-depth]').count(), { timeout: 15_000 }).toBe(4);
+      const rows = await replies.locator('[data-depth]').evaluateAll((els) =>
+        els.map((el) => ({
+          id: el.querySelector('[data-event-card]')?.getAttribute('data-event-card'),
+          depth: el.getAttribute('data-depth'),
+          left: Math.round(el.getBoundingClientRect().left),
+        })),
+      );
+      const { d1, e, d2, f } = thread;
+      expect(rows.map((r) => [r.id, r.depth])).toEqual([
+        [d1.id, '0'],
+        [e.id, '1'],
+        [d2.id, '0'],
+        [f.id, '0'],
+      ]);
+      expect(rows[1].left - rows[0].left).toBe(24);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await screenshot(page, 'thread-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+
+      // A tap on the focused post's own card opens no second copy.
+      await focused.getByText('thread reply c').first().tap();
+      await page.waitForTimeout(300);
+      expect(new URL(page.url()).pathname).toBe(`/n/${thread.c.id}`);
+
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/feed');
+      expect(await list(page).evaluate((el) => el.scrollTop)).toBe(offset);
+      expect((await card(page, thread.c).boundingBox())!.y).toBe(y);
+    });
+  });
+
+  it('shows a top-level post without ancestors or label, and an ancestor tapped opens its own thread', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      await page.evaluate((id) => (window as unknown as TestWindow).hulvo.go(`/n/${id}`), thread.b.id);
+      await page.getByText('你打开的帖子').waitFor({ timeout: 20_000 });
+      await threadCard(page, thread.root).getByText('thread root').first().tap();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/n/${thread.root.id}`);
+      const focused = page.getByTestId('focused-post');
+      await focused.locator(`[data-event-card="${thread.root.id}"]`).waitFor();
+      await expect.poll(() => focused.getAttribute('data-highlighted')).toBe('on');
+      expect(await page.getByText('你打开的帖子').count()).toBe(0);
+      await page
+        .getByTestId('replies')
+        .locator(`[data-event-card="${thread.a.id}"]`)
+        .waitFor({ timeout: 15_000 });
+    });
+  });
+
+  it('says when no relay knows the post, and looks again on "重试"', async () => {
+    await withPage(async (page) => {
+      await openFeed(page);
+      const missing = signedEvent({ as: world.authors[7], content: 'published later' });
+      await page.evaluate((id) => (window as unknown as TestWindow).hulvo.go(`/n/${id}`), missing.id);
+      await page.getByText('未找到该帖子（可能未在中继上）').waitFor({ timeout: 30_000 });
+      await screenshot(page, 'thread-not-found');
+      await storeOn(world.relays[0].url, [missing]);
+      await page.getByRole('button', { name: '重试' }).tap();
+      await page.getByTestId('focused-post').getByText('published later').waitFor({ timeout: 30_000 });
+      await page.getByText('暂无回复').waitFor({ timeout: 15_000 });
     });
   });
 });

@@ -11,7 +11,9 @@ import { storeOn } from './relay_feed';
 
 /** The authors of the fixture feed: stable keys, so a run's events are the same every time. */
 export function feedAuthors(count: number): Identity[] {
-  return Array.from({ length: count }, (_, i) => Identity.fromPrivkeyHex((0x1000 + i).toString(16).padStart(64, '0')));
+  return Array.from({ length: count }, (_, i) =>
+    Identity.fromPrivkeyHex((0x1000 + i).toString(16).padStart(64, '0')),
+  );
 }
 
 const texts = [
@@ -41,7 +43,11 @@ export function fixturePosts(count: number, authors: readonly Identity[]): Event
     return wire.map((w) => Event.fromJson(w));
   }
   const posts = Array.from({ length: count }, (_, n) =>
-    signedEvent({ as: authors[n % authors.length], content: fixturePostText(n), createdAt: fixtureNewest - n * 60 }),
+    signedEvent({
+      as: authors[n % authors.length],
+      content: fixturePostText(n),
+      createdAt: fixtureNewest - n * 60,
+    }),
   );
   const partial = `${file}.${process.pid}`;
   writeFileSync(partial, JSON.stringify(posts.map((p) => p.toWireObject())));
@@ -71,7 +77,11 @@ export async function startFeedWorld(options: {
   const authors = feedAuthors(options.authorCount);
   const posts = fixturePosts(options.postCount, authors);
   const profiles = authors.map((a, i) =>
-    signedEvent({ as: a, kind: 0, content: JSON.stringify({ name: `author${i}`, display_name: `作者 ${i}` }) }),
+    signedEvent({
+      as: a,
+      kind: 0,
+      content: JSON.stringify({ name: `author${i}`, display_name: `作者 ${i}` }),
+    }),
   );
   const placed = relays.map(() => [...profiles]);
   posts.forEach((post, n) => {

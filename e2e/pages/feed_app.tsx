@@ -14,7 +14,6 @@ import { ProviderScope } from '../../src/state/react';
 
 history.replaceState(null, '', '/');
 
-
 const container = new ProviderContainer({
   overrides: [appPlatformProvider.overrideWithValue(browserAppPlatform())],
 });

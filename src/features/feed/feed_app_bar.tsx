@@ -92,9 +92,7 @@ interface MenuProps {
 }
 
 /** The menu of a signed-in user reads their groups and hashtags; signed out, both lists are empty. */
-function FollowingFilterMenu(
-  props: MenuProps & ({ me: string } | { groups: null; tags: null }),
-) {
+function FollowingFilterMenu(props: MenuProps & ({ me: string } | { groups: null; tags: null })) {
   return 'me' in props ? <SignedInFilterMenu {...props} /> : <FilterMenu {...props} />;
 }
 

@@ -80,7 +80,7 @@ export function FeedPage() {
   const anchorRef = useRef(anchor);
   anchorRef.current = anchor;
   const paging = useRef<FeedPaging | null>(null);
-  paging.current ??= newPaging(container, rebuild, view.mounted);
+  paging.current ??= newPaging(container, rebuild, () => view.mounted());
   const scroller = useRef<HTMLElement | null>(null);
   const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
   const offsets = useRef(new Map<string, number>());
@@ -146,7 +146,7 @@ export function FeedPage() {
   const appBar = (
     <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
       <Toolbar sx={{ gap: 0.5 }}>
-        <Box component="h1" aria-label="Hulvo" sx={{ m: 0, flex: 1, display: "flex", alignItems: "center" }}>
+        <Box component="h1" aria-label="Hulvo" sx={{ m: 0, flex: 1, display: 'flex', alignItems: 'center' }}>
           <HulvoWordmark />
         </Box>
         {mode === FeedMode.following && <_FollowingFilterButton />}

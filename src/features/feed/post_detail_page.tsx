@@ -27,7 +27,17 @@ const focusAlignment = 0.25;
 
 function Centred(props: { children: React.ReactNode }) {
   return (
-    <Box sx={{ minHeight: '60%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        minHeight: '60%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       {props.children}
     </Box>
   );
@@ -70,7 +80,7 @@ function ThreadView(props: { eventId: string; event: Event }) {
   positioner.current ??= new FocusPositioner({
     clock: container.read(appPlatformProvider).clock,
     afterFrame: (callback) => requestAnimationFrame(() => callback()),
-    mounted: view.mounted,
+    mounted: () => view.mounted(),
     scrollIntoView: () => {
       const box = focusBox.current;
       if (box === null || !box.isConnected) return false;
@@ -90,15 +100,15 @@ function ThreadView(props: { eventId: string; event: Event }) {
   }, [chainLength, props.eventId]);
 
   return (
-    <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <Box
+      data-testid="thread"
+      sx={{ p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       {ancestors.map((e) => (
         <EventCard key={e.id} event={e} />
       ))}
       {ancestors.length > 0 && (
-        <Typography
-          variant="caption"
-          sx={{ mt: '4px', mb: '2px', ml: '2px', color: palette.textMuted }}
-        >
+        <Typography variant="caption" sx={{ mt: '4px', mb: '2px', ml: '2px', color: palette.textMuted }}>
           你打开的帖子
         </Typography>
       )}

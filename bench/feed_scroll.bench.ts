@@ -1,0 +1,114 @@
+// The feed screen in Chromium on a phone: scrolling from the top to the end through 200 posts and then through
+// 2,000, one 300 px step per frame. Figures: the most cards mounted at once, the main thread's longest task and
+// total blocking time while scrolling, and the heap after each (collected first).
+import type { CDPSession } from 'playwright-core';
+import { mainThreadLoad, type TraceEvent } from './cdp_browser';
+import { round, type BenchResult } from './harness';
+
+interface Pass {
+  readonly maxMounted: number;
+  readonly frames: number;
+  /** How many posts the list went through. */
+  readonly reached: number;
+  readonly longestTaskMs: number;
+  readonly blockingMs: number;
+  readonly heapMb: number;
+}
+
+/** The main thread's blocking time between the marks: each task's time beyond 50 ms. */
+function blockingMs(trace: readonly TraceEvent[]): number {
+  const start = trace.find((e) => e.name === 'scroll-start')!;
+  const end = trace.find((e) => e.name === 'scroll-end')!;
+  const main = trace.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
+  )!;
+  return trace
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.cat.includes('toplevel'))
+    .filter((e) => e.ts >= start.ts && e.ts <= end.ts)
+    .reduce((sum, e) => sum + Math.max(0, (e.dur ?? 0) / 1000 - 50), 0);
+}
+
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const trace: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (p) => trace.push(...(p.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  return trace;
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  // Relays that answer nothing: the list is filled from the store alone.
+  process.env.HULVO_RELAYS = 'ws://127.0.0.1:9';
+  process.env.HULVO_INDEXER_RELAYS = 'ws://127.0.0.1:9';
+  process.env.HULVO_SEARCH_RELAYS = 'ws://127.0.0.1:9';
+  process.env.HULVO_ALLOW_LOCAL_RELAYS = '1';
+  const { launchBrowser, newPhonePage, startViteServer } = await import('../testing/browser');
+  const [browser, vite] = await Promise.all([launchBrowser(), startViteServer()]);
+  try {
+    const { page } = await newPhonePage(browser);
+    await page.goto(`${vite.url}/bench/pages/feed_scroll.html`);
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
+    const cdp = await page.context().newCDPSession(page);
+    const pass = async (count: number): Promise<Pass> => {
+      await page.evaluate((n) => (window as unknown as Bench).bench.add(n), count);
+      let outcome = { maxMounted: 0, frames: 0, reached: 0 };
+      const trace = await traced(cdp, async () => {
+        outcome = await page.evaluate(() => (window as unknown as Bench).bench.scrollThrough(300));
+      });
+      const load = mainThreadLoad(trace, 'scroll-start', 'scroll-end');
+      return {
+        ...outcome,
+        longestTaskMs: load.longestTaskMs,
+        blockingMs: blockingMs(trace),
+        heapMb: await heapMb(cdp),
+      };
+    };
+    // Warm-up: the card's views compiled once, as in a feed that has shown a screen already.
+    await pass(50);
+    const small = await pass(200);
+    const large = await pass(2000);
+    return [
+      {
+        name: 'Feed screen: scrolling from the top to the end through 2,000 posts, 300 px a frame',
+        figures: {
+          maxCardsMounted: large.maxMounted,
+          frames: large.frames,
+          postsScrolled: large.reached,
+          longestTaskMs: round(large.longestTaskMs),
+          totalBlockingMs: round(large.blockingMs),
+          heapMb: round(large.heapMb),
+          maxCardsMountedAt200: small.maxMounted,
+          longestTaskMsAt200: round(small.longestTaskMs),
+          heapMbAt200: round(small.heapMb),
+        },
+        baseline: 'the same feed screen after scrolling through 200 posts (heap)',
+        ratio: round(large.heapMb / small.heapMb),
+        target:
+          'mounted cards bounded, no task over 50 ms while scrolling, heap under 2× (ratio: lower is better)',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+interface Bench {
+  bench: {
+    add(count: number): Promise<void>;
+    scrollThrough(step: number): Promise<{ maxMounted: number; frames: number; reached: number }>;
+  };
+}

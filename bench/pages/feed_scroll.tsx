@@ -1,0 +1,96 @@
+// The feed screen over an event store filled on request, for bench/feed_scroll.bench.ts: the benchmark adds
+// posts, scrolls through all of them one step per frame and reads how many cards were mounted at most.
+import Box from '@mui/material/Box';
+import { mountHarness } from '../../e2e/pages/widget_harness';
+import { appPlatformProvider } from '../../src/app/providers/app_platform';
+import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
+import { FeedPage } from '../../src/features/feed/feed_page';
+import { Event } from '../../src/models/event';
+import { browserAppPlatform } from '../../src/platform/browser_platform';
+
+function hex(seed: number, length: number): string {
+  let out = '';
+  let s = seed * 2654435761;
+  while (out.length < length) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    out += (s % 16).toString(16);
+  }
+  return out;
+}
+
+const authors = Array.from({ length: 50 }, (_, i) => hex(i + 70_000, 64));
+
+/** A typical note of a feed: a sentence or three, sometimes a hashtag or Markdown, one a minute back. */
+function post(i: number): Event {
+  const lines = [`第 ${i} 条：今天的天气不错，出去走了走。`];
+  if (i % 3 === 0) lines.push('Some **bold** words, a [link](https://example.com/page) and `code`.');
+  if (i % 4 === 0) lines.push('Longer thoughts on relays, keys and the small web. '.repeat(3));
+  if (i % 5 === 0) lines.push('#nostr #photography');
+  return new Event(
+    hex(i + 5000, 64),
+    authors[i % authors.length],
+    1_766_000_000 - i * 60,
+    1,
+    [],
+    lines.join('\n'),
+    hex(i, 128),
+  );
+}
+
+const container = mountHarness(
+  () => (
+    <Box sx={{ height: '100vh' }}>
+      <FeedPage />
+    </Box>
+  ),
+  [appPlatformProvider.overrideWithValue(browserAppPlatform())],
+);
+
+let added = 0;
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const scroller = () => document.querySelector<HTMLElement>('[data-testid="feed-list"]')!;
+const mounted = () => document.querySelectorAll('[data-event-card]').length;
+const lastIndex = () =>
+  Math.max(
+    -1,
+    ...[...document.querySelectorAll('[data-item-index]')].map((el) =>
+      Number(el.getAttribute('data-item-index')),
+    ),
+  );
+
+Object.assign(window, {
+  bench: {
+    /** Fills the store up to `count` posts and waits until the list shows them. */
+    async add(count: number): Promise<void> {
+      const store = container.read(eventStoreProvider.notifier);
+      for (; added < count; added++) store.ingest(post(added));
+      store.flushNow();
+      while (document.querySelector('[data-testid="feed-list"]') === null) await frame();
+      await frame();
+    },
+    /** Scrolls from the top to the end, `step` px a frame; the most cards mounted at once and the frames taken. */
+    async scrollThrough(step: number): Promise<{ maxMounted: number; frames: number; reached: number }> {
+      const el = scroller();
+      el.scrollTop = 0;
+      await frame();
+      await frame();
+      let maxMounted = mounted();
+      let frames = 0;
+      let still = 0;
+      performance.mark('scroll-start');
+      while (still < 10) {
+        const before = el.scrollTop;
+        el.scrollTop = before + step;
+        await frame();
+        frames++;
+        maxMounted = Math.max(maxMounted, mounted());
+        still = el.scrollTop === before ? still + 1 : 0;
+      }
+      performance.mark('scroll-end');
+      el.scrollTop = 0;
+      await frame();
+      return { maxMounted, frames, reached: lastIndex() + 1 };
+    },
+  },
+});
+document.title = 'ready';
