@@ -6,17 +6,8 @@ import { appPlatformProvider } from '../../src/app/providers/app_platform';
 import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
 import { FeedPage } from '../../src/features/feed/feed_page';
 import { Event } from '../../src/models/event';
+import { seededHex as hex } from './seeded_hex';
 import { browserAppPlatform } from '../../src/platform/browser_platform';
-
-function hex(seed: number, length: number): string {
-  let out = '';
-  let s = seed * 2654435761;
-  while (out.length < length) {
-    s = (s * 1103515245 + 12345) >>> 0;
-    out += (s % 16).toString(16);
-  }
-  return out;
-}
 
 const authors = Array.from({ length: 50 }, (_, i) => hex(i + 70_000, 64));
 

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Event } from '../../src/models/event';
+import { seededHex as hex } from './seeded_hex';
 import { hexToNote, hexToNpub } from '../../src/utils/nip19';
 import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
 import { mountHarness, params } from '../../e2e/pages/widget_harness';
@@ -11,16 +12,6 @@ import type { BenchResult } from '../harness';
 
 const COUNT = 200;
 const images = params.get('images') ?? 'http://127.0.0.1:9';
-
-function hex(seed: number, length: number): string {
-  let out = '';
-  let s = seed * 2654435761;
-  while (out.length < length) {
-    s = (s * 1103515245 + 12345) >>> 0;
-    out += (s % 16).toString(16);
-  }
-  return out;
-}
 
 /** A typical note: a few sentences, a mention, sometimes Markdown, images, a custom emoji or a quote. */
 function typicalEvent(i: number): Event {

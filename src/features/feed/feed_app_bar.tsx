@@ -28,14 +28,8 @@ import {
   languageRows,
   relayChipCounts,
 } from './feed_controls_model';
-import {
-  CheckBoxBlankIcon,
-  CloudDoneIcon,
-  CloudOffIcon,
-  FilterListIcon,
-  LabelIcon,
-  TagIcon,
-} from './feed_icons';
+import { CheckBoxBlankIcon, CloudDoneIcon, CloudOffIcon, LabelIcon, TagIcon } from './feed_icons';
+import { FilterListIcon } from './event_card/card_icons';
 
 /** A menu's anchor and whether it is open. */
 function useMenu() {

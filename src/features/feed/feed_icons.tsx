@@ -1,7 +1,6 @@
 import { icon } from '../../widgets/icons';
 
 /** Material symbols of the feed's app bar, filter menus and pill. */
-export const FilterListIcon = icon('M10 18h4v-2h-4zM3 6v2h18V6zm3 7h12v-2H6z', 'FilterList');
 export const LabelIcon = icon(
   'M17.63 5.84C17.27 5.33 16.67 5 16 5L5 5.01C3.9 5.01 3 5.9 3 7v10c0 1.1.9 1.99 2 1.99L16 19c.67 0 1.27-.33 1.63-.84L22 12z',
   'Label',
