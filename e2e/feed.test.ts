@@ -417,9 +417,6 @@ describe('thread screen', () => {
         [f.id, '0'],
       ]);
       expect(rows[1].left - rows[0].left).toBe(24);
-      await page.emulateMedia({ colorScheme: 'dark' });
-      await screenshot(page, 'thread-dark');
-      await page.emulateMedia({ colorScheme: 'light' });
 
       // A tap on the focused post's own card opens no second copy.
       await focused.getByText('thread reply c').first().tap();
@@ -444,6 +441,8 @@ describe('thread screen', () => {
       await focused.locator(`[data-event-card="${thread.root.id}"]`).waitFor();
       await expect.poll(() => focused.getAttribute('data-highlighted')).toBe('on');
       expect(await page.getByText('你打开的帖子').count()).toBe(0);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await screenshot(page, 'thread-dark');
       await page
         .getByTestId('replies')
         .locator(`[data-event-card="${thread.a.id}"]`)
