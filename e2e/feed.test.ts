@@ -200,9 +200,11 @@ describe('global feed', () => {
     await withPage(async (page) => {
       await openFeed(page);
       await scrollTo(page, 1200);
-      const first = cards(page).first();
-      const index = await first.getAttribute('data-item-index');
-      const card = list(page).locator(`[data-item-index="${index}"]`);
+      // Once the list has drawn the cards at that place: one of them in the middle of the screen.
+      const firstIndex = async () => Number(await cards(page).first().getAttribute('data-item-index'));
+      await expect.poll(firstIndex).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      const card = list(page).locator(`[data-item-index="${(await firstIndex()) + 2}"]`);
       const y = (await card.boundingBox())!.y;
       const author = world.authors[5];
       const fresh = [1, 2, 3].map((n) => signedEvent({ as: author, content: `fresh post ${n}` }));
