@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { signedEvent } from '../../../testing/fixture_user';
 import { lookUpWorld, recordingSockets, seed, startRelays } from '../../../testing/look_up_world';
 import { startTestRelay } from '../../../testing/relay';
+import { testEventVerifier } from '../../../testing/test_verifier';
 import type { Event } from '../../models/event';
 import { Identity } from '../../nostr/identity';
 import { OutboxRouter } from '../../nostr/outbox_router';
@@ -72,6 +73,7 @@ describe('loadOlderFollowing', () => {
         newRouter: () => {
           const router = new OutboxRouter(() => undefined, {
             socketFactory: routerSockets.factory,
+            verifier: testEventVerifier(),
             clock: world.clock,
           });
           return {
