@@ -6,10 +6,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { mediaProxyBaseProvider, mediaSaveProvider } from '../../src/app/providers/app_platform';
+import {
+  clipboardProvider,
+  mediaProxyBaseProvider,
+  mediaSaveProvider,
+} from '../../src/app/providers/app_platform';
 import { AppTheme } from '../../src/app/theme';
 import { browserMediaDownloadDeps } from '../../src/platform/browser_media_save';
 import { buildSettings } from '../../src/platform/build_settings';
+import { browserClipboard } from '../../src/platform/share_sheet';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { OverlayHostProvider } from '../../src/widgets/overlay_host';
@@ -23,12 +28,13 @@ export function mountHarness(
   overrides: Override[] = [],
   target: HTMLElement = document.getElementById('root')!,
 ): ProviderContainer {
-  // The media proxy of the dev server's build settings and the browser's media saving, unless the page
+  // The media proxy of the dev server's build settings, the browser's media saving and clipboard, unless the page
   // gives its own.
   const container = new ProviderContainer({
     overrides: [
       mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy),
       mediaSaveProvider.overrideWithValue(browserMediaDownloadDeps),
+      clipboardProvider.overrideWithValue(browserClipboard),
       ...overrides,
     ],
   });

@@ -5,6 +5,7 @@ import type { MediaDownloadDeps } from '../services/media_download';
 import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
 import type { BuildSettings } from './build_settings';
+import type { Clipboard } from './contracts/clipboard';
 import type { FetchFn } from './contracts/http';
 import type { SocketFactory } from './contracts/socket';
 
@@ -26,5 +27,7 @@ export interface AppPlatform {
   createSecureStorage(): SecureStorageService;
   /** The gallery, save dialog and temporary files that saving media uses; throws where there are none. */
   createMediaSave(): MediaDownloadDeps;
+  /** The clipboard that copied ids, links, invoices and keys go to. */
+  readonly clipboard: Clipboard;
   readonly clock: Clock;
 }

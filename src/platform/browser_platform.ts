@@ -8,6 +8,7 @@ import { workerLocalCacheEngine } from './cache_client';
 import { environmentFetch } from './fetch';
 import { startBrowserNetworkWorker } from './network_channel_browser';
 import { startBrowserSignatureVerifier } from './schnorr_wasm_browser';
+import { browserClipboard } from './share_sheet';
 import { browserSocketFactory } from './websocket';
 
 /**
@@ -24,6 +25,7 @@ export function browserAppPlatform(): AppPlatform {
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
     createMediaSave: browserMediaDownloadDeps,
+    clipboard: browserClipboard,
     clock: systemClock,
   };
 }

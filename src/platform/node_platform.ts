@@ -38,6 +38,9 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
     createMediaSave: () => {
       throw new StateError('saving media needs a gallery and a save dialog, which Node does not have');
     },
+    clipboard: {
+      writeText: () => Promise.reject(new StateError('Node has no clipboard')),
+    },
     clock,
   };
 }

@@ -1,3 +1,5 @@
+import type { Clipboard } from './contracts/clipboard';
+
 /** Opens the system share sheet with a text; "dismissed" when the user closed it, an error when it failed. */
 export async function shareText(text: string, subject: string): Promise<'shared' | 'dismissed'> {
   if (typeof navigator.share !== 'function') throw new Error('sharing is not supported');
@@ -10,8 +12,11 @@ export async function shareText(text: string, subject: string): Promise<'shared'
   }
 }
 
-/** Puts a text on the clipboard. */
-export async function copyText(text: string): Promise<void> {
-  if (typeof navigator.clipboard?.writeText !== 'function') throw new Error('the clipboard is not available');
-  await navigator.clipboard.writeText(text);
-}
+/** The browser's clipboard. */
+export const browserClipboard: Clipboard = {
+  async writeText(text) {
+    if (typeof navigator.clipboard?.writeText !== 'function')
+      throw new Error('the clipboard is not available');
+    await navigator.clipboard.writeText(text);
+  },
+};

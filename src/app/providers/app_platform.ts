@@ -1,4 +1,5 @@
 import type { AppPlatform } from '../../platform/app_platform';
+import type { Clipboard } from '../../platform/contracts/clipboard';
 import type { MediaDownloadDeps } from '../../services/media_download';
 import { provider, type Ref } from '../../state';
 import { StateError } from '../../utils/errors';
@@ -32,6 +33,11 @@ export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
   },
   { name: 'mediaSaveProvider' },
 );
+
+/** The clipboard of this environment. */
+export const clipboardProvider = provider<Clipboard>((ref) => ref.watch(appPlatformProvider).clipboard, {
+  name: 'clipboardProvider',
+});
 
 /** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
 export const mediaProxyBaseProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxy, {

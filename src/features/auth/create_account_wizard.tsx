@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { clipboardProvider } from '../../app/providers/app_platform';
 import { identityProvider } from '../../app/providers/core_providers';
 import { publishFirstProfile } from '../../app/providers/first_profile';
 import { HulvoColors, type HulvoPalette } from '../../widgets/palette';
@@ -84,7 +85,7 @@ export function CreateAccountWizard(props: { onClose: () => void }) {
 
   const copyNsec = async () => {
     try {
-      await navigator.clipboard.writeText(newNsec);
+      await container.read(clipboardProvider).writeText(newNsec);
       if (screen.mounted()) screen.overlays.showSnackBar('已复制私钥', 1000);
     } catch (e) {
       debugLog('copying the key failed', e);

@@ -6,7 +6,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { copyText } from '../../platform/share_sheet';
+import { clipboardProvider } from '../../app/providers/app_platform';
+import { useWatch } from '../../state/react';
 import { openExternalApp } from '../../platform/url_launcher';
 import { debugLog } from '../../utils/debug_log';
 import { Avatar } from '../../widgets/avatar';
@@ -99,9 +100,10 @@ export function _AmountForm(props: {
 export function _InvoiceView(props: { invoice: string; toast: (text: string) => void }) {
   const { invoice, toast } = props;
   const palette = HulvoColors.of(useTheme());
+  const clipboard = useWatch(clipboardProvider);
   const copy = async () => {
     try {
-      await copyText(invoice);
+      await clipboard.writeText(invoice);
       toast('已复制发票');
     } catch (e) {
       debugLog('copying the invoice failed', e);

@@ -1,8 +1,9 @@
-import { copyText, shareText } from '../../platform/share_sheet';
+import type { Clipboard } from '../../platform/contracts/clipboard';
+import { shareText } from '../../platform/share_sheet';
 import type { ViewContext } from '../screen_context';
 
 /** Shares a video's address; falls back to the clipboard, then reports the failure. */
-export async function shareVideoUrl(screen: ViewContext, url: string): Promise<void> {
+export async function shareVideoUrl(screen: ViewContext, clipboard: Clipboard, url: string): Promise<void> {
   try {
     await shareText(url, 'Hulvo 视频');
     return;
@@ -10,7 +11,7 @@ export async function shareVideoUrl(screen: ViewContext, url: string): Promise<v
     // No share sheet, or it failed: the clipboard next.
   }
   try {
-    await copyText(url);
+    await clipboard.writeText(url);
     if (screen.mounted()) screen.overlays.showSnackBar('已复制视频链接', 2000);
   } catch {
     if (screen.mounted()) screen.overlays.showSnackBar('分享失败', 2000);

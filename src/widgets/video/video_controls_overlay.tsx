@@ -21,6 +21,8 @@ import {
   Replay10Icon,
   ShareIcon,
 } from '../media_icons';
+import { clipboardProvider } from '../../app/providers/app_platform';
+import { useWatch } from '../../state/react';
 import { useViewContext } from '../screen_context';
 import { showSpeedPickerSheet } from './speed_sheet';
 import { shareVideoUrl } from './share_video';
@@ -278,12 +280,13 @@ export function VideoControlsOverlay(props: VideoControlsOverlayProps) {
 
 function TopBar(props: VideoControlsOverlayProps & { size: (typeof sizes)['compact' | 'full'] }) {
   const screen = useViewContext();
+  const clipboard = useWatch(clipboardProvider);
   const { size, compact } = props;
   const share = (
     <_CircleChip
       icon={ShareIcon}
       size={size.share}
-      onTap={() => void shareVideoUrl(screen, props.url)}
+      onTap={() => void shareVideoUrl(screen, clipboard, props.url)}
       label="分享"
     />
   );

@@ -4,12 +4,11 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { appPlatformProvider } from '../../../app/providers/app_platform';
+import { appPlatformProvider, clipboardProvider } from '../../../app/providers/app_platform';
 import { identityProvider, relayPoolProvider } from '../../../app/providers/core_providers';
 import { eventStoreProvider } from '../../../app/providers/event_store_provider';
 import type { Event } from '../../../models/event';
 import { NostrActions } from '../../../nostr/actions';
-import { copyText } from '../../../platform/share_sheet';
 import type { ProviderContainer } from '../../../state';
 import { useContainer, useWatch } from '../../../state/react';
 import { errorText } from '../../../utils/errors';
@@ -78,9 +77,15 @@ export function _neventReference(event: Event, relays: readonly string[]): strin
   return `nostr:${hexToNevent(event.id, event.pubkey, event.kind, relays.slice(0, 2))}`;
 }
 
-async function copy(view: ViewContext, text: string, done: string, durationMs: number): Promise<void> {
+async function copy(
+  container: ProviderContainer,
+  view: ViewContext,
+  text: string,
+  done: string,
+  durationMs: number,
+): Promise<void> {
   try {
-    await copyText(text);
+    await container.read(clipboardProvider).writeText(text);
     if (view.mounted()) view.overlays.showSnackBar(done, durationMs);
   } catch (e) {
     if (view.mounted()) view.overlays.showSnackBar(`复制失败：${errorText(e)}`, 2000);
@@ -96,10 +101,10 @@ async function _runMenuChoice(
   switch (choice) {
     case 'copy_id': {
       const relays = container.read(appPlatformProvider).buildSettings.relays;
-      return copy(view, _neventReference(event, relays), '已复制帖子 id（nostr:nevent1…）', 1000);
+      return copy(container, view, _neventReference(event, relays), '已复制帖子 id（nostr:nevent1…）', 1000);
     }
     case 'copy_content':
-      return copy(view, event.content, '已复制全文', 1000);
+      return copy(container, view, event.content, '已复制全文', 1000);
     case 'zap':
       return showZapSheet(view, event);
     case 'delete':

@@ -1,4 +1,4 @@
-import { appPlatformProvider } from '../../../app/providers/app_platform';
+import { appPlatformProvider, clipboardProvider } from '../../../app/providers/app_platform';
 import { identityProvider, relayPoolProvider } from '../../../app/providers/core_providers';
 import { eventStoreProvider } from '../../../app/providers/event_store_provider';
 import { bookmarkEvent } from '../../../app/providers/lists/bookmark_event';
@@ -8,7 +8,7 @@ import { myReactionProvider, reactionsProvider } from '../../../app/providers/po
 import type { Event } from '../../../models/event';
 import { NostrActions } from '../../../nostr/actions';
 import type { RelayOk } from '../../../nostr/relay_ok';
-import { copyText, shareText } from '../../../platform/share_sheet';
+import { shareText } from '../../../platform/share_sheet';
 import type { ProviderContainer } from '../../../state';
 import { hexToNote } from '../../../utils/nip19';
 import type { ViewContext } from '../../../widgets/screen_context';
@@ -142,7 +142,7 @@ export async function share(host: ActionHost, event: Event): Promise<void> {
     await shareText(link, 'Hulvo 帖子');
   } catch {
     try {
-      await copyText(link);
+      await host.container.read(clipboardProvider).writeText(link);
       snack(host, '已复制分享链接');
     } catch {
       snack(host, '分享失败');
