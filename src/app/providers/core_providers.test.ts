@@ -89,6 +89,9 @@ describe('one container at local relays', () => {
       const lists = () => queryRelay(main.url, { kinds: [10002], authors: [fixtureUser.pubkeyHex] });
       await expect.poll(async () => (await lists()).length, { timeout: 15_000 }).toBe(1);
       expect((await lists())[0].tags).toContainEqual(['r', main.url]);
+      // The indexer relays get it too, where others look it up (the test relay caches a filter's answer for 1 s).
+      const indexed = () => queryRelay(indexer.url, { kinds: [10002], authors: [fixtureUser.pubkeyHex] });
+      await expect.poll(async () => (await indexed()).length, { timeout: 15_000 }).toBe(1);
       const servers = await container.read(serverListsProvider.future);
       expect([servers.relays, servers.blossomServers]).toEqual([settings.relays, settings.blossomServers]);
       expect(container.read(mediaProxyBaseProvider)).toBe(settings.mediaProxy);

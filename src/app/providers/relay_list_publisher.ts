@@ -63,6 +63,8 @@ export async function publishRelayList(
   clock: Clock = systemClock,
 ): Promise<void> {
   try {
+    // A pool made just now (the indexer's) is still connecting: its relays would be neither asked nor sent to.
+    await Promise.all(lookupPools.map((p) => p.connect()));
     const { known, newest } = await lookUpRelayList(lookupPools, identity.pubkeyHex, clock);
     if (!known) return;
     if (newest !== null && missingDefaultRelays(builtIn, newest).length === 0) return;
