@@ -78,9 +78,10 @@ Object.assign(window, {
         still = el.scrollTop === before ? still + 1 : 0;
       }
       performance.mark('scroll-end');
+      const reached = lastIndex() + 1;
       el.scrollTop = 0;
       await frame();
-      return { maxMounted, frames, reached: lastIndex() + 1 };
+      return { maxMounted, frames, reached };
     },
   },
 });
