@@ -12,6 +12,7 @@ import { buildSettings } from '../../src/platform/build_settings';
 import { browserAppPlatform } from '../../src/platform/browser_platform';
 import { mountHarness } from '../../e2e/pages/widget_harness';
 import type { BenchResult } from '../harness';
+import { publishOutcome } from './bench_outcome';
 
 const COUNT = 200;
 const STORE = 20_000;
@@ -183,13 +184,4 @@ async function run(): Promise<BenchResult[]> {
   ];
 }
 
-run().then(
-  (results) => {
-    (window as unknown as { benchOutcome: BenchResult[] }).benchOutcome = results;
-    document.title = 'done';
-  },
-  (error: unknown) => {
-    (window as unknown as { benchOutcome: string }).benchOutcome = String(error);
-    document.title = 'failed';
-  },
-);
+publishOutcome(run);

@@ -9,6 +9,7 @@ import { hexToNote, hexToNpub } from '../../src/utils/nip19';
 import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
 import { mountHarness, params } from '../../e2e/pages/widget_harness';
 import type { BenchResult } from '../harness';
+import { publishOutcome } from './bench_outcome';
 
 const COUNT = 200;
 const images = params.get('images') ?? 'http://127.0.0.1:9';
@@ -142,13 +143,4 @@ async function run(): Promise<BenchResult[]> {
   ];
 }
 
-run().then(
-  (results) => {
-    (window as unknown as { benchOutcome: BenchResult[] }).benchOutcome = results;
-    document.title = 'done';
-  },
-  (error: unknown) => {
-    (window as unknown as { benchOutcome: string }).benchOutcome = String(error);
-    document.title = 'failed';
-  },
-);
+publishOutcome(run);
