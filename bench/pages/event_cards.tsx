@@ -2,7 +2,7 @@
 // reposts, so every card has counters), and the same events as plain text rows; times each mount (render
 // and layout) and the main thread's long tasks once the first screen is drawn.
 import Box from '@mui/material/Box';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { appPlatformProvider } from '../../src/app/providers/app_platform';
 import { EventStoreNotifier, eventStoreProvider } from '../../src/app/providers/event_store_provider';
@@ -13,21 +13,12 @@ import { browserAppPlatform } from '../../src/platform/browser_platform';
 import { mountHarness } from '../../e2e/pages/widget_harness';
 import type { BenchResult } from '../harness';
 import { publishOutcome } from './bench_outcome';
+import { seededHex as hex } from './seeded_hex';
 
 const COUNT = 200;
 const STORE = 20_000;
 const FIRST_SCREEN = 6;
 const reactionContents = ['+', '', '🔥', '❤️', '😂', ':wave:'];
-
-function hex(seed: number, length: number): string {
-  let out = '';
-  let s = seed * 2654435761;
-  while (out.length < length) {
-    s = (s * 1103515245 + 12345) >>> 0;
-    out += (s % 16).toString(16);
-  }
-  return out;
-}
 
 const author = (i: number) => hex(1 + (i % 300), 64);
 const now = Math.floor(Date.now() / 1000);
@@ -79,11 +70,12 @@ class FixedStore extends EventStoreNotifier {
 }
 
 type Mode = 'cards' | 'plain';
-let append: (n: number) => void = () => undefined;
+/** Told, once the page mounted last has drawn, how to show its first n events. */
+let drawn: (show: (n: number) => void) => void = () => undefined;
 
 function Page(props: { shown: readonly Event[]; mode: Mode }) {
   const [count, setCount] = useState(0);
-  append = setCount;
+  useEffect(() => drawn(setCount), []);
   return (
     <Box sx={{ width: 390 }}>
       {props.shown.slice(0, count).map((e) => (
@@ -115,14 +107,12 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
   const target = document.createElement('div');
   target.dataset.run = mode;
   document.body.append(target);
-  const longTasks: number[] = [];
-  const settleTasks: number[] = [];
-  let phase: 'first' | 'mount' | 'settle' = 'first';
-  const observer = new PerformanceObserver((list) => {
-    const into = phase === 'mount' ? longTasks : phase === 'settle' ? settleTasks : null;
-    for (const entry of list.getEntries()) into?.push(entry.duration);
-  });
+  // Long tasks are reported after they end, so each is put in the phase during which it started.
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: 'longtask', buffered: false });
+  // The new root draws in a task of its own, after which its page can be told to show cards.
+  const ready = new Promise<(n: number) => void>((resolve) => (drawn = resolve));
   mountHarness(
     () => <Page shown={shown} mode={mode} />,
     [
@@ -134,26 +124,34 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
     ],
     target,
   );
+  const show = await ready;
   await nextTask();
   const samples: number[] = [];
   const firstStart = performance.now();
-  flushSync(() => append(FIRST_SCREEN));
+  flushSync(() => show(FIRST_SCREEN));
   void document.body.offsetHeight;
   const firstScreenMs = performance.now() - firstStart;
   await nextTask();
-  phase = 'mount';
+  const mountStart = performance.now();
   for (let n = FIRST_SCREEN + 1; n <= shown.length; n++) {
     const start = performance.now();
-    flushSync(() => append(n));
+    flushSync(() => show(n));
     void document.body.offsetHeight;
     samples.push(performance.now() - start);
     await nextTask();
   }
   // What the mounted cards load afterwards (statuses, parents, settings) settles in this time.
-  phase = 'settle';
+  const settleStart = performance.now();
   await new Promise((resolve) => setTimeout(resolve, 1500));
   observer.disconnect();
-  return { samples, longTasks, settleTasks, firstScreenMs };
+  const during = (from: number, to: number) =>
+    tasks.filter((t) => t.startTime >= from && t.startTime < to).map((t) => t.duration);
+  return {
+    samples,
+    longTasks: during(mountStart, settleStart),
+    settleTasks: during(settleStart, Infinity),
+    firstScreenMs,
+  };
 }
 
 async function run(): Promise<BenchResult[]> {
