@@ -68,6 +68,9 @@ export default async function run(): Promise<BenchResult[]> {
       const trace = await traced(cdp, async () => {
         outcome = await page.evaluate(() => (window as unknown as Bench).bench.scrollThrough(300));
       });
+      // A list that ends early (posts lost on the way into the store) would make every figure a smaller one.
+      if (outcome.reached !== count)
+        throw new Error(`the list went through ${outcome.reached} of ${count} posts`);
       const load = mainThreadLoad(trace, 'scroll-start', 'scroll-end');
       return {
         ...outcome,
