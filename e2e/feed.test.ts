@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/nip19';
-import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
+import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { startFeedWorld, type FeedWorld } from '../testing/feed_world';
 import { randomIdentity, signedEvent } from '../testing/fixture_user';
 import { storeOn } from '../testing/relay_feed';
@@ -373,6 +373,26 @@ describe('relay status chip', () => {
   });
 });
 
+/**
+ * The feed kept mounted under a pushed page paints nothing of itself (its mode switch once showed through), in
+ * both themes; viewport screenshots, as a person sees the screen.
+ */
+async function expectFeedCovered(page: Page): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    const shown = await page
+      .locator('[data-branch="0"]')
+      .evaluate((branch) =>
+        [branch, ...branch.querySelectorAll('*')]
+          .filter((el) => getComputedStyle(el).visibility === 'visible')
+          .map((el) => el.textContent?.slice(0, 20) ?? el.tagName),
+      );
+    expect(shown).toEqual([]);
+    await page.screenshot({ path: `${artifactsDir}thread-over-feed-${theme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 describe('thread screen', () => {
   const card = (page: Page, e: Event) => page.locator(`[data-event-card="${e.id}"]`).first();
   const threadCard = (page: Page, e: Event) =>
@@ -403,6 +423,7 @@ describe('thread screen', () => {
       await expect.poll(() => focused.getAttribute('data-highlighted')).toBe('on');
       await screenshot(page, 'thread-light');
       await expect.poll(() => focused.getAttribute('data-highlighted'), { timeout: 5_000 }).toBe('off');
+      await expectFeedCovered(page);
 
       const replies = page.getByTestId('replies');
       await expect.poll(() => replies.locator('[data-depth]').count(), { timeout: 15_000 }).toBe(4);

@@ -130,7 +130,8 @@ export function AppShell(props: { index: number }) {
                 inset: 0,
                 overflowY: 'auto',
                 overscrollBehavior: 'contain',
-                visibility: i === index ? 'visible' : 'hidden',
+                // Inherited, so that a page pushed over the shell hides the current branch too.
+                visibility: i === index ? 'inherit' : 'hidden',
               }}
             >
               <Page />

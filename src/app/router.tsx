@@ -76,12 +76,18 @@ function RouterRoot() {
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
       {shell !== null && (
-        <Box inert={onTop} sx={{ position: 'absolute', inset: 0, visibility: onTop ? 'hidden' : 'visible' }}>
+        // Each layer stacks its own raised parts (app bars, pills, the compose button) below the page on top.
+        <Box
+          inert={onTop}
+          sx={{ position: 'absolute', inset: 0, zIndex: 0, visibility: onTop ? 'hidden' : 'visible' }}
+        >
           <AppShell index={shell.index} />
         </Box>
       )}
       {onTop && (
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
+        <Box
+          sx={{ position: 'absolute', inset: 0, zIndex: 1, overflowY: 'auto', bgcolor: 'background.default' }}
+        >
           <Outlet />
         </Box>
       )}
