@@ -475,7 +475,7 @@ describe('thread screen', () => {
     });
   });
 
-  it('says when no relay knows the post, and asks the relays again on "重试"', async () => {
+  it('says when no relay knows the post, asks the relays again on "重试", and shows it once a relay has it', async () => {
     await withPage(async (page) => {
       await openFeed(page);
       const missing = signedEvent({ as: world.authors[7], content: 'never published' });
@@ -488,6 +488,16 @@ describe('thread screen', () => {
       const [, filter] = (await reqsOf(page, 'note')).at(-1)!;
       expect(filter).toEqual({ ids: [missing.id] });
       await page.getByText('未找到该帖子（可能未在中继上）').waitFor({ timeout: 30_000 });
+
+      // Published to one relay after two answers without it; the test relay's 1 s cache of answers lapses first.
+      await storeOn(world.relays[2].url, [missing]);
+      await page.waitForTimeout(1_200);
+      await page.getByRole('button', { name: '重试' }).tap();
+      await page
+        .getByTestId('focused-post')
+        .locator(`[data-event-card="${missing.id}"]`)
+        .waitFor({ timeout: 20_000 });
+      expect(await page.getByText('未找到该帖子（可能未在中继上）').count()).toBe(0);
     });
   });
 });
