@@ -208,23 +208,32 @@ describe('global feed', () => {
       const y = (await card.boundingBox())!.y;
       const author = world.authors[5];
       const fresh = [1, 2, 3].map((n) => signedEvent({ as: author, content: `fresh post ${n}` }));
+      // A late post of a time between the first two shown: in its place it would push the screen down.
+      const shown = await feedOf(page);
+      const late = signedEvent({ as: author, content: 'late post', createdAt: shown[1].createdAt });
+      fresh.push(late);
       for (const post of fresh) {
         await storeOn(world.relays[n(post) % 3].url, [post]);
         await page.waitForTimeout(300);
       }
       await expect
-        .poll(async () => (await feedOf(page)).filter((r) => r.content.startsWith('fresh')).length)
-        .toBe(3);
+        .poll(async () => (await feedOf(page)).filter((r) => /^(fresh|late) post/.test(r.content)).length)
+        .toBe(4);
       const pill = page.getByTestId('new-posts-pill');
-      await expect.poll(() => pill.textContent()).toBe('3 条新帖');
+      await expect.poll(() => pill.textContent()).toBe('4 条新帖');
       // Not a pixel moved.
       expect((await card.boundingBox())!.y).toBe(y);
-      expect(await list(page).getByText('fresh post').count()).toBe(0);
+      expect(
+        await list(page)
+          .getByText(/^(fresh|late) post/)
+          .count(),
+      ).toBe(0);
       await screenshot(page, 'feed-new-posts-pill');
       await pill.tap();
       await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
       await expect.poll(() => pill.count()).toBe(0);
       for (const n of [1, 2, 3]) await list(page).getByText(`fresh post ${n}`).waitFor();
+      await list(page).getByText('late post').waitFor();
     });
   });
 

@@ -19,7 +19,17 @@ describe('frozenVisible', () => {
     ['a newer post stays hidden', [post('n', 120), a, b, c], ['a', 'b', 'c']],
     ['a post as new as the anchor stays hidden', [post('t', 100), a, b, c], ['a', 'b', 'c']],
     ['an older post loaded later shows at the end', [a, b, c, post('o', 50)], ['a', 'b', 'c', 'o']],
-    ['an older post arriving between frozen ones shows', [a, b, post('m', 85), c], ['a', 'b', 'm', 'c']],
+    [
+      'an older post loaded later, of the oldest second, shows',
+      [a, b, c, post('s', 80)],
+      ['a', 'b', 'c', 's'],
+    ],
+    // Shown in its place it would push down every card below it, under the reader's eyes.
+    [
+      'a late post sorting between frozen ones waits with the new ones',
+      [a, b, post('m', 85), c],
+      ['a', 'b', 'c'],
+    ],
     ['a frozen post removed stays removed', [a, c], ['a', 'c']],
   ])('%s', (_, events, shown) => {
     expect(ids(frozenVisible(events, anchor))).toEqual(shown);
