@@ -1,12 +1,6 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { knownUsersProvider } from '../../app/providers/people/known_users_provider';
 import { mentionCandidates, type KnownUser } from '../../app/providers/people/known_users';
 import { relayHintFor } from '../../app/providers/people/relay_list_provider';
@@ -14,19 +8,16 @@ import type { Event } from '../../models/event';
 import { useContainer } from '../../state/react';
 import { shortenEntity } from '../../utils/nip19';
 import { useBack } from '../../widgets/back_navigation';
-import { ArrowBackIcon } from '../../widgets/icons';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import { labelName, personMetadataProvider } from '../../widgets/person_metadata';
 import { useMentionLabels } from '../../widgets/post_body/mention_labels';
-import { AttachFileIcon, ImageIcon, MovieIcon } from './compose_icons';
-import { composeHint, composeTitle } from './compose_model';
+import { ComposeAppBar, ComposeToolbar } from './compose_bars';
+import { type Attachment, composeHint, composeTitle } from './compose_model';
 import { sendNote } from './compose_send';
-import { ComposeSession } from './compose_session';
+import { ComposeSession, type ComposeSnapshot } from './compose_session';
 import {
   addImages,
   addOne,
-  hasImages,
-  hasVideo,
   imagePlacesLeft,
   insertableImageTypes,
   insertImage,
@@ -34,9 +25,10 @@ import {
   mayPickVideo,
   type PickedFile,
 } from './compose_uploads';
-import { AttachBtn, AttachmentGrid, ContextCard, MentionPanel } from './compose_widgets';
+import { AttachmentGrid, ContextCard, MentionPanel } from './compose_widgets';
 import { MentionEditor } from './mention_editor';
 import { insertMention, mentionLink, mentionQuery, type MentionSpan } from './mention_text';
+import { useComposeState } from './use_compose_state';
 
 /** The file pickers: images (several at once), one video, one file of any type. */
 const pickerKinds: readonly (readonly ['image' | 'video' | 'file', string | undefined])[] = [
@@ -44,9 +36,6 @@ const pickerKinds: readonly (readonly ['image' | 'video' | 'file', string | unde
   ['video', 'video/*'],
   ['file', undefined],
 ];
-
-/** The longest note the counter shows in the normal colour. */
-const counterLimit = 280;
 
 /** Refusal of a pasted or dropped file that is not an image the editor takes. */
 export const notAnImageText = '只能粘贴 GIF、WebP、PNG 或 JPEG 图片，此文件未添加';
@@ -99,56 +88,34 @@ export function ComposePage(props: { replyTo: Event | null; quoteOf: Event | nul
 }
 
 function ComposeEditor(props: { replyTo: Event | null; quoteOf: Event | null }) {
-  const container = useContainer();
   const session = useComposeSession(props.replyTo, props.quoteOf);
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const back = useBack();
   const mode = session.mode;
-  const pickers = {
-    image: useRef<HTMLInputElement>(null),
-    video: useRef<HTMLInputElement>(null),
-    file: useRef<HTMLInputElement>(null),
-  };
-
-  const labels = useMentionLabels(state.mentioned);
-  const labelsKey = useMemo(() => JSON.stringify([...labels]), [labels]);
-  const labelOf = useCallback(
-    (span: MentionSpan) => {
-      if (span.pubkey === null) return span.text;
-      const known = labels.get(span.pubkey) ?? labelName(container.read(personMetadataProvider(span.pubkey)));
-      return known ?? shortenEntity(span.entity);
-    },
-    [labels, container],
+  const pickers = useMemo(
+    () => ({
+      image: createRef<HTMLInputElement>(),
+      video: createRef<HTMLInputElement>(),
+      file: createRef<HTMLInputElement>(),
+    }),
+    [],
   );
 
-  const query = mentionQuery(state.text, state.selStart, state.selEnd);
-  const candidates = query === null ? [] : mentionCandidates(container.read(knownUsersProvider), query.query);
+  const onSend = useCallback(() => void sendNote(session), [session]);
+  const onRemove = useCallback((a: Attachment) => session.removeAttachment(a), [session]);
+  const onPick = useCallback(
+    (kind: Attachment['kind']) => {
+      const allowed =
+        kind === 'image'
+          ? imagePlacesLeft(session) !== null
+          : kind === 'video'
+            ? mayPickVideo(session)
+            : mayPickFile(session);
+      if (allowed) pickers[kind].current?.click();
+    },
+    [session, pickers],
+  );
 
-  const onMentionSelected = (user: KnownUser) => {
-    const { text, selStart, selEnd } = session.state;
-    const now = mentionQuery(text, selStart, selEnd);
-    if (now === null) return;
-    const inserted = insertMention(
-      text,
-      selStart,
-      now.at,
-      mentionLink(user.pubkey, relayHintFor(container, user.pubkey)),
-    );
-    session.setText(inserted.text, inserted.caret);
-    session.addMentioned([user.pubkey]);
-  };
-
-  const onFiles = (files: readonly File[]) => {
-    for (const file of files) {
-      if (insertableImageTypes.includes(file.type))
-        void pickedOf(file)
-          .bytes()
-          .then((b) => insertImage(session, file.type, b));
-      else session.snack(notAnImageText);
-    }
-  };
-
-  const onPicked = (kind: 'image' | 'video' | 'file', input: HTMLInputElement) => {
+  const onPicked = (kind: Attachment['kind'], input: HTMLInputElement) => {
     const files = [...(input.files ?? [])].map(pickedOf);
     input.value = '';
     if (files.length === 0) return;
@@ -156,104 +123,19 @@ function ComposeEditor(props: { replyTo: Event | null; quoteOf: Event | null }) 
     else void addOne(session, kind, files[0]);
   };
 
-  const images = hasImages(session);
-  const video = hasVideo(session);
-  const length = state.text.length;
-  const busy = state.sending || state.uploads > 0;
-
   return (
     <Box
       data-testid="compose-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-            {composeTitle[mode]}
-          </Typography>
-          <Button
-            data-testid="send"
-            variant="text"
-            disabled={busy}
-            onClick={() => void sendNote(session)}
-            sx={{ fontWeight: 700 }}
-          >
-            {state.sending ? '发送中…' : '发送'}
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <ComposeAppBar session={session} title={composeTitle[mode]} onBack={back} onSend={onSend} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {props.replyTo !== null && <ContextCard event={props.replyTo} label="回复" />}
         {props.quoteOf !== null && <ContextCard event={props.quoteOf} label="引用" />}
-        {candidates.length > 0 && <MentionPanel candidates={candidates} onSelect={onMentionSelected} />}
-        <MentionEditor
-          text={state.text}
-          selStart={state.selStart}
-          selEnd={state.selEnd}
-          onChange={(text, start, end) => session.setText(text, start, end)}
-          labelOf={labelOf}
-          labelsKey={labelsKey}
-          hint={composeHint[mode]}
-          onFiles={onFiles}
-          autoFocus
-        />
+        <ComposeText session={session} />
       </Box>
-      {state.attachments.length > 0 && (
-        <AttachmentGrid attachments={state.attachments} onRemove={(a) => session.removeAttachment(a)} />
-      )}
-      {state.uploads > 0 && <LinearProgress data-testid="uploading" />}
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          py: 0.5,
-          pb: 'calc(4px + env(safe-area-inset-bottom))',
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
-        <AttachBtn
-          icon={<ImageIcon />}
-          label="图片"
-          onPressed={video ? null : () => imagePlacesLeft(session) !== null && pickers.image.current?.click()}
-        />
-        <AttachBtn
-          icon={<MovieIcon />}
-          label="视频"
-          onPressed={images ? null : () => mayPickVideo(session) && pickers.video.current?.click()}
-        />
-        <AttachBtn
-          icon={<AttachFileIcon />}
-          label="文件"
-          onPressed={() => mayPickFile(session) && pickers.file.current?.click()}
-        />
-        <Box sx={{ flex: 1 }} />
-        <Chip
-          label="NSFW"
-          size="small"
-          data-testid="nsfw"
-          aria-pressed={state.nsfw}
-          color={state.nsfw ? 'primary' : 'default'}
-          variant={state.nsfw ? 'filled' : 'outlined'}
-          onClick={() => session.update({ nsfw: !state.nsfw })}
-        />
-        <Typography
-          data-testid="counter"
-          sx={{
-            fontSize: 13,
-            minWidth: 32,
-            textAlign: 'right',
-            color: length > counterLimit ? 'error.main' : 'text.secondary',
-          }}
-        >
-          {length}
-        </Typography>
-      </Box>
+      <ComposeAttachments session={session} onRemove={onRemove} />
+      <ComposeToolbar session={session} onPick={onPick} />
       {pickerKinds.map(([kind, accept]) => (
         <input
           key={kind}
@@ -267,5 +149,93 @@ function ComposeEditor(props: { replyTo: Event | null; quoteOf: Event | null }) 
         />
       ))}
     </Box>
+  );
+}
+
+const text = (s: ComposeSnapshot) => s.text;
+const selStart = (s: ComposeSnapshot) => s.selStart;
+const selEnd = (s: ComposeSnapshot) => s.selEnd;
+const mentioned = (s: ComposeSnapshot) => s.mentioned;
+const attachments = (s: ComposeSnapshot) => s.attachments;
+const uploading = (s: ComposeSnapshot) => s.uploads > 0;
+
+/** The mention panel and the editor: what renders at every keystroke. */
+function ComposeText(props: { session: ComposeSession }) {
+  const { session } = props;
+  const container = useContainer();
+  const value = useComposeState(session, text);
+  const start = useComposeState(session, selStart);
+  const end = useComposeState(session, selEnd);
+  const labels = useMentionLabels(useComposeState(session, mentioned));
+  const labelsKey = useMemo(() => JSON.stringify([...labels]), [labels]);
+  const labelOf = useCallback(
+    (span: MentionSpan) => {
+      if (span.pubkey === null) return span.text;
+      const known = labels.get(span.pubkey) ?? labelName(container.read(personMetadataProvider(span.pubkey)));
+      return known ?? shortenEntity(span.entity);
+    },
+    [labels, container],
+  );
+
+  const query = mentionQuery(value, start, end);
+  const candidates = query === null ? [] : mentionCandidates(container.read(knownUsersProvider), query.query);
+
+  const onMentionSelected = useCallback(
+    (user: KnownUser) => {
+      const { text, selStart, selEnd } = session.state;
+      const now = mentionQuery(text, selStart, selEnd);
+      if (now === null) return;
+      const inserted = insertMention(
+        text,
+        selStart,
+        now.at,
+        mentionLink(user.pubkey, relayHintFor(container, user.pubkey)),
+      );
+      session.setText(inserted.text, inserted.caret);
+      session.addMentioned([user.pubkey]);
+    },
+    [session, container],
+  );
+
+  const onFiles = useCallback(
+    (files: readonly File[]) => {
+      for (const file of files) {
+        if (insertableImageTypes.includes(file.type))
+          void pickedOf(file)
+            .bytes()
+            .then((b) => insertImage(session, file.type, b));
+        else session.snack(notAnImageText);
+      }
+    },
+    [session],
+  );
+
+  return (
+    <>
+      {candidates.length > 0 && <MentionPanel candidates={candidates} onSelect={onMentionSelected} />}
+      <MentionEditor
+        text={value}
+        selStart={start}
+        selEnd={end}
+        onChange={(t, s, e) => session.setText(t, s, e)}
+        labelOf={labelOf}
+        labelsKey={labelsKey}
+        hint={composeHint[session.mode]}
+        onFiles={onFiles}
+        autoFocus
+      />
+    </>
+  );
+}
+
+/** The attachment tiles while there are any, and the progress bar while an upload runs. */
+function ComposeAttachments(props: { session: ComposeSession; onRemove: (a: Attachment) => void }) {
+  const list = useComposeState(props.session, attachments);
+  const busy = useComposeState(props.session, uploading);
+  return (
+    <>
+      {list.length > 0 && <AttachmentGrid attachments={list} onRemove={props.onRemove} />}
+      {busy && <LinearProgress data-testid="uploading" />}
+    </>
   );
 }

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import type { KnownUser } from '../../app/providers/people/known_users';
 import type { Event } from '../../models/event';
 import { Avatar } from '../../widgets/avatar';
@@ -42,11 +42,18 @@ export function ContextCard(props: { event: Event; label: string }) {
   );
 }
 
-/** The known users offered for the mention being typed; a tap chooses one. */
-export function MentionPanel(props: {
-  candidates: readonly KnownUser[];
-  onSelect: (user: KnownUser) => void;
-}) {
+interface MentionPanelProps {
+  readonly candidates: readonly KnownUser[];
+  readonly onSelect: (user: KnownUser) => void;
+}
+
+const sameCandidates = (a: MentionPanelProps, b: MentionPanelProps) =>
+  a.onSelect === b.onSelect &&
+  a.candidates.length === b.candidates.length &&
+  a.candidates.every((user, i) => user === b.candidates[i]);
+
+/** The known users offered for the mention being typed; a tap chooses one. Typing on that keeps them renders nothing. */
+export const MentionPanel = memo(function MentionPanel(props: MentionPanelProps) {
   const palette = HulvoColors.of(useTheme());
   return (
     <Box
@@ -79,7 +86,7 @@ export function MentionPanel(props: {
       ))}
     </Box>
   );
-}
+}, sameCandidates);
 
 function ImageThumb(props: { url: string }) {
   const [failed, setFailed] = useState(false);

@@ -38,6 +38,7 @@ const mentionClass = 'hulvo-mention';
 /** The editor. */
 export function MentionEditor(props: MentionEditorProps) {
   const theme = useTheme();
+  const { hint } = props;
   const ref = useRef<HTMLDivElement>(null);
   const composing = useRef(false);
   const latest = useRef(props);
@@ -167,48 +168,52 @@ export function MentionEditor(props: MentionEditorProps) {
     };
   }, [replace, sync]);
 
-  const text = theme.typography.body1;
-  return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 160, px: 2, py: 1.5 }}>
-      {props.text === '' && (
+  // Only the hint depends on the text: the elements stay the same while typing, so React renders none of them.
+  const empty = props.text === '';
+  return useMemo(() => {
+    const text = theme.typography.body1;
+    return (
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 160, px: 2, py: 1.5 }}>
+        {empty && (
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              left: 16,
+              top: 12,
+              right: 16,
+              pointerEvents: 'none',
+              color: 'text.secondary',
+              ...text,
+              fontSize: 17,
+            }}
+          >
+            {hint}
+          </Box>
+        )}
         <Box
-          aria-hidden
+          ref={ref}
+          data-testid="compose-editor"
+          role="textbox"
+          aria-multiline="true"
+          aria-label={hint}
+          contentEditable
+          suppressContentEditableWarning
+          spellCheck={false}
           sx={{
-            position: 'absolute',
-            left: 16,
-            top: 12,
-            right: 16,
-            pointerEvents: 'none',
-            color: 'text.secondary',
             ...text,
             fontSize: 17,
+            lineHeight: 1.5,
+            minHeight: '100%',
+            outline: 'none',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            caretColor: theme.palette.primary.main,
+            color: 'text.primary',
+            [`& .${mentionClass}`]: { color: 'primary.main', fontWeight: 600, userSelect: 'all' },
           }}
-        >
-          {props.hint}
-        </Box>
-      )}
-      <Box
-        ref={ref}
-        data-testid="compose-editor"
-        role="textbox"
-        aria-multiline="true"
-        aria-label={props.hint}
-        contentEditable
-        suppressContentEditableWarning
-        spellCheck={false}
-        sx={{
-          ...text,
-          fontSize: 17,
-          lineHeight: 1.5,
-          minHeight: '100%',
-          outline: 'none',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          caretColor: theme.palette.primary.main,
-          color: 'text.primary',
-          [`& .${mentionClass}`]: { color: 'primary.main', fontWeight: 600, userSelect: 'all' },
-        }}
-      />
-    </Box>
-  );
+        />
+      </Box>
+    );
+  }, [theme, empty, hint]);
 }

@@ -60,6 +60,20 @@ export interface MentionSpan {
   readonly pubkey: string | null;
 }
 
+// The editor finds its mentions again at every keystroke; each entity is decoded once.
+const decoded = new Map<string, string | null>();
+const maxDecoded = 512;
+
+function keyOf(entity: string): string | null {
+  let key = decoded.get(entity);
+  if (key === undefined) {
+    if (decoded.size >= maxDecoded) decoded.clear();
+    key = entityToPubkeyHex(entity);
+    decoded.set(entity, key);
+  }
+  return key;
+}
+
 /**
  * The entities of the text that the editor shows as mentions, left to right: not right after "](" and not
  * inside a web link.
@@ -72,7 +86,7 @@ export function mentionSpans(text: string): MentionSpan[] {
     const end = m.index + m[0].length;
     urls ??= new UrlRanges(text);
     if (urls.covers(m.index, end)) continue;
-    spans.push({ start: m.index, end, text: m[0], entity: m[1], pubkey: entityToPubkeyHex(m[1]) });
+    spans.push({ start: m.index, end, text: m[0], entity: m[1], pubkey: keyOf(m[1]) });
   }
   return spans;
 }
