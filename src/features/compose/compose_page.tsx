@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { createRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createRef, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { knownUsersProvider } from '../../app/providers/people/known_users_provider';
 import { mentionCandidates, type KnownUser } from '../../app/providers/people/known_users';
 import { relayHintFor } from '../../app/providers/people/relay_list_provider';
@@ -177,8 +177,13 @@ function ComposeText(props: { session: ComposeSession }) {
     [labels, container],
   );
 
-  const query = mentionQuery(value, start, end);
-  const candidates = query === null ? [] : mentionCandidates(container.read(knownUsersProvider), query.query);
+  // The panel follows the keystroke in a render of its own, so building its rows never holds up typing.
+  const query = useDeferredValue(mentionQuery(value, start, end)?.query ?? null);
+  const candidates = query === null ? [] : mentionCandidates(container.read(knownUsersProvider), query);
+  useEffect(() => {
+    // Built when the page opens rather than at the first at sign.
+    container.read(knownUsersProvider);
+  }, [container]);
 
   const onMentionSelected = useCallback(
     (user: KnownUser) => {
