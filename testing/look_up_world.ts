@@ -2,7 +2,11 @@
 // provider harness), with every socket dialled and every frame sent recorded.
 export { recordingSockets } from './recording_sockets';
 import { afterEach } from 'vitest';
-import type { AuthorRelays, EventLookUpDeps } from '../src/app/providers/thread/look_up_deps';
+import {
+  type AuthorRelays,
+  type EventLookUpDeps,
+  eventWithId,
+} from '../src/app/providers/thread/look_up_deps';
 import type { Event } from '../src/models/event';
 import { nobleSignatureVerifier } from '../src/models/signature_verifier';
 import type { AsyncLocalCache } from '../src/services/local_cache_async';
@@ -70,6 +74,7 @@ export async function lookUpWorld(
       clock: harness.clock,
       cache: choices.cacheOpen === false ? null : cache,
       storeEvents: () => choices.store ?? [],
+      storedEvent: (id) => eventWithId(choices.store ?? [], id),
       sink: {
         ingest: (event) => {
           ingested.push(event);

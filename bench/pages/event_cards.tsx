@@ -62,10 +62,20 @@ function storeEvents(): Event[] {
 
 const events = storeEvents();
 
-/** The store's list, fixed: no relay and no cache feed it. */
+const eventsById = new Map(events.map((e) => [e.id, e]));
+
+/** The store's list and its look-ups, fixed: no relay and no cache feed it (it holds no profiles). */
 class FixedStore extends EventStoreNotifier {
   override build(): readonly Event[] {
     return events;
+  }
+
+  override stored(id: string): Event | null {
+    return eventsById.get(id) ?? null;
+  }
+
+  override storedProfile(): Event | null {
+    return null;
   }
 }
 

@@ -85,11 +85,14 @@ describe('EventStore', () => {
     expect(store.add(older)).toBe(true);
     expect(store.add(newer)).toBe(true);
     expect(store.has(older.id)).toBe(false);
+    expect(store.profile(pubkey)).toBe(newer);
     expect(store.add(ev(0, 150, { pubkey }))).toBe(false);
     expect(store.add(ev(0, 300, { pubkey: author(2) }))).toBe(true);
     expect(store.events.map((e) => e.id)).toEqual([store.events[0].id, newer.id]);
     expect(store.remove(newer.id)).toBe(true);
+    expect(store.profile(pubkey)).toBeUndefined();
     expect(store.add(older)).toBe(true);
+    expect(store.profile(pubkey)).toBe(older);
   });
 
   it('gives snapshots that later changes do not reach', () => {

@@ -43,6 +43,11 @@ export class EventStore {
     return this.byId.get(id);
   }
 
+  /** The author's profile (the newest kind 0 event), if the store holds one. */
+  profile(pubkey: string): Event | undefined {
+    return this.profiles.get(pubkey);
+  }
+
   /** Stores the event if it qualifies; whether its id is in the store afterwards. */
   add(event: Event): boolean {
     if (!storedKinds.has(event.kind) || this.byId.has(event.id)) return false;

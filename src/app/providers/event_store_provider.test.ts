@@ -118,6 +118,8 @@ describe('eventStoreProvider publication and operations', () => {
     expect(h.published).toEqual([]); // an empty cache schedules nothing
 
     h.notifier().ingest(note(1));
+    // Found by id before it is published.
+    expect(h.notifier().stored(note(1).id)?.id).toBe(note(1).id);
     await h.clock.advance(100);
     h.notifier().ingest(note(2));
     h.notifier().ingest(note(2)); // refused: already held
@@ -137,6 +139,7 @@ describe('eventStoreProvider publication and operations', () => {
     await expect.poll(() => cachedAs(cache, note(3))).toBe('event');
     await h.notifier().removeEvent(note(3).id);
     expect(h.published.map(ids).at(-1)).toEqual([note(2).id, note(1).id]);
+    expect(h.notifier().stored(note(3).id)).toBeNull();
     expect(await cachedAs(cache, note(3))).toBe('none');
 
     // Not held: deleted from the cache only, nothing published.

@@ -65,6 +65,16 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     await this._writer?.write(event);
   }
 
+  /** The stored event with this id, published or about to be, or null; found without going through the list. */
+  stored(id: string): Event | null {
+    return this._store.get(id) ?? null;
+  }
+
+  /** The author's stored profile (the store keeps the newest), or null. */
+  storedProfile(pubkey: string): Event | null {
+    return this._store.profile(pubkey) ?? null;
+  }
+
   /** Publishes pending changes now. */
   flushNow(): void {
     this._cancelFlush();

@@ -13,6 +13,7 @@ import { downRelayUrl, startSlowRelay, type SlowRelay } from '../../../../testin
 import type { Metadata } from '../../../models/metadata';
 import type { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache_codec';
+import { eventStoreProvider } from '../event_store_provider';
 import { metadataProvider } from './metadata_provider';
 import { relayHintFor, relayListCacheProvider, userRelayListProvider } from './relay_list_provider';
 
@@ -98,6 +99,15 @@ describe('metadataProvider', () => {
     await h.tickUntil(() => expect(seen.map((m) => m?.name)).toEqual(['cached', 'newer']));
     await h.clock.advance(8_000);
     expect(others.map((m) => m?.name)).toEqual(['kept']);
+  });
+
+  it("takes the event store's profile while the cache is not open, before the relays' newer one", async () => {
+    const who = randomIdentity();
+    await storeOn(main.url, [profile(who, 'newer', 10)]);
+    const h = await harness();
+    h.container.read(eventStoreProvider.notifier).ingest(profile(who, 'stored', 50));
+    const seen = h.profiles(who.pubkeyHex);
+    await h.tickUntil(() => expect(seen.map((m) => m?.name)).toEqual(['stored', 'newer']));
   });
 
   it('yields none once when nobody has the profile or a relay list', async () => {

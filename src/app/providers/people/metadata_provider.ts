@@ -30,9 +30,8 @@ async function localProfile(ref: Ref, cache: AsyncLocalCache | null, pubkey: str
     }
   }
   if (!ref.mounted) return null;
-  // The store keeps one profile per author, the newest.
-  const stored = ref.read(eventStoreProvider).find((e) => e.kind === profileKind && e.pubkey === pubkey);
-  return stored !== undefined && profileOf(stored) !== null ? stored : null;
+  const stored = ref.read(eventStoreProvider.notifier).storedProfile(pubkey);
+  return stored !== null && profileOf(stored) !== null ? stored : null;
 }
 
 /**

@@ -22,7 +22,7 @@ export async function findEventById(
     const row = await deps.cache.queryEventById(id);
     if (row !== null) return _cacheRowToEvent(row);
   }
-  const stored = eventWithId(deps.storeEvents(), id);
+  const stored = deps.storedEvent(id);
   if (stored !== null) return stored;
   // A build superseded while the cache answered asks no relay (its value is not used).
   if (!scope.mounted) return null;

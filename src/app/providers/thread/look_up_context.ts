@@ -23,6 +23,7 @@ export function lookUpDepsOf(
     clock,
     cache,
     storeEvents: () => ref.read(eventStoreProvider),
+    storedEvent: (id) => ref.read(eventStoreProvider.notifier).stored(id),
     sink: ref.read(eventStoreProvider.notifier),
     relayList: (pubkey) => ref.read(userRelayListProvider(pubkey).future).catch(() => null),
     dialable: (urls) => dialableRelayUrls(urls, maxHintedRelays, relayUrlCheckOf(ref)),

@@ -31,6 +31,8 @@ export interface EventLookUpDeps {
   readonly cache: EventCacheReader | null;
   /** The event store's current list. */
   readonly storeEvents: () => readonly Event[];
+  /** The event store's event with an id, or null. */
+  readonly storedEvent: (id: string) => Event | null;
   readonly sink: FetchedEventSink;
   /** A user's relay list, or null when there is none or it cannot be read. */
   readonly relayList: (pubkey: string) => Promise<AuthorRelays | null>;

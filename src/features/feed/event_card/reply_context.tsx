@@ -37,7 +37,7 @@ function ReplyLine(props: { parentId: string }) {
   const container = useContainer();
   // While the parent is not loaded, the store may still know who wrote it.
   const storedAuthor = useMemo(
-    () => container.read(eventStoreProvider).find((e) => e.id === parentId)?.pubkey ?? null,
+    () => container.read(eventStoreProvider.notifier).stored(parentId)?.pubkey ?? null,
     [container, parentId],
   );
   const author = parent?.pubkey ?? storedAuthor;
