@@ -135,6 +135,47 @@ describe('EventCard', () => {
   }, 180_000);
 });
 
+describe('EventCard and navigation', () => {
+  it('is not drawn again by a navigation, and a tap still opens its post', async () => {
+    const me = randomIdentity();
+    const alice = randomIdentity();
+    const parent = wire(alice, '父帖', [], 1, 600);
+    // A body, a reply line, hashtags and the action row: every part that navigates when tapped.
+    const reply = wire(
+      me,
+      '这是回复',
+      [
+        ['e', parent.id, '', 'reply'],
+        ['t', 'nostr'],
+      ],
+      1,
+      300,
+    );
+    const relay = await relayWith([parent, reply]);
+    const page = await open([relay.url], me, [reply.id]);
+    await card(page, reply.id).locator('[data-parent-preview]').waitFor(wait);
+    const draws = () => hulvo(page, (h) => h.cardDraws());
+    // Settled: nothing the cards watch changes any more.
+    let settled = -1;
+    await expect
+      .poll(async () => {
+        const before = await draws();
+        await page.waitForTimeout(500);
+        return (settled = await draws()) === before;
+      }, wait)
+      .toBe(true);
+    for (const path of ['/?step=1', '/?step=2', '/?step=3']) {
+      await hulvo(page, `(h) => h.navigate(${JSON.stringify(path)})`);
+    }
+    await page.waitForTimeout(500);
+    expect(await draws()).toBe(settled);
+
+    const location = () => page.locator('[data-location]').getAttribute('data-location');
+    await card(page, reply.id).getByText('这是回复').click();
+    await expect.poll(location, wait).toBe(`/n/${reply.id}`);
+  }, 120_000);
+});
+
 describe('EventCard views', () => {
   it('shows a repost from its embedded event, from a look-up, or as unavailable', async () => {
     const me = randomIdentity();

@@ -23,6 +23,10 @@ export interface CardTestWindow {
     setAutoReveal(on: boolean): Promise<void>;
     setProxyMedia(on: boolean): Promise<void>;
     ingest(wire: WireEvent): void;
+    /** Goes to a location through the app's navigation. */
+    navigate(path: string): void;
+    /** How many times the cards have drawn so far. */
+    cardDraws(): number;
     clipboard: string[];
     shares: string[];
     sharing: { fail: boolean };

@@ -1,6 +1,7 @@
 // The home feed's events as cards, over the real providers and the relays named by ?relays=a,b, for
 // e2e/event_card.test.ts and e2e/post_actions.test.ts.
 import Box from '@mui/material/Box';
+import { Profiler } from 'react';
 import { useLocation } from 'react-router';
 import { appPlatformProvider } from '../../src/app/providers/app_platform';
 import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
@@ -15,19 +16,32 @@ import { EventCard } from '../../src/features/feed/event_card';
 import { buildSettings } from '../../src/platform/build_settings';
 import { browserAppPlatform } from '../../src/platform/browser_platform';
 import { useWatch } from '../../src/state/react';
+import { type RouterNavigation, useRouterNavigation } from '../../src/widgets/router_navigation';
 import { mountHarness, params } from './widget_harness';
 
 const relays = (params.get('relays') ?? '').split(',').filter((u) => u !== '');
 
+let navigation: RouterNavigation | null = null;
+/** How many times the cards (and nothing above them) have drawn. */
+let cardDraws = 0;
+
+/** The location, in a view of its own so that a navigation draws only this and what watches the location. */
+function LocationProbe() {
+  const { pathname } = useLocation();
+  navigation = useRouterNavigation();
+  return <div data-location={pathname} />;
+}
+
 function Page() {
   const events = useWatch(currentFeedEventsProvider);
-  const { pathname } = useLocation();
   return (
     <Box sx={{ bgcolor: 'background.default', color: 'text.primary', minHeight: '100vh', width: 390 }}>
-      <div data-location={pathname} />
-      {events.map((event) => (
-        <EventCard key={event.id} event={event} />
-      ))}
+      <LocationProbe />
+      <Profiler id="cards" onRender={() => cardDraws++}>
+        {events.map((event) => (
+          <EventCard key={event.id} event={event} />
+        ))}
+      </Profiler>
     </Box>
   );
 }
@@ -64,6 +78,8 @@ Object.assign(window, {
       container.read(eventStoreProvider.notifier).ingest(Event.fromJson({ ...wire }));
       container.read(eventStoreProvider.notifier).flushNow();
     },
+    navigate: (path: string) => navigation?.navigate(path),
+    cardDraws: () => cardDraws,
     clipboard,
     shares,
     sharing,

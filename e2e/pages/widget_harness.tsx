@@ -18,6 +18,7 @@ import { browserClipboard } from '../../src/platform/share_sheet';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { OverlayHostProvider } from '../../src/widgets/overlay_host';
+import { RouterNavigationProvider } from '../../src/widgets/router_navigation';
 
 /** The page's query parameters. */
 export const params = new URLSearchParams(location.search);
@@ -49,7 +50,9 @@ export function mountHarness(
       <CssBaseline />
       <ProviderScope container={container}>
         <OverlayHostProvider>
-          <RouterProvider router={router} />
+          <RouterNavigationProvider router={router}>
+            <RouterProvider router={router} />
+          </RouterNavigationProvider>
         </OverlayHostProvider>
       </ProviderScope>
     </ThemeProvider>

@@ -14,6 +14,7 @@ import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/errors';
 import { keepFocusedFieldVisible } from '../widgets/keyboard';
 import { OverlayHostProvider } from '../widgets/overlay_host';
+import { RouterNavigationProvider } from '../widgets/router_navigation';
 import { resolveLocale } from './locale';
 import { bootstrapProvider } from './providers/bootstrap_provider';
 import { relayPoolProvider } from './providers/core_providers';
@@ -73,7 +74,9 @@ function RoutedApp() {
   return (
     <OverlayHostProvider>
       <GlobalStyles styles={{ html: { fontSize: `${16 * scale}px` } }} />
-      <RouterProvider router={router} />
+      <RouterNavigationProvider router={router}>
+        <RouterProvider router={router} />
+      </RouterNavigationProvider>
     </OverlayHostProvider>
   );
 }

@@ -1,14 +1,18 @@
 // The extra value of a pushed route. Browser history keeps only structured-cloneable state, which would turn
 // an `Event` into a plain object; the value stays here in memory and the history entry holds its number.
-import { type NavigateFunction, useLocation } from 'react-router';
+import { type NavigateOptions, useLocation } from 'react-router';
 import { Event } from '../models/event';
 
 const extras = new Map<number, unknown>();
 const keptExtras = 64;
 let nextExtra = 1;
 
-/** Pushes `path` as a new page carrying `extra`. */
-export function pushWithExtra(navigate: NavigateFunction, path: string, extra: unknown): void {
+/** Pushes `path` as a new page carrying `extra`, through `navigate` (the router's or a screen context's push). */
+export function pushWithExtra(
+  navigate: (path: string, options: NavigateOptions) => unknown,
+  path: string,
+  extra: unknown,
+): void {
   const id = nextExtra++;
   extras.set(id, extra);
   for (const old of extras.keys()) {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { type NavigateOptions, useLocation, useNavigate } from 'react-router';
+import type { NavigateOptions } from 'react-router';
 import type { PageStack } from '../utils/nav';
 import { type OverlayHost, useOverlayHost } from './overlay_host';
+import { useRouterNavigation } from './router_navigation';
 
 /** What a view's routines reach without navigation: snack bars, layers, and whether the view is still shown. */
 export interface ViewContext {
@@ -32,21 +33,21 @@ export function useViewContext(): ViewContext {
   return useMemo(() => ({ overlays, mounted }), [overlays, mounted]);
 }
 
-/** The calling screen's context; routines check `mounted()` after every wait. */
+/**
+ * The calling screen's context; routines check `mounted()` after every wait. It reads the location when asked,
+ * so a navigation does not draw the calling view again.
+ */
 export function useScreenContext(): ScreenContext {
-  const navigate = useNavigate();
+  const navigation = useRouterNavigation();
   const view = useViewContext();
-  const { pathname } = useLocation();
-  const pathRef = useRef(pathname);
-  pathRef.current = pathname;
   return useMemo(
     () => ({
-      go: (path) => void navigate(path, { replace: true }),
-      push: (path, options) => void navigate(path, options),
-      topPath: () => pathRef.current,
+      go: (path) => navigation.navigate(path, { replace: true }),
+      push: (path, options) => navigation.navigate(path, options),
+      topPath: () => navigation.currentPath(),
       overlays: view.overlays,
       mounted: () => view.mounted(),
     }),
-    [navigate, view],
+    [navigation, view],
   );
 }

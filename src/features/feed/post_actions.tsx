@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { type ComponentType, memo, useMemo } from 'react';
-import { useNavigate } from 'react-router';
 import { myReactionProvider, postCountsProvider } from '../../app/providers/posts/post_providers';
 import type { Event } from '../../models/event';
 import { useContainer, useWatch } from '../../state/react';
@@ -11,7 +10,7 @@ import type { IconProps } from '../../widgets/icons';
 import { ShareIcon } from '../../widgets/media_icons';
 import { HulvoColors } from '../../widgets/palette';
 import { pushWithExtra } from '../../widgets/route_extra';
-import { useViewContext } from '../../widgets/screen_context';
+import { useScreenContext } from '../../widgets/screen_context';
 import {
   BookmarkBorderIcon,
   ChatBubbleOutlineIcon,
@@ -38,11 +37,11 @@ export const PostActions = memo(function PostActions(props: { event: Event }) {
   const mine = useWatch(myReactionProvider(event.id));
   const counts = useWatch(postCountsProvider(event.id));
   const container = useContainer();
-  const view = useViewContext();
-  const navigate = useNavigate();
+  const screen = useScreenContext();
   const palette = HulvoColors.of(useTheme());
-  const host: ActionHost = useMemo(() => ({ container, view }), [container, view]);
-  const compose = (key: 'replyTo' | 'quoteOf') => pushWithExtra(navigate, '/compose', { [key]: event });
+  const host: ActionHost = useMemo(() => ({ container, view: screen }), [container, screen]);
+  const compose = (key: 'replyTo' | 'quoteOf') =>
+    pushWithExtra((path, options) => screen.push(path, options), '/compose', { [key]: event });
   return (
     <Box data-post-actions sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, ml: '-8px' }}>
       <_Action
