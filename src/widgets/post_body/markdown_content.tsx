@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { Event } from '../../models/event';
 import { openExternalUrl } from '../../platform/url_launcher';
@@ -6,6 +6,7 @@ import { entityToPubkeyHex, shortenEntity } from '../../utils/nip19';
 import { pushMediaViewer } from '../media_viewer_page';
 import { HulvoNetworkImage } from '../proxied_network_image';
 import { useScreenContext } from '../screen_context';
+import { themeStyles } from '../theme_styles';
 import { NetworkVideo } from '../video/network_video';
 import { _CollapseBox } from './collapse_box';
 import { _EventEmbed } from './event_embed';
@@ -90,11 +91,11 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
         );
       case 'files':
         return (
-          <Box key={i} sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: '6px' }}>
+          <FileRow key={i}>
             {b.files.map((f, j) => (
               <_FileChip key={j} url={f.url} name={f.name} />
             ))}
-          </Box>
+          </FileRow>
         );
     }
   };
@@ -105,18 +106,30 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
       collapsible={body.collapsible}
       onToggle={() => setExpanded((e) => !e)}
     >
-      <Box data-post-body sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <BodyColumn data-post-body>
         {body.blocks.map(block)}
         {body.quotes.map((q) => (
           <_EventEmbed key={q.id} eventId={q.id} relayHints={q.relayHints} />
         ))}
-      </Box>
+      </BodyColumn>
     </_CollapseBox>
   );
 });
 
+const BodyColumn = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'stretch' });
+const GapAbove = styled('div')(themeStyles((_, theme) => ({ marginTop: theme.spacing(1) })));
+const FileRow = styled('div')(
+  themeStyles((_, theme) => ({
+    marginTop: theme.spacing(1),
+    display: 'flex',
+    flexWrap: 'wrap',
+    columnGap: theme.spacing(1),
+    rowGap: '6px',
+  })),
+);
+
 function Gap(props: { on: boolean; children: ReactNode }) {
-  return props.on ? <Box sx={{ mt: 1 }}>{props.children}</Box> : <>{props.children}</>;
+  return props.on ? <GapAbove>{props.children}</GapAbove> : <>{props.children}</>;
 }
 
 /** A custom emoji in the text: 22 × 22, rounded; its shortcode between colons when it cannot load. */

@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { splitBlankLines } from '../../utils/content_patterns';
+import { hexToNpub } from '../../utils/nip19';
+import type { InlineOptions } from './inline_parts';
+import { isSyntaxFree } from './syntax_free';
+import { directElements, parsedElements, type TextBlockInputs } from './text_block';
+
+const npub = hexToNpub('a'.repeat(64));
+const other = hexToNpub('b'.repeat(64));
+// Labels that try to break out of a link or hold line breaks.
+const labels: Record<string, string> = {
+  [npub]: 'Alice\nSecond line',
+  [other]: 'x](javascript:y) <b>z</b>',
+};
+
+const inputs = (options: Partial<InlineOptions> = {}): TextBlockInputs => ({
+  options: {
+    mentionLabel: (entity) => labels[entity] ?? `short-${entity.slice(0, 6)}`,
+    emoji: new Map([
+      ['wave', 'https://img.example/wave.png'],
+      ['bad', 'javascript:alert(1)'],
+    ]),
+    ...options,
+  },
+  renderImage: (alt, url) => <img data-emoji={alt} data-src={url} />,
+  tap: () => undefined,
+});
+
+const html = (node: ReactNode) => renderToStaticMarkup(<>{node}</>);
+
+function expectSameAsParser(source: string, options?: Partial<InlineOptions>) {
+  expect(html(directElements(source, inputs(options))), JSON.stringify(source)).toBe(
+    html(parsedElements(source, inputs(options))),
+  );
+}
+
+describe('syntax-free text blocks', () => {
+  const plain = [
+    'one line',
+    '今天的第 3 条：天气不错，和朋友一起去了公园。',
+    'two\nlines',
+    'a paragraph\n\nanother after a blank line\n\n\n\nand one after three',
+    `hi nostr:${npub} and ${other}, and nostr:npub1qqqqqqqq (not an entity)`,
+    `nostr:${npub}\nnostr:${other}`,
+    'emoji :wave: :bad: :unknown: and :wave::wave:',
+    'a hashtag #tag, #中文 and x#no',
+    'punctuation !?.,;:"\'(){}$%^/= stays 1. 2) mid-line',
+    'wide spaces\u3000inside\u00a0and\u2028 here',
+    '2026年 started',
+    'U+200B lines\n\u200b\n\u200b\nkeep',
+  ];
+  it.each(plain)('%j renders as the parser renders it', (source) => {
+    expect(isSyntaxFree(source)).toBe(true);
+    expectSameAsParser(source);
+    expectSameAsParser(source, { hashtags: true });
+  });
+
+  it.each([
+    '**bold**',
+    'a_b',
+    '`code`',
+    '[link](https://x.example)',
+    '<b>html</b>',
+    'a &amp; b',
+    'a \\* b',
+    '~~gone~~',
+    '| a | b |',
+    'mail a@b.example',
+    'see https://x.example or HTTP://X.EXAMPLE',
+    'see www.example.com',
+    '# heading',
+    '> quote',
+    '- item',
+    '+ item',
+    '1. item',
+    '12) item',
+    'title\n===',
+    'title\n---',
+    '    indented code',
+    'line\n  indented',
+    'trailing  \nbreak',
+    'a\tb',
+    'a\r\nb',
+    'nul\u0000',
+  ])('%j goes to the parser', (source) => {
+    expect(isSyntaxFree(source)).toBe(false);
+  });
+
+  it('agrees with the parser on generated texts', () => {
+    const pieces = [
+      ...[
+        'word',
+        '中文',
+        ' ',
+        ' ',
+        '\n',
+        '\n\n',
+        '1',
+        '2026',
+        '.',
+        ',',
+        '!',
+        '?',
+        ':',
+        '(',
+        ')',
+        '"',
+        '#tag',
+      ],
+      ...[`nostr:${npub}`, other, 'npub1qqqqqq', ':wave:', ':bad:', '\u3000', '\u00a0', '\u200b', '/', '='],
+      ...['*', '_', '`', '[', ']', '<', '>', '&', '-', '+', '|', '~', '\\', '@', 'www.', 'http://a.example'],
+      ...['\t', '\r', '1.', '2)', '#', '    '],
+    ];
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % n;
+    };
+    let checked = 0;
+    for (let i = 0; i < 3000; i++) {
+      const length = 1 + random(14);
+      const text = Array.from({ length }, () => pieces[random(pieces.length)]).join('');
+      const source = splitBlankLines(text).body;
+      if (source === '' || !isSyntaxFree(source)) continue;
+      checked++;
+      expectSameAsParser(source, { hashtags: i % 2 === 0 });
+    }
+    expect(checked).toBeGreaterThan(300);
+  });
+});

@@ -1,0 +1,95 @@
+// The elements of one text block: parsed as GitHub-flavoured Markdown, built directly when the text holds
+// no Markdown syntax, or as plain text beyond the parser's limits.
+import { Fragment, type MouseEvent, type ReactNode } from 'react';
+import Markdown, { type Components, type UrlTransform } from 'react-markdown';
+import remarkBreaks from 'remark-breaks';
+import remarkGfm from 'remark-gfm';
+import type { InlineOptions } from './inline_parts';
+import { safeImageSource, safeLinkTarget } from './link_targets';
+import { fitsMarkdownBudget } from './markdown_budget';
+import { PlainText } from './plain_text';
+import { remarkBlankLines } from './remark_blank_lines';
+import { remarkPostEntities } from './remark_post_entities';
+import { type BlockElements, isSyntaxFree, syntaxFreeElements } from './syntax_free';
+
+/** What a text block's elements take besides its source. */
+export interface TextBlockInputs {
+  readonly options: InlineOptions;
+  /** Draws an image of the text (its alternative text and checked address, '' when refused). */
+  readonly renderImage: (alt: string, url: string) => ReactNode;
+  /** Receives link taps with the link's checked target. */
+  readonly tap: (event: MouseEvent, target: string | undefined) => void;
+  /** Text shown as plain text is cut after this many code units. */
+  readonly plainLimit?: number;
+}
+
+/** Only these elements are rendered; others are replaced by their content. */
+export const markdownElements: readonly string[] = [
+  ...['p', 'br', 'a', 'strong', 'em', 'del', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li'],
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'input'],
+];
+
+const urlTransform: UrlTransform = (url, key, node) => {
+  if (node.tagName === 'img' && key === 'src') return safeImageSource(url) ?? undefined;
+  if (key === 'href') return safeLinkTarget(url) ?? undefined;
+  return undefined;
+};
+
+function anchor(inputs: TextBlockInputs, href: string | undefined, children: ReactNode, key?: string) {
+  return (
+    <a key={key} href={href} onClick={(e) => inputs.tap(e, href)}>
+      {children}
+    </a>
+  );
+}
+
+/** The elements of a trimmed text block. */
+export function textBlockElements(source: string, inputs: TextBlockInputs): ReactNode {
+  if (!fitsMarkdownBudget(source)) {
+    const { plainLimit } = inputs;
+    const shown =
+      plainLimit !== undefined && source.length > plainLimit ? source.slice(0, plainLimit) : source;
+    return (
+      <PlainText text={shown} options={inputs.options} renderImage={inputs.renderImage} tap={inputs.tap} />
+    );
+  }
+  return isSyntaxFree(source) ? directElements(source, inputs) : parsedElements(source, inputs);
+}
+
+/** Syntax-free text, built as the parser would build it. */
+export function directElements(source: string, inputs: TextBlockInputs): ReactNode {
+  const draw: BlockElements = {
+    link: (url, children, key) => anchor(inputs, safeLinkTarget(url) ?? undefined, children, key),
+    image: (alt, url, key) => (
+      <Fragment key={key}>{inputs.renderImage(alt, safeImageSource(url) ?? '')}</Fragment>
+    ),
+  };
+  return syntaxFreeElements(source, inputs.options, draw);
+}
+
+/** The text parsed as Markdown: no HTML, only the allowed elements, checked link and image addresses. */
+export function parsedElements(source: string, inputs: TextBlockInputs): ReactNode {
+  const components: Components = {
+    a: ({ href, children }) => anchor(inputs, href, children),
+    img: ({ alt, src }) => inputs.renderImage(alt ?? '', typeof src === 'string' ? src : ''),
+    input: ({ type, checked }) =>
+      type === 'checkbox' ? <input type="checkbox" checked={checked === true} readOnly disabled /> : null,
+  };
+  return (
+    <Markdown
+      remarkPlugins={[
+        remarkGfm,
+        remarkPostEntities({ source, ...inputs.options }),
+        remarkBlankLines,
+        remarkBreaks,
+      ]}
+      skipHtml
+      allowedElements={markdownElements}
+      unwrapDisallowed
+      urlTransform={urlTransform}
+      components={components}
+    >
+      {source}
+    </Markdown>
+  );
+}
