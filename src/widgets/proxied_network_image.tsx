@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { isLoadableImageUrl, useMediaAddress } from './media_proxy';
 
@@ -21,6 +20,8 @@ export interface HulvoNetworkImageProps {
   errorBuilder: () => ReactNode;
   /** Styles of the outer box (display, margins, clipping). */
   sx?: SxProps<Theme>;
+  /** Fixed styles of the outer box, cheaper than `sx` for images mounted by the hundred; they win over `sx`. */
+  style?: CSSProperties;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -67,16 +68,16 @@ function LoadingImage(props: HulvoNetworkImageProps & { src: string }) {
   // A failed image is its error view alone; a loading one takes the size of its placeholder (none without).
   if (state === 'failed') return props.errorBuilder();
   const loaded = state === 'loaded';
+  const sized = [
+    loaded && width !== undefined && { width },
+    loaded && height !== undefined && { height },
+    ...sxList(props.sx),
+  ].filter((entry) => entry !== false);
   return (
-    <Box
-      component="span"
+    <ImageBox
       data-image-state={state}
-      sx={[
-        { display: 'inline-block', position: 'relative', lineHeight: 0, verticalAlign: 'middle' },
-        loaded && width !== undefined && { width },
-        loaded && height !== undefined && { height },
-        ...sxList(props.sx),
-      ]}
+      {...(sized.length > 0 && { sx: sized })}
+      {...(props.style !== undefined && { style: props.style })}
     >
       {!loaded && props.placeholderBuilder?.()}
       <img
@@ -88,6 +89,13 @@ function LoadingImage(props: HulvoNetworkImageProps & { src: string }) {
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
-    </Box>
+    </ImageBox>
   );
 }
+
+const ImageBox = styled('span')({
+  display: 'inline-block',
+  position: 'relative',
+  lineHeight: 0,
+  verticalAlign: 'middle',
+});

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { styled, type Theme, useTheme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
 import type { ReactNode } from 'react';
 import type { Event } from '../../models/event';
 import { quotedEventProvider } from '../../app/providers/posts/post_providers';
@@ -9,11 +10,12 @@ import { pushPostDetail } from '../../utils/nav';
 import { Avatar } from '../avatar';
 import { DisplayName } from '../display_name';
 import { linkifyMentions } from '../mention_linkifier';
-import { HulvoColors } from '../palette';
+import { HulvoColors, type HulvoPalette } from '../palette';
 import { useMetadata } from '../person_metadata';
 import { useScreenContext } from '../screen_context';
 import { SensitiveCover } from '../sensitive_cover';
 import { sp } from '../text_size';
+import { themeStyles } from '../theme_styles';
 
 /** Kinds a quote card shows as a post. */
 const postKinds = new Set([1, 6, 16, 30023]);
@@ -92,32 +94,54 @@ function QuotedPost(props: { event: Event }) {
 
 /** The shared look of quote cards: rounded, raised surface, an outline bar on the left, 8 below the block above. */
 function QuoteBox(props: { children: ReactNode; muted?: boolean; onTap?: () => void; quotedId?: string }) {
-  const theme = useTheme();
-  const palette = HulvoColors.of(theme);
+  const { onTap } = props;
+  const mark = props.quotedId ?? (onTap ? 'retry' : 'loading');
+  // A card that takes no taps is no button: a plain box of the same look.
+  if (onTap === undefined) return <PendingQuote data-quote={mark}>{props.children}</PendingQuote>;
+  const Box = props.muted === true ? MutedQuoteButton : QuoteButton;
   return (
-    <ButtonBase
-      component="div"
-      data-quote={props.quotedId ?? (props.onTap ? 'retry' : 'loading')}
-      disabled={props.onTap === undefined}
-      onClick={props.onTap}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        mt: 1,
-        borderRadius: '12px',
-        overflow: 'hidden',
-        bgcolor: palette.surface,
-        borderLeft: `3px solid ${palette.border}`,
-        px: 1.5,
-        py: 1.25,
-        ...(props.muted === true && { fontSize: sp(12), color: palette.textMuted }),
-      }}
-    >
+    <Box component="div" data-quote={mark} onClick={onTap}>
       {props.children}
-    </ButtonBase>
+    </Box>
   );
 }
+
+const quoteLook = (palette: HulvoPalette, theme: Theme, muted: boolean): CSSObject => ({
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  marginTop: theme.spacing(1),
+  borderRadius: '12px',
+  overflow: 'hidden',
+  backgroundColor: palette.surface,
+  borderLeft: `3px solid ${palette.border}`,
+  padding: `${theme.spacing(1.25)} ${theme.spacing(1.5)}`,
+  ...(muted && { fontSize: sp(12), color: palette.textMuted }),
+});
+
+// Typed as the button base itself, so that they keep its `component` prop.
+const QuoteButton = styled(ButtonBase)(
+  themeStyles((palette, theme) => quoteLook(palette, theme, false)),
+) as typeof ButtonBase;
+const MutedQuoteButton = styled(ButtonBase)(
+  themeStyles((palette, theme) => quoteLook(palette, theme, true)),
+) as typeof ButtonBase;
+// What a disabled button base would add to the look.
+const PendingQuote = styled('div')(
+  themeStyles((palette, theme) => ({
+    position: 'relative',
+    boxSizing: 'border-box',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 0,
+    border: 0,
+    cursor: 'default',
+    pointerEvents: 'none',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    textDecoration: 'none',
+    ...quoteLook(palette, theme, true),
+  })),
+);
 
 /** A quoted event that is not a post: a pill with an emoji and what was quoted. */
 export function _NonPostRefLabel(props: { event: Event }) {

@@ -1,10 +1,9 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import { BrokenImageIcon } from '../icons';
-import { HulvoColors } from '../palette';
 import { HulvoNetworkImage } from '../proxied_network_image';
+import { themeStyles } from '../theme_styles';
 
 /** Opens the media viewer on a grid's images at one of them. */
 export type OpenImages = (urls: readonly string[], index: number) => void;
@@ -28,23 +27,37 @@ export function _ErrorBox(props: { aspectRatio: number }) {
 }
 
 function SurfaceBox(props: { aspectRatio: number; state: string; children: ReactNode }) {
-  const palette = HulvoColors.of(useTheme());
   return (
-    <Box
-      data-media-box={props.state}
-      sx={{
-        width: '100%',
-        aspectRatio: String(props.aspectRatio),
-        bgcolor: palette.surface,
-        color: palette.textMuted,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
+    <Surface data-media-box={props.state} style={{ aspectRatio: String(props.aspectRatio) }}>
       {props.children}
-    </Box>
+    </Surface>
   );
 }
+
+const Surface = styled('div')(
+  themeStyles((palette) => ({
+    width: '100%',
+    backgroundColor: palette.surface,
+    color: palette.textMuted,
+    display: 'grid',
+    placeItems: 'center',
+  })),
+);
+const Single = styled('div')({ borderRadius: '8px', overflow: 'hidden', cursor: 'pointer', lineHeight: 0 });
+const Grid = styled('div')({ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '4px' });
+const Cell = styled('div')({
+  aspectRatio: '1',
+  borderRadius: '6px',
+  overflow: 'hidden',
+  cursor: 'pointer',
+  lineHeight: 0,
+});
+const singleImage: CSSProperties = { display: 'block', width: '100%' };
+const cellImage: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+const singlePlaceholder = () => <_Placeholder aspectRatio={16 / 9} />;
+const singleError = () => <_ErrorBox aspectRatio={16 / 9} />;
+const cellPlaceholder = () => <_Placeholder aspectRatio={1} />;
+const cellError = () => <_ErrorBox aspectRatio={1} />;
 
 /**
  * The images of one group: a single image at the body's full width, or a grid of three columns with square
@@ -54,44 +67,35 @@ export function _ImageGrid(props: { urls: readonly string[]; proxy: boolean; onO
   const { urls, proxy, onOpen } = props;
   if (urls.length === 1) {
     return (
-      <Box
-        data-block="image"
-        onClick={() => onOpen(urls, 0)}
-        sx={{ borderRadius: '8px', overflow: 'hidden', cursor: 'pointer', lineHeight: 0 }}
-      >
+      <Single data-block="image" onClick={() => onOpen(urls, 0)}>
         <HulvoNetworkImage
           url={urls[0]}
           proxy={proxy}
           width="100%"
           fit="contain"
-          placeholderBuilder={() => <_Placeholder aspectRatio={16 / 9} />}
-          errorBuilder={() => <_ErrorBox aspectRatio={16 / 9} />}
-          sx={{ display: 'block', width: '100%' }}
+          placeholderBuilder={singlePlaceholder}
+          errorBuilder={singleError}
+          style={singleImage}
         />
-      </Box>
+      </Single>
     );
   }
   return (
-    <Box data-block="grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '4px' }}>
+    <Grid data-block="grid">
       {urls.map((url, index) => (
-        <Box
-          key={`${index}:${url}`}
-          data-cell={index}
-          onClick={() => onOpen(urls, index)}
-          sx={{ aspectRatio: '1', borderRadius: '6px', overflow: 'hidden', cursor: 'pointer', lineHeight: 0 }}
-        >
+        <Cell key={`${index}:${url}`} data-cell={index} onClick={() => onOpen(urls, index)}>
           <HulvoNetworkImage
             url={url}
             proxy={proxy}
             width="100%"
             height="100%"
             fit="cover"
-            placeholderBuilder={() => <_Placeholder aspectRatio={1} />}
-            errorBuilder={() => <_ErrorBox aspectRatio={1} />}
-            sx={{ display: 'block', width: '100%', height: '100%' }}
+            placeholderBuilder={cellPlaceholder}
+            errorBuilder={cellError}
+            style={cellImage}
           />
-        </Box>
+        </Cell>
       ))}
-    </Box>
+    </Grid>
   );
 }

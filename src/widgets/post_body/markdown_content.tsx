@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { Event } from '../../models/event';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { entityToPubkeyHex, shortenEntity } from '../../utils/nip19';
@@ -132,6 +132,14 @@ function Gap(props: { on: boolean; children: ReactNode }) {
   return props.on ? <GapAbove>{props.children}</GapAbove> : <>{props.children}</>;
 }
 
+const emojiStyle: CSSProperties = {
+  borderRadius: '4px',
+  overflow: 'hidden',
+  verticalAlign: 'middle',
+  marginLeft: '1px',
+  marginRight: '1px',
+};
+
 /** A custom emoji in the text: 22 × 22, rounded; its shortcode between colons when it cannot load. */
 function CustomEmoji(props: { alt: string; url: string; proxy: boolean }) {
   return (
@@ -142,7 +150,7 @@ function CustomEmoji(props: { alt: string; url: string; proxy: boolean }) {
       height={22}
       fit="cover"
       errorBuilder={() => <span data-emoji-fallback>{`:${props.alt}:`}</span>}
-      sx={{ borderRadius: '4px', overflow: 'hidden', verticalAlign: 'middle', mx: '1px' }}
+      style={emojiStyle}
     />
   );
 }
