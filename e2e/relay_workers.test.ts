@@ -2,9 +2,12 @@ import { afterEach, expect, it } from 'vitest';
 import { newPhonePage, useBrowserSuite } from '../testing/browser';
 import { signedEvent } from '../testing/fixture_user';
 import { startScriptedRelay, type ScriptedRelay } from '../testing/hostile_relay';
+import type { RestartOutcome, WorkerDeath } from '../testing/network_worker_restart';
+import { startTestRelay } from '../testing/relay';
 
 declare const hostileCheck: (hostile: string, honest: string) => Promise<Record<string, unknown>>;
 declare const crashCheck: (url: string, expected: number) => Promise<Record<string, unknown>>;
+declare const restartCheck: (url: string, death: WorkerDeath) => Promise<RestartOutcome>;
 
 const suite = useBrowserSuite();
 const relays: ScriptedRelay[] = [];
@@ -88,3 +91,26 @@ it('replaces a verifying worker killed with its batch and verifies the batch aga
     await context.close();
   }
 });
+
+it.each<WorkerDeath>(['crash', 'hang'])(
+  'replaces a network worker that dies (%s): subscriptions reopened, the in-flight publish retried',
+  async (death) => {
+    const relay = await startTestRelay();
+    const { context, page, logs } = await pageOf();
+    try {
+      const outcome = await page.evaluate(([url, d]) => restartCheck(url, d), [relay.url, death] as const);
+      expect(outcome).toEqual({
+        statuses: ['disconnected', 'connected'],
+        publishedAccepted: true,
+        publishedRelay: relay.url,
+        storedBeforeRaw: 2,
+        storedBeforeFirst: 1,
+        workersStarted: 2,
+      });
+      expect(logs.filter((l) => l.includes('network worker was lost'))).toHaveLength(1);
+    } finally {
+      await context.close();
+      await relay.destroy();
+    }
+  },
+);

@@ -1,15 +1,25 @@
 // Hostile relays against pools that verify on workers, for e2e/relay_workers.test.ts through
-// `window.hostileCheck` (sockets and checks in the network worker) and `window.crashCheck` (verifying
-// workers of the page whose first one is killed with its first batch).
+// `window.hostileCheck` (sockets and checks in the network worker), `window.crashCheck` (verifying
+// workers of the page whose first one is killed with its first batch) and `window.restartCheck` (a network
+// worker killed under a live pool).
 import type { Event } from '../../src/models/event';
 import { EventIngest, inThreadChecker } from '../../src/nostr/event_ingest';
 import { nobleSignatureVerifier } from '../../src/models/signature_verifier';
 import { EventVerifier } from '../../src/nostr/event_verifier';
 import { RelayPool } from '../../src/nostr/relay_pool';
 import { VerifyPool, type VerifyWorkerFactory } from '../../src/nostr/verify_pool';
-import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
+import {
+  browserNetworkWorkerFactory,
+  startBrowserNetworkWorker,
+} from '../../src/platform/network_channel_browser';
 import { browserVerifyWorkerFactory } from '../../src/platform/verify_workers_browser';
 import { browserSocketFactory } from '../../src/platform/websocket';
+import {
+  killableWorkers,
+  workerRestartScenario,
+  type RestartOutcome,
+  type WorkerDeath,
+} from '../../testing/network_worker_restart';
 
 function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
   const seen: T[] = [];
@@ -96,5 +106,32 @@ async function crashCheck(url: string, expected: number): Promise<Record<string,
   };
 }
 
-Object.assign(globalThis, { hostileCheck, crashCheck });
+/** Kills the network worker under a live pool; events are stored over a pool of the page's own. */
+async function restartCheck(url: string, death: WorkerDeath): Promise<RestartOutcome> {
+  const workers = killableWorkers(browserNetworkWorkerFactory);
+  const channel = startBrowserNetworkWorker({
+    factory: workers.factory,
+    pingEveryMs: 100,
+    hungAfterMs: 1_000,
+  });
+  const writer = RelayPool.fromUrls([url], {
+    socketFactory: browserSocketFactory,
+    verifier: new EventVerifier(nobleSignatureVerifier),
+  });
+  await writer.connect();
+  try {
+    return await workerRestartScenario({
+      url,
+      connectionFactory: channel.connectionFactory,
+      workers,
+      death,
+      store: (events) => Promise.all(events.map((e) => writer.publishAndWait(e))),
+    });
+  } finally {
+    await writer.dispose();
+    await channel.close();
+  }
+}
+
+Object.assign(globalThis, { hostileCheck, crashCheck, restartCheck });
 document.title = 'ready';

@@ -39,6 +39,10 @@ export class NetworkHost {
 
   /** One message of the page. */
   receive(message: PageMessage): void {
+    if (message.op === 'ping') {
+      this.queue({ t: 'pong' }, true);
+      return;
+    }
     if (message.op === 'open') {
       this.open(message.c, message.url);
       return;
@@ -79,6 +83,7 @@ export class NetworkHost {
     const connection = this.options.connectionFactory(url, {
       onConnected: () => this.queue({ t: 'up', c }, true),
       onDisconnected: () => this.queue({ t: 'down', c }, true),
+      onDialling: (on) => this.queue({ t: 'dialling', c, on }, true),
     });
     this.connections.set(c, connection);
     connection.events.listen((event) => this.queueEvent(c, event));

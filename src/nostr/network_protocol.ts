@@ -10,7 +10,9 @@ export type PageMessage =
   | { readonly op: 'event'; readonly c: number; readonly wire: EventWire }
   | { readonly op: 'auth'; readonly c: number; readonly wire: EventWire }
   | { readonly op: 'rtt'; readonly c: number; readonly call: number; readonly kinds: readonly number[] }
-  | { readonly op: 'dispose'; readonly c: number; readonly call: number };
+  | { readonly op: 'dispose'; readonly c: number; readonly call: number }
+  /** Asks whether the worker still answers. */
+  | { readonly op: 'ping' };
 
 /**
  * One thing the network worker reports, in the order it happened. A verified event crosses once, with its
@@ -31,6 +33,9 @@ export type HostItem =
   | { readonly t: 'challenge'; readonly c: number; readonly text: string }
   | { readonly t: 'up'; readonly c: number }
   | { readonly t: 'down'; readonly c: number }
+  /** A connection attempt started or ended, the worker's own redials included. */
+  | { readonly t: 'dialling'; readonly c: number; readonly on: boolean }
+  | { readonly t: 'pong' }
   | { readonly t: 'reply'; readonly call: number; readonly value?: unknown; readonly error?: string };
 
 /** How many events the page keeps by number for their later copies; the worker names none older. */

@@ -62,6 +62,8 @@ export interface ConnectionEvents {
   readonly onConnected?: () => void;
   /** A connection that was up was lost. */
   readonly onDisconnected?: () => void;
+  /** A connection attempt started (true) or ended (false), the connection's own redials included. */
+  readonly onDialling?: (dialling: boolean) => void;
 }
 
 /** Makes a connection for a url, reporting its state changes to `events`. */
@@ -122,8 +124,13 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
   connect(): Promise<void> {
     if (this.disposed || this.isConnected) return Promise.resolve();
     // A second call while a handshake is pending joins it: a client never holds two sockets.
-    this.opening ??= this.openSocket().finally(() => (this.opening = undefined));
-    return this.opening;
+    if (this.opening) return this.opening;
+    const opening = (this.opening = this.openSocket().finally(() => {
+      this.opening = undefined;
+      this.stateEvents.onDialling?.(false);
+    }));
+    this.stateEvents.onDialling?.(true);
+    return opening;
   }
 
   private async openSocket(): Promise<void> {

@@ -138,6 +138,33 @@ eachVariant('RelayPool subscriptions', () => {
     expect(String(pool.states[0])).toBe(`RelayState(${a.url}: RelayStatus.connected)`);
   });
 
+  it("shows the connection's own redials as connecting while its relay is down, until it is back", async () => {
+    const [a] = await relays(1);
+    const changes: string[] = [];
+    const connection: RelayConnection = variant.connectionFactory()(a.url, {
+      onConnected: () => changes.push(`up ${connection.connecting}`),
+      onDisconnected: () => changes.push(`down ${connection.connecting}`),
+      onDialling: (on) => changes.push(on ? `dialling ${connection.connecting}` : 'dialled'),
+    });
+    cleanups.push(() => connection.dispose());
+    await connection.connect();
+    await a.stop();
+    await expect.poll(() => changes.filter((c) => c.startsWith('dialling')).length).toBeGreaterThan(1);
+    await a.start();
+    await expect.poll(() => connection.connected, { timeout: 5000 }).toBe(true);
+    // Failed redials while the relay was down each start and end an attempt.
+    const collapsed = changes.join(',').replace(/(,dialling true,dialled)+(?=,dialling true,up)/, '');
+    expect(collapsed.split(',')).toEqual([
+      'dialling true',
+      'up true',
+      'dialled',
+      'down false',
+      'dialling true',
+      'up true',
+      'dialled',
+    ]);
+  });
+
   it('gives a new status listener a snapshot', async () => {
     const [a] = await relays(1);
     const pool = poolOf([a.url]);

@@ -1,19 +1,31 @@
 // Relay connections whose sockets live in the network worker, so the page's thread only takes verified events.
-import { NetworkChannel } from '../nostr/network_channel';
+import {
+  NetworkChannel,
+  type NetworkChannelOptions,
+  type NetworkWorkerFactory,
+} from '../nostr/network_channel';
 import type { HostItem } from '../nostr/network_protocol';
-import { debugLog } from '../utils/debug_log';
 
-/** Starts the network worker and returns the page's channel to it. */
-export function startBrowserNetworkWorker(): NetworkChannel {
+/** Starts the browser's network worker as a module worker. */
+export const browserNetworkWorkerFactory: NetworkWorkerFactory = (events) => {
   const worker = new Worker(new URL('./network_worker_browser.ts', import.meta.url), {
     type: 'module',
     name: 'hulvo-network',
   });
-  const channel = new NetworkChannel((message) => worker.postMessage(message));
-  worker.onmessage = (message: MessageEvent<HostItem[]>) => channel.receive(message.data);
+  worker.onmessage = (message: MessageEvent<HostItem[]>) => events.items(message.data);
   worker.onerror = (event) => {
     event.preventDefault();
-    debugLog('the network worker failed', event.message);
+    events.crashed(new Error(`the network worker failed: ${event.message}`));
   };
-  return channel;
+  worker.onmessageerror = () =>
+    events.crashed(new Error('the network worker sent a message that did not arrive'));
+  return {
+    post: (message) => worker.postMessage(message),
+    terminate: () => worker.terminate(),
+  };
+};
+
+/** Starts the network worker and returns the page's channel to it; a lost worker is replaced. */
+export function startBrowserNetworkWorker(options: Partial<NetworkChannelOptions> = {}): NetworkChannel {
+  return new NetworkChannel({ factory: browserNetworkWorkerFactory, ...options });
 }

@@ -1,7 +1,10 @@
 // Node only: relay connections whose sockets live in a network worker thread, as in the browser.
-import { NetworkChannel } from '../nostr/network_channel';
+import {
+  NetworkChannel,
+  type NetworkChannelOptions,
+  type NetworkWorkerFactory,
+} from '../nostr/network_channel';
 import type { HostItem } from '../nostr/network_protocol';
-import { debugLog } from '../utils/debug_log';
 import type { NodeNetworkWorkerData } from './network_worker_node';
 import { nodeVerifyWorkerCount, startThread } from './verify_workers_node';
 
@@ -12,19 +15,33 @@ export interface NodeNetworkWorker {
   stop(): Promise<void>;
 }
 
-/** Starts a network worker thread with `verifyWorkers` verifying workers (by default from the cores). */
-export function startNodeNetworkWorker(options: { verifyWorkers?: number } = {}): NodeNetworkWorker {
+/** Starts network worker threads with `verifyWorkers` verifying workers each (by default from the cores). */
+export function nodeNetworkWorkerFactory(options: { verifyWorkers?: number } = {}): NetworkWorkerFactory {
   const workerData: NodeNetworkWorkerData = {
     verifyWorkers: options.verifyWorkers ?? nodeVerifyWorkerCount(),
   };
-  const worker = startThread(new URL('./network_worker_node.ts', import.meta.url), workerData);
-  const channel = new NetworkChannel((message) => worker.postMessage(message));
-  worker.on('message', (items: HostItem[]) => channel.receive(items));
-  worker.on('error', (e) => debugLog('the network worker failed', e));
-  return {
-    channel,
-    stop: async () => {
-      await worker.terminate();
-    },
+  return (events) => {
+    const worker = startThread(new URL('./network_worker_node.ts', import.meta.url), workerData);
+    let terminated = false;
+    worker.on('message', (items: HostItem[]) => events.items(items));
+    worker.on('error', (e) => events.crashed(e));
+    worker.on('exit', (code) => {
+      if (!terminated) events.crashed(new Error(`the network worker exited with code ${code}`));
+    });
+    return {
+      post: (message) => worker.postMessage(message),
+      terminate: async () => {
+        terminated = true;
+        await worker.terminate();
+      },
+    };
   };
+}
+
+/** Starts a network worker thread with `verifyWorkers` verifying workers; a lost worker is replaced. */
+export function startNodeNetworkWorker(
+  options: { verifyWorkers?: number } & Partial<NetworkChannelOptions> = {},
+): NodeNetworkWorker {
+  const channel = new NetworkChannel({ factory: nodeNetworkWorkerFactory(options), ...options });
+  return { channel, stop: () => channel.close() };
 }

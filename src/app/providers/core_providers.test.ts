@@ -142,9 +142,11 @@ describe('identityProvider', () => {
 });
 
 describe('relay pools', () => {
-  it("are built over the platform's relay connections when it keeps them elsewhere", () => {
+  it("are built over the platform's relay connections when it keeps them elsewhere", async () => {
     const posted: PageMessage[] = [];
-    const channel = new NetworkChannel((message) => posted.push(message));
+    const channel = new NetworkChannel({
+      factory: () => ({ post: (message) => posted.push(message), terminate: () => {} }),
+    });
     const dir = mkdtempSync(join(tmpdir(), 'hulvo-pools-'));
     const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: new FakeSecureStore(), home: dir });
     const container = new ProviderContainer({
@@ -160,5 +162,6 @@ describe('relay pools', () => {
     const opened = posted.flatMap((m) => (m.op === 'open' ? [m.url] : []));
     expect(opened).toEqual([...relays, ...indexerRelays]);
     container.dispose();
+    await channel.close();
   });
 });
