@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { otherUser, signedEvent } from '../../testing/fixture_user';
 import type { Event } from '../models/event';
 import { nobleSignatureVerifier } from '../models/signature_verifier';
-import { EventIngest, inThreadChecker, type EventChecker } from './event_ingest';
+import { setDebugSink } from '../utils/debug_log';
+import { EventIngest, inboxLimits, inThreadChecker, type EventChecker } from './event_ingest';
 import { EventVerifier } from './event_verifier';
 
 /** A real checker whose answers wait until the test lets them go, so copies arrive while one is pending. */
@@ -130,4 +131,61 @@ describe('EventIngest', () => {
     checker.release();
     expect([a.out, b.out]).toEqual([[], ['genuine']]);
   });
+});
+
+describe('EventIngest backlog of one connection', () => {
+  /** A checker that holds every text until released, then finds each forged. */
+  function holding() {
+    const held: ((event: Event | undefined) => void)[] = [];
+    const texts: string[] = [];
+    const checker: EventChecker = {
+      check(text, done) {
+        texts.push(text);
+        held.push(done);
+      },
+    };
+    return { checker, texts, release: () => held.splice(0).forEach((done) => done(undefined)) };
+  }
+
+  const frame = (n: number, padding = 0) =>
+    JSON.stringify({ ...genuine.toWireObject(), content: `flood ${n} ${'x'.repeat(padding)}` });
+
+  it.each([
+    { limit: 'events', count: inboxLimits.events + 50, padding: 0 },
+    { limit: 'bytes', count: 40, padding: 1024 * 1024 },
+  ])(
+    'drops what a relay sends beyond the $limit limit, logs it once a spell, and takes it again once caught up',
+    ({ count, padding }) => {
+      const logs: string[] = [];
+      const previous = setDebugSink((line) => logs.push(line));
+      try {
+        const { checker, texts, release } = holding();
+        const ingest = new EventIngest(checker);
+        const out: string[] = [];
+        const flooding = ingest.inbox((e) => out.push(e.id), 'ws://flood.example');
+        const other = ingest.inbox((e) => out.push(e.id), 'ws://other.example');
+        const frames = Array.from({ length: count }, (_, n) => frame(n, padding));
+        const fits = Math.min(inboxLimits.events, Math.floor(inboxLimits.bytes / frames[0].length));
+        for (const text of frames) flooding.event(genuine.id, text);
+        let ended = false;
+        flooding.after(() => (ended = true));
+        other.event(genuine.id, frame(-1)); // another connection is not held back by this one's backlog
+        expect(texts).toHaveLength(fits + 1);
+        expect(logs).toEqual([
+          '[hulvo] ws://flood.example sends events faster than they can be checked; its excess is dropped',
+        ]);
+        release();
+        expect(ended).toBe(false); // its end of stored events came beyond the limit too
+        flooding.event(genuine.id, frame(count));
+        flooding.after(() => (ended = true));
+        expect(texts).toHaveLength(fits + 2);
+        release();
+        expect(ended).toBe(true);
+        for (const text of frames) flooding.event(genuine.id, text);
+        expect(logs).toHaveLength(2);
+      } finally {
+        setDebugSink(previous);
+      }
+    },
+  );
 });

@@ -47,9 +47,16 @@ interface Place {
   settled: boolean;
   event: Event | undefined;
   action: (() => void) | undefined;
+  /** The length of the frame text this place waits for, while it is checked. */
+  bytes: number;
 }
 
 const defaultCapacity = 20_000;
+/**
+ * How much one connection may have waiting for checks. A socket cannot be paused, so a relay that sends faster
+ * than the checks go would otherwise grow memory without end; an honest relay's burst stays well below.
+ */
+export const inboxLimits = { events: 25_000, bytes: 16 * 1024 * 1024 };
 
 /**
  * Reads received events for every connection of a pool from one map of pending and accepted ids, so that each
@@ -60,7 +67,8 @@ const defaultCapacity = 20_000;
  */
 export class EventIngest {
   private readonly accepted = new Map<string, Accepted>();
-  private readonly pending = new Map<string, Candidate[]>();
+  /** The texts being checked for each id: many texts may claim one id, so each is found by its text. */
+  private readonly pending = new Map<string, Map<string, Candidate>>();
 
   constructor(
     private readonly checker: EventChecker,
@@ -68,9 +76,9 @@ export class EventIngest {
     private readonly capacity = defaultCapacity,
   ) {}
 
-  /** A new inbox whose verified events go to `deliver`. */
-  inbox(deliver: (event: Event) => void): IngestInbox {
-    return new Inbox(this, deliver);
+  /** A new inbox whose verified events go to `deliver`; `source` names it in the log (the relay's url). */
+  inbox(deliver: (event: Event) => void, source = 'a relay'): IngestInbox {
+    return new Inbox(this, deliver, source);
   }
 
   /** @internal */
@@ -82,14 +90,14 @@ export class EventIngest {
       return;
     }
     const candidates = this.pending.get(id);
-    const same = candidates?.find((c) => c.text === text);
+    const same = candidates?.get(text);
     if (same) {
-      same.waiting.push([inbox, inbox.place()]);
+      same.waiting.push([inbox, inbox.place(text.length)]);
       return;
     }
-    const candidate: Candidate = { text, waiting: [[inbox, inbox.place()]] };
-    if (candidates) candidates.push(candidate);
-    else this.pending.set(id, [candidate]);
+    const candidate: Candidate = { text, waiting: [[inbox, inbox.place(text.length)]] };
+    if (candidates) candidates.set(text, candidate);
+    else this.pending.set(id, new Map([[text, candidate]]));
     this.checker.check(text, (event) => this.checked(id, candidate, event));
   }
 
@@ -98,8 +106,8 @@ export class EventIngest {
     if (verified && !this.accepted.has(id)) this.accept(id, verified, candidate.text);
     const candidates = this.pending.get(id);
     if (candidates) {
-      candidates.splice(candidates.indexOf(candidate), 1);
-      if (candidates.length === 0) this.pending.delete(id);
+      candidates.delete(candidate.text);
+      if (candidates.size === 0) this.pending.delete(id);
     }
     for (const [inbox, place] of candidate.waiting) inbox.settle(place, verified);
   }
@@ -113,46 +121,70 @@ export class EventIngest {
 class Inbox implements IngestInbox {
   private queue: Place[] = [];
   private head = 0;
+  private waitingBytes = 0;
+  private overflowing = false;
   private closed = false;
 
   constructor(
     private readonly ingest: EventIngest,
     private readonly deliver: (event: Event) => void,
+    private readonly source: string,
   ) {}
 
   event(id: string, text: string): void {
-    if (!this.closed) this.ingest.receive(this, id, text);
+    if (this.closed || this.full(text.length)) return;
+    this.ingest.receive(this, id, text);
   }
 
   after(action: () => void): void {
-    if (this.closed) return;
+    if (this.closed || this.full(0)) return;
     if (this.head === this.queue.length) action();
-    else this.queue.push({ settled: true, event: undefined, action });
+    else this.queue.push({ settled: true, event: undefined, action, bytes: 0 });
   }
 
   close(): void {
     this.closed = true;
     this.queue = [];
     this.head = 0;
+    this.waitingBytes = 0;
+  }
+
+  /**
+   * Whether this connection's backlog reached its limit: from then until it has caught up, what it sends is
+   * dropped (its ends of stored events too, as they would claim what was lost), and logged once.
+   */
+  private full(bytes: number): boolean {
+    const waiting = this.queue.length - this.head;
+    const room = waiting < inboxLimits.events && this.waitingBytes + bytes <= inboxLimits.bytes;
+    if (room && !this.overflowing) return false;
+    if (!this.overflowing) {
+      this.overflowing = true;
+      debugLog(`${this.source} sends events faster than they can be checked; its excess is dropped`);
+    }
+    return true;
   }
 
   /** A verified event, out now unless earlier ones still wait. */
   put(event: Event): void {
     if (this.head === this.queue.length) this.deliver(event);
-    else this.queue.push({ settled: true, event, action: undefined });
+    else this.queue.push({ settled: true, event, action: undefined, bytes: 0 });
   }
 
-  /** A place in the order, settled later. */
-  place(): Place {
-    const place: Place = { settled: false, event: undefined, action: undefined };
+  /** A place in the order for a frame of `bytes` being checked, settled later. */
+  place(bytes: number): Place {
+    const place: Place = { settled: false, event: undefined, action: undefined, bytes };
     this.queue.push(place);
+    this.waitingBytes += bytes;
     return place;
   }
 
   settle(place: Place, event: Event | undefined): void {
+    if (this.closed) return;
     place.settled = true;
     place.event = event;
-    if (!this.closed) this.drain();
+    this.waitingBytes -= place.bytes;
+    place.bytes = 0;
+    this.drain();
   }
 
   private drain(): void {
@@ -169,6 +201,7 @@ class Inbox implements IngestInbox {
     if (this.head === this.queue.length) {
       this.queue = [];
       this.head = 0;
+      this.overflowing = false;
     }
   }
 }

@@ -107,7 +107,7 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
     super();
     this.socketFactory = options.socketFactory;
     this.clock = options.clock ?? systemClock;
-    this.inbox = ingestOf(options).inbox((event) => this.events.emit(event));
+    this.inbox = ingestOf(options).inbox((event) => this.events.emit(event), url);
   }
 
   /** Whether the handshake completed and the socket has not been lost since. */

@@ -7,6 +7,8 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { FakeClock } from '../../testing/fake_clock';
 import { fixtureUser, OTHER_PRIVKEY_HEX, otherUser, signedEvent } from '../../testing/fixture_user';
 import { Event, type EventWire } from '../models/event';
+import { setDebugSink } from '../utils/debug_log';
+import { EventIngest, inboxLimits, inThreadChecker, type EventChecker } from './event_ingest';
 import { RelayClient } from './relay_client';
 import { RelayPool } from './relay_pool';
 import { testEventVerifier } from '../../testing/test_verifier';
@@ -249,5 +251,64 @@ describe('a relay that drops at every REQ', () => {
     last!.terminate();
     await expect.poll(() => losses).toBe(7);
     expect(await nextDial()).toBe(1000);
+  });
+});
+
+describe('a relay that streams events faster than they are checked', () => {
+  it('has its excess dropped and logged once, while another relay of the pool is read as usual', async () => {
+    const flood = 30_000;
+    const hostile = await startScriptedRelay({
+      onMessage(p, message) {
+        const [type, id] = message as [string, string];
+        if (type !== 'REQ') return;
+        for (let i = 0; i < flood; i++) p.sendText(event(id, { ...wire(good), content: `flood ${i}` }));
+        p.sendJson(['EOSE', id]);
+      },
+    });
+    const honest = await startScriptedRelay({
+      onMessage(p, message) {
+        const [type, id] = message as [string, string];
+        if (type !== 'REQ') return;
+        p.sendText(event(id, good));
+        p.sendJson(['EOSE', id]);
+      },
+    });
+    cleanups.push(
+      () => hostile.stop(),
+      () => honest.stop(),
+    );
+    const logs: string[] = [];
+    const previous = setDebugSink((line) => logs.push(line));
+    cleanups.push(() => Promise.resolve(void setDebugSink(previous)));
+    // Checks wait until the test lets them go, as on verifying workers that fall behind.
+    const real = inThreadChecker(testEventVerifier());
+    const held: (() => void)[] = [];
+    let checked = 0;
+    let open = false;
+    const checker: EventChecker = {
+      check(text, done) {
+        checked++;
+        if (open) real.check(text, done);
+        else held.push(() => real.check(text, done));
+      },
+    };
+    const pool = new RelayPool([hostile.url, honest.url], {
+      socketFactory: nodeSocketFactory,
+      ingest: new EventIngest(checker),
+    });
+    cleanups.push(() => pool.dispose());
+    await pool.connect();
+    const first: string[] = [];
+    pool.events.listen((e) => first.push(e.content));
+    pool.request('flood', { kinds: [1] });
+    await expect.poll(() => logs.some((l) => l.includes(hostile.url)), { timeout: 10_000 }).toBe(true);
+    open = true;
+    for (const go of held.splice(0)) go();
+    await expect.poll(() => first).toEqual([good.content]);
+    expect(checked).toBeLessThanOrEqual(inboxLimits.events + 1);
+    expect(logs.filter((l) => l.includes('faster than they can be checked'))).toEqual([
+      `[hulvo] ${hostile.url} sends events faster than they can be checked; its excess is dropped`,
+    ]);
+    expect(pool.states.map((s) => s.status)).toEqual(['connected', 'connected']);
   });
 });
