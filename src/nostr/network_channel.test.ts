@@ -34,7 +34,7 @@ describe('NetworkChannel restarts', () => {
     await channel.close();
   });
 
-  it('counts a worker that leaves a question unanswered for 10 s as lost; answers keep it', async () => {
+  it('counts a worker that leaves a question unanswered for 10 s as lost, one still loading after 30 s; answers keep it', async () => {
     const { channel, clock, started, send } = fakeWorkers();
     for (let i = 0; i < 10; i++) {
       await clock.advance(3_000);
@@ -45,6 +45,11 @@ describe('NetworkChannel restarts', () => {
     expect(started).toHaveLength(1);
     await clock.advance(4_000);
     expect(started).toHaveLength(2);
+    // The replacement has never answered: it may still be loading.
+    await clock.advance(27_000);
+    expect(started).toHaveLength(2);
+    await clock.advance(9_000);
+    expect(started).toHaveLength(3);
     await channel.close();
   });
 

@@ -38,6 +38,8 @@ export interface NetworkChannelOptions {
   readonly pingEveryMs?: number;
   /** How long a question may stay unanswered before the worker counts as hung; 10 s by default. */
   readonly hungAfterMs?: number;
+  /** The same for a worker that has not answered yet, which may still be loading; 30 s by default. */
+  readonly startingMs?: number;
 }
 
 /** The page's messages that wait for an answer. */
@@ -53,6 +55,7 @@ type Call = {
 
 const defaultPingEveryMs = 3_000;
 const defaultHungAfterMs = 10_000;
+const defaultStartingMs = 30_000;
 /** A worker that lived this long before it was lost is replaced at once; sooner, the wait doubles. */
 const stableWorkerMs = 30_000;
 const maxRestartWaitMs = 30_000;
@@ -76,17 +79,21 @@ export class NetworkChannel {
   private lossesInARow = 0;
   private pingSentAt: number | undefined;
   private beatsUnanswered = 0;
+  /** Whether the current worker has answered a question: until then it may still be loading. */
+  private answered = false;
   private heartbeat: TimerHandle | undefined;
   private restartTimer: TimerHandle | undefined;
   private closed = false;
   private readonly clock: Clock;
   private readonly pingEveryMs: number;
   private readonly hungAfterMs: number;
+  private readonly startingMs: number;
 
   constructor(private readonly options: NetworkChannelOptions) {
     this.clock = options.clock ?? systemClock;
     this.pingEveryMs = options.pingEveryMs ?? defaultPingEveryMs;
     this.hungAfterMs = options.hungAfterMs ?? defaultHungAfterMs;
+    this.startingMs = options.startingMs ?? defaultStartingMs;
     this.start();
     this.beat();
   }
@@ -116,6 +123,7 @@ export class NetworkChannel {
     const current = () => generation === this.generation && !this.closed;
     this.startedAt = this.clock.now();
     this.pingSentAt = undefined;
+    this.answered = false;
     this.restartTimer = undefined;
     // Numbers given by a lost worker mean nothing to the next one.
     this.kept = new Array<Event | undefined>(transferredEventWindow);
@@ -172,7 +180,10 @@ export class NetworkChannel {
         this.pingSentAt = this.clock.now();
         this.beatsUnanswered = 0;
         this.post({ op: 'ping' });
-      } else if (++this.beatsUnanswered >= 2 && this.clock.now() - this.pingSentAt >= this.hungAfterMs) {
+      } else if (
+        ++this.beatsUnanswered >= 2 &&
+        this.clock.now() - this.pingSentAt >= (this.answered ? this.hungAfterMs : this.startingMs)
+      ) {
         // Two beats at least: after the page itself stalls, its first beat may run before the answer queued.
         this.lose(new Error('the network worker stopped answering'));
       }
@@ -201,6 +212,7 @@ export class NetworkChannel {
   private apply(item: HostItem): void {
     if (item.t === 'pong') {
       this.pingSentAt = undefined;
+      this.answered = true;
       return;
     }
     if (item.t === 'reply') {
