@@ -149,7 +149,10 @@ eachVariant('RelayPool subscriptions', () => {
     cleanups.push(() => connection.dispose());
     await connection.connect();
     await a.stop();
-    await expect.poll(() => changes.filter((c) => c.startsWith('dialling')).length).toBeGreaterThan(1);
+    // The first redial comes 1 s after the loss.
+    await expect
+      .poll(() => changes.filter((c) => c.startsWith('dialling')).length, { timeout: 5000 })
+      .toBeGreaterThan(1);
     await a.start();
     await expect.poll(() => connection.connected, { timeout: 5000 }).toBe(true);
     // Failed redials while the relay was down each start and end an attempt.
