@@ -15,7 +15,7 @@ import { _ImageGrid, type OpenImages } from './image_grid';
 import { bodyLinkAction } from './link_targets';
 import { MarkdownText } from './markdown_text';
 import { useMentionLabels } from './mention_labels';
-import { type BodyBlock, buildPostBody } from './post_body_model';
+import { type BodyBlock, postBodyOf } from './post_body_model';
 
 /** Plain-text blocks of a collapsed body render at most this much; the box shows only its top anyway. */
 const collapsedPlainLimit = 4000;
@@ -27,7 +27,7 @@ const collapsedPlainLimit = 4000;
 export const MarkdownContent = memo(function MarkdownContent(props: { event: Event; proxy: boolean }) {
   const { event, proxy } = props;
   const [expanded, setExpanded] = useState(false);
-  const body = useMemo(() => buildPostBody(event), [event]);
+  const body = postBodyOf(event);
   const pubkeys = useMemo(
     () => [...new Set([...body.mentions.values()].filter((pk): pk is string => pk !== null))],
     [body],

@@ -124,6 +124,18 @@ function markdownSource(text: string, removed: Set<string>): string {
   return kept;
 }
 
+const built = new WeakMap<Event, PostBody>();
+
+/** The body of an event, built once per event object: a list that mounts its cards again reuses it. */
+export function postBodyOf(event: Event): PostBody {
+  let body = built.get(event);
+  if (body === undefined) {
+    body = buildPostBody(event);
+    built.set(event, body);
+  }
+  return body;
+}
+
 /** The body of an event as blocks, quotes and maps. */
 export function buildPostBody(event: Event): PostBody {
   const content = event.content;

@@ -5,7 +5,7 @@ import { splitBlankLines } from '../../utils/content_patterns';
 import { hexToNpub } from '../../utils/nip19';
 import type { InlineOptions } from './inline_parts';
 import { isSyntaxFree } from './syntax_free';
-import { directElements, parsedElements, type TextBlockInputs } from './text_block';
+import { directElements, mayHoldGfm, parsedElements, type TextBlockInputs } from './text_block';
 
 const npub = hexToNpub('a'.repeat(64));
 const other = hexToNpub('b'.repeat(64));
@@ -32,7 +32,7 @@ const html = (node: ReactNode) => renderToStaticMarkup(<>{node}</>);
 
 function expectSameAsParser(source: string, options?: Partial<InlineOptions>) {
   expect(html(directElements(source, inputs(options))), JSON.stringify(source)).toBe(
-    html(parsedElements(source, inputs(options))),
+    html(parsedElements(source, inputs(options), true)),
   );
 }
 
@@ -113,20 +113,71 @@ describe('syntax-free text blocks', () => {
       ...['*', '_', '`', '[', ']', '<', '>', '&', '-', '+', '|', '~', '\\', '@', 'www.', 'http://a.example'],
       ...['\t', '\r', '1.', '2)', '#', '    '],
     ];
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-      return seed % n;
-    };
-    let checked = 0;
-    for (let i = 0; i < 3000; i++) {
-      const length = 1 + random(14);
-      const text = Array.from({ length }, () => pieces[random(pieces.length)]).join('');
-      const source = splitBlankLines(text).body;
-      if (source === '' || !isSyntaxFree(source)) continue;
-      checked++;
+    const checked = generated(pieces, 3000).filter((source, i) => {
+      if (!isSyntaxFree(source)) return false;
       expectSameAsParser(source, { hashtags: i % 2 === 0 });
-    }
-    expect(checked).toBeGreaterThan(300);
+      return true;
+    });
+    expect(checked.length).toBeGreaterThan(300);
   });
 });
+
+describe('Markdown without the GitHub extensions', () => {
+  it.each([
+    '| a |\n| - |',
+    '~~gone~~',
+    '- [x] done',
+    'a[^1]\n\n[^1]: note',
+    'a@b.example',
+    'www.x.example',
+    'HTTPS://x',
+  ])('%j keeps them', (source) => {
+    expect(mayHoldGfm(source)).toBe(true);
+  });
+
+  it('renders generated texts without them as with them', () => {
+    const pieces = [
+      ...['word', '中文', ' ', '  ', '\n', '\n\n', '1. ', '- ', '* ', '> ', '# ', '    ', '\t', '---', '***'],
+      ...[
+        '*',
+        '_',
+        '`',
+        '```',
+        '<b>',
+        '</b>',
+        '&amp;',
+        '&#106;',
+        '\\',
+        '(',
+        ')',
+        '!',
+        ':wave:',
+        `nostr:${npub}`,
+      ],
+      ...['|', '~', '[', ']', '@', 'www.', 'http://a.example', '-', '+', '='],
+    ];
+    const checked = generated(pieces, 2000).filter((source) => {
+      if (mayHoldGfm(source)) return false;
+      const html = (gfm: boolean) => renderToStaticMarkup(<>{parsedElements(source, inputs(), gfm)}</>);
+      expect(html(false), JSON.stringify(source)).toBe(html(true));
+      return true;
+    });
+    expect(checked.length).toBeGreaterThan(300);
+  });
+});
+
+/** Texts of 1 to 14 random pieces, trimmed as text blocks are; the same every run. */
+function generated(pieces: readonly string[], count: number): string[] {
+  let seed = 7;
+  const random = (n: number) => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed % n;
+  };
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const length = 1 + random(14);
+    const source = splitBlankLines(Array.from({ length }, () => pieces[random(pieces.length)]).join('')).body;
+    if (source !== '') out.push(source);
+  }
+  return out;
+}

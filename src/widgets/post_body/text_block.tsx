@@ -53,7 +53,16 @@ export function textBlockElements(source: string, inputs: TextBlockInputs): Reac
       <PlainText text={shown} options={inputs.options} renderImage={inputs.renderImage} tap={inputs.tap} />
     );
   }
-  return isSyntaxFree(source) ? directElements(source, inputs) : parsedElements(source, inputs);
+  if (isSyntaxFree(source)) return directElements(source, inputs);
+  return parsedElements(source, inputs, mayHoldGfm(source));
+}
+
+/**
+ * Whether the text may hold a GitHub extension: a table or task list, strikethrough, a footnote or an
+ * autolinked address. Without one, the extensions change nothing and cost half of the parse.
+ */
+export function mayHoldGfm(text: string): boolean {
+  return /[|~[@]|https?:|www\./i.test(text);
 }
 
 /** Syntax-free text, built as the parser would build it. */
@@ -67,8 +76,11 @@ export function directElements(source: string, inputs: TextBlockInputs): ReactNo
   return syntaxFreeElements(source, inputs.options, draw);
 }
 
-/** The text parsed as Markdown: no HTML, only the allowed elements, checked link and image addresses. */
-export function parsedElements(source: string, inputs: TextBlockInputs): ReactNode {
+/**
+ * The text parsed as Markdown (with the GitHub extensions when `gfm`): no HTML, only the allowed elements,
+ * checked link and image addresses.
+ */
+export function parsedElements(source: string, inputs: TextBlockInputs, gfm: boolean): ReactNode {
   const components: Components = {
     a: ({ href, children }) => anchor(inputs, href, children),
     img: ({ alt, src }) => inputs.renderImage(alt ?? '', typeof src === 'string' ? src : ''),
@@ -78,7 +90,7 @@ export function parsedElements(source: string, inputs: TextBlockInputs): ReactNo
   return (
     <Markdown
       remarkPlugins={[
-        remarkGfm,
+        ...(gfm ? [remarkGfm] : []),
         remarkPostEntities({ source, ...inputs.options }),
         remarkBlankLines,
         remarkBreaks,
