@@ -214,7 +214,11 @@ class WasmDatabase implements SqliteDatabase {
 
   exec(sql: string): void {
     try {
-      this.db.exec(sql);
+      // Through the C API, which steps each statement to its end: the object API's exec() steps once,
+      // and a statement such as PRAGMA incremental_vacuum does one page of its work per step.
+      const pointer = this.db.pointer;
+      if (pointer === undefined) throw new DatabaseError('the database is closed', 'SQLITE_MISUSE');
+      this.db.checkRc(this.sqlite3.capi.sqlite3_exec(pointer, sql, 0, 0, 0));
     } catch (error) {
       throw this.wrap(error);
     }

@@ -402,9 +402,12 @@ describe('maintenance', () => {
     expect(pragma('auto_vacuum')).toBe(2);
     cache.cleanupOldEvents(null);
     const before = pragma('page_count');
+    const free = pragma('freelist_count');
     let steps = 0;
     for (const slices = cache.vacuumInSlices(); !slices.next().done;) steps++;
     expect(steps).toBeGreaterThan(1);
+    // Each step frees a few hundred pages (a checkpoint follows each), never one page at a time.
+    expect(steps).toBeLessThanOrEqual(2 * Math.ceil(free / 256) + 2);
     expect(pragma('freelist_count')).toBe(0);
     expect(pragma('page_count')).toBeLessThan(before / 4);
     expect(cache.queryFeed()).toHaveLength(1);

@@ -145,7 +145,8 @@ function* freePagesReturn(conn: Connection): Slices {
     (free = number(conn().prepare(sql.FREELIST_COUNT).get()?.freelist_count)) > 0 && free < before;
   ) {
     before = free;
-    conn().prepare(sql.incrementalVacuumSql(VACUUM_PAGES)).run();
+    // exec, not run: the pragma frees one page per row it steps, and better-sqlite3's run() steps once.
+    conn().exec(sql.incrementalVacuumSql(VACUUM_PAGES));
     yield;
   }
 }

@@ -22,7 +22,7 @@ export interface SqliteStatement {
 
 /** One open connection. Every method is synchronous and throws `DatabaseError` on failure. */
 export interface SqliteDatabase {
-  /** Runs SQL text without parameters (one or more statements). */
+  /** Runs SQL text without parameters (one or more statements, each stepped to its end). */
   exec(sql: string): void;
   /** A prepared statement for the SQL text; engines keep one per distinct text. */
   prepare(sql: string): SqliteStatement;
