@@ -3,8 +3,8 @@ import { fakeEvent, hexKey, put, rawDb, tempCache } from '../../testing/local_ca
 import { FakeClock } from '../../testing/fake_clock';
 import { openNodeSqlite } from '../platform/sqlite_node';
 import { DatabaseError, type SqliteDatabase, type SqliteOpener } from '../platform/contracts/sqlite';
-import { runSlices, sizeCapSlices } from './local_cache_maintenance';
-import { INSERT_EVENT_TAG, SET_INCREMENTAL_VACUUM, VACUUM } from './local_cache_sql';
+import { runSlices, sizeCapSlices, SLICE_ROWS } from './local_cache_maintenance';
+import { INSERT_EVENT_TAG, MERGE_FULL_TEXT, SET_INCREMENTAL_VACUUM, VACUUM } from './local_cache_sql';
 
 const X = 'a'.repeat(64);
 const enforceSizeCapRows = (db: SqliteDatabase, limitBytes: number) =>
@@ -388,6 +388,51 @@ describe('maintenance', () => {
     expect(Math.min(...left)).toBe(fakeEvent(2).createdAt);
     expect(db.prepare('SELECT COUNT(*) AS n FROM event_tags').get()).toEqual({ n: 23 });
     db.close();
+  });
+
+  it('merges the full-text index in steps of its own and puts its merge setting back', () => {
+    let step = 0;
+    const merges: number[] = [];
+    const { cache, path } = tempCache({
+      clock: new FakeClock(NOW * 1000),
+      opener: faultyOpener((sql) => {
+        if (sql === MERGE_FULL_TEXT) merges.push(step);
+      }),
+    });
+    const old = Array.from({ length: 40 * SLICE_ROWS }, (_, i) =>
+      fakeEvent(i, { createdAt: NOW - 40 * DAY, content: `gone${i % 7} shared` }),
+    );
+    cache.writeEvents([...old, fakeEvent(9000, { createdAt: NOW, content: 'kept shared' })]);
+    const db = rawDb(path);
+    const automerge = () => db.prepare("SELECT v FROM events_fts_config WHERE k = 'automerge'").pluck().get();
+    const segments = () => db.prepare('SELECT COUNT(DISTINCT segid) FROM events_fts_idx').pluck().get();
+
+    const slices = cache.cleanupOldEventsInSlices(null);
+    slices.next();
+    // Off while the pass runs: a deletion's commit then writes only its own small segment.
+    expect(automerge()).toBe(0);
+    while (!slices.next().done) {
+      step++;
+      // Requests run between the steps; a search finds the kept note at any of them.
+      if (step % 7 === 0) expect(cache.searchEvents('kept').map((r) => r.content)).toEqual(['kept shared']);
+    }
+    // At most one bounded merge per step.
+    expect(merges.length).toBeGreaterThan(0);
+    expect(new Set(merges).size).toBe(merges.length);
+    // Each deletion adds a segment of tombstones: unmerged (but for the index's emergency merges of 16)
+    // a dozen or more would be left; merged, a few.
+    expect(segments()).toBeLessThan(8);
+    expect(automerge()).toBe(4);
+    expect(cache.searchEvents('shared').map((r) => r.content)).toEqual(['kept shared']);
+    expect(cache.searchEvents('gone3')).toEqual([]);
+
+    // A pass given up half-way, as a closing cache gives it up, still puts the setting back.
+    cache.writeEvents(old);
+    const cut = cache.cleanupOldEventsInSlices(null);
+    for (let i = 0; i < 5; i++) cut.next();
+    expect(automerge()).toBe(0);
+    cut.return(undefined);
+    expect(automerge()).toBe(4);
   });
 
   it('vacuum of a new file hands its free pages back in steps, without a whole VACUUM', () => {

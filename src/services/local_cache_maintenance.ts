@@ -8,14 +8,21 @@ export const MAX_EVENT_AGE_SECONDS = 2_592_000;
 /** Size limit of the database file, bytes (200 MiB). */
 export const MAX_DATABASE_BYTES = 209_715_200;
 
-/** Events one step deletes: each also touches its tag rows, five indexes and the full-text index. */
-export const SLICE_ROWS = 50;
+/**
+ * Events one step deletes: each also touches its tag rows, five indexes and the full-text index, so a
+ * step dirties a few hundred pages, which the browser worker writes at some tens of microseconds each.
+ */
+export const SLICE_ROWS = 25;
 /** Tag rows one step of the orphan sweep looks at. */
 const SWEEP_ROWS = 2000;
 /** Free pages one step of the incremental vacuum hands back to the file system. */
 const VACUUM_PAGES = 256;
 /** PRAGMA auto_vacuum of a file that gives its free pages back step by step. */
 const INCREMENTAL = 2;
+/** Full-text index pages one merge step writes. */
+const MERGE_PAGES = 64;
+/** The full-text index's own setting for merging at a commit, which every run of maintenance puts back. */
+const DEFAULT_AUTOMERGE = 4;
 
 /** A maintenance operation as a run of steps: each `next()` runs one; the last brings the result. */
 export type Slices<T = void> = Generator<void, T, void>;
@@ -34,6 +41,24 @@ export function runSlices<T>(slices: Slices<T>): T {
 const number = (value: unknown): number => Number(value ?? 0);
 
 /**
+ * Runs `steps` with the steps of `between()` after each of them. A run given up (`return()`, as a closing
+ * cache does) ends `steps` as well, so the clean-up of every layer runs.
+ */
+function* interleaved<T>(steps: Slices<T>, between: () => Generator<void, void, void>): Slices<T> {
+  const inner: Generator<void, unknown, void> = steps;
+  try {
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      yield;
+      yield* between();
+    }
+  } finally {
+    inner.return(undefined);
+  }
+}
+
+/**
  * Runs `steps` with the write-ahead log copied back into the file as a step of its own after each one: an
  * automatic checkpoint would land inside whichever commit crosses its threshold and make that step several
  * times longer than the others.
@@ -43,13 +68,10 @@ function* checkpointedSteps<T>(conn: Connection, steps: Slices<T>): Slices<T> {
   const autocheckpoint = number(db.prepare(sql.READ_AUTOCHECKPOINT).get()?.wal_autocheckpoint);
   db.exec(sql.autocheckpointSql(0));
   try {
-    for (;;) {
-      const step = steps.next();
-      if (step.done) return step.value;
-      yield;
+    return yield* interleaved(steps, function* () {
       conn().exec(sql.CHECKPOINT);
       yield;
-    }
+    });
   } finally {
     try {
       conn().exec(sql.autocheckpointSql(autocheckpoint));
@@ -59,9 +81,39 @@ function* checkpointedSteps<T>(conn: Connection, steps: Slices<T>): Slices<T> {
   }
 }
 
+/**
+ * Runs the deletion `steps` with the full-text index's merging done in steps of its own. Each deletion
+ * leaves a small segment of tombstones in the index; left to itself, the index merges segments inside the
+ * commit that crosses its write threshold, several hundred pages at once, so every few dozen steps one
+ * took several times longer than the others. The setting goes back to the index's default at the end
+ * (nothing else changes it); a run cut short by a crash is put right by the next.
+ */
+function* fullTextMergedSteps<T>(conn: Connection, steps: Slices<T>): Slices<T> {
+  conn().exec(sql.fullTextAutomergeSql(0));
+  try {
+    return yield* interleaved(steps, function* () {
+      while (mergeFullText(conn())) yield;
+    });
+  } finally {
+    try {
+      conn().exec(sql.fullTextAutomergeSql(DEFAULT_AUTOMERGE));
+    } catch {
+      // The cache was closed meanwhile; the next run puts the setting back.
+    }
+  }
+}
+
+/** One bounded merge of the full-text index's segments; false when there was nothing left to merge. */
+function mergeFullText(db: SqliteDatabase): boolean {
+  const changes = () => number(db.prepare(sql.TOTAL_CHANGES).get()?.n);
+  const before = changes();
+  db.prepare(sql.MERGE_FULL_TEXT).run([MERGE_PAGES]);
+  return changes() - before >= 2;
+}
+
 /** Prunes events older than the age limit except deletions and, when given, the user's own. */
 export function cleanupOldEventSlices(conn: Connection, keepPubkey: string | null, now: number): Slices {
-  return checkpointedSteps(conn, oldEventDeletion(conn, keepPubkey, now));
+  return checkpointedSteps(conn, fullTextMergedSteps(conn, oldEventDeletion(conn, keepPubkey, now)));
 }
 
 function* oldEventDeletion(conn: Connection, keepPubkey: string | null, now: number): Slices {
@@ -87,7 +139,7 @@ function* oldEventDeletion(conn: Connection, keepPubkey: string | null, now: num
 
 /** Deletes the oldest tenth of the events when the file is over the size limit; true when it did. */
 export function sizeCapSlices(conn: Connection, limitBytes = MAX_DATABASE_BYTES): Slices<boolean> {
-  return checkpointedSteps(conn, oldestTenthDeletion(conn, limitBytes));
+  return checkpointedSteps(conn, fullTextMergedSteps(conn, oldestTenthDeletion(conn, limitBytes)));
 }
 
 function* oldestTenthDeletion(conn: Connection, limitBytes: number): Slices<boolean> {

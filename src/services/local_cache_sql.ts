@@ -177,6 +177,18 @@ export function autocheckpointSql(pages: number): string {
   return `PRAGMA wal_autocheckpoint = ${Math.trunc(pages)}`;
 }
 export const CHECKPOINT = 'PRAGMA wal_checkpoint(PASSIVE)';
+/**
+ * Sets how many segments of one level the full-text index merges on its own at a commit (0: none). The
+ * index takes only an integer there, which a bound JavaScript number is not under every engine; the count
+ * is a number of ours, never outside input.
+ */
+export function fullTextAutomergeSql(segments: number): string {
+  return `INSERT INTO events_fts(events_fts, rank) VALUES ('automerge', ${Math.trunc(segments)})`;
+}
+/** Merges segments of the full-text index until about as many pages as bound have been written. */
+export const MERGE_FULL_TEXT = "INSERT INTO events_fts(events_fts, rank) VALUES ('merge', ?)";
+/** Rows changed by this connection so far: a merge that did work changes at least two. */
+export const TOTAL_CHANGES = 'SELECT total_changes() AS n';
 /** Moves up to `pages` free pages out of the file; the count is a number of ours, never outside input. */
 export function incrementalVacuumSql(pages: number): string {
   return `PRAGMA incremental_vacuum(${Math.trunc(pages)})`;
