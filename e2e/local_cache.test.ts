@@ -152,4 +152,18 @@ describe('local cache in a worker on OPFS', () => {
   });
 });
 
+describe('the WASM engine', () => {
+  it('steps each statement that exec runs to its end', async () => {
+    await withContext(async (_context, page) => {
+      await page.goto(`${suite.url}/e2e/pages/sqlite_wasm.html`);
+      await page.waitForFunction(() => document.title === 'ready');
+      // incremental_vacuum frees one page per step: stepped once, it would free one page, not 100.
+      const { before, after } = await page.evaluate(() => sqliteTest.incrementalVacuum());
+      expect(before).toBeGreaterThan(100);
+      expect(after).toBe(before - 100);
+    });
+  });
+});
+
 declare const cacheTest: Window['cacheTest'];
+declare const sqliteTest: Window['sqliteTest'];

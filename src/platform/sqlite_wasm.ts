@@ -20,17 +20,21 @@ const OPEN_PRAGMAS =
 /** Opens databases in the pool's virtual file system (names are absolute, such as "/hulvo.db"). */
 export function sahPoolOpener(sqlite3: Sqlite3Static, pool: SAHPoolUtil): SqliteOpener {
   return (path) => {
-    const wrap = wasmErrors(sqlite3);
     let db: Database | null = null;
     try {
       db = new pool.OpfsSAHPoolDb(path);
       db.exec(OPEN_PRAGMAS);
-      return new WasmDatabase(db, sqlite3, wrap);
+      return wasmDatabase(sqlite3, db);
     } catch (error) {
       db?.close();
-      throw wrap(error);
+      throw wasmErrors(sqlite3)(error);
     }
   };
+}
+
+/** The engine's face over an open connection of the WASM build. */
+export function wasmDatabase(sqlite3: Sqlite3Static, db: Database): SqliteDatabase {
+  return new WasmDatabase(db, sqlite3, wasmErrors(sqlite3));
 }
 
 /** Converts what the WASM build throws into `DatabaseError` with the result code's name. */
