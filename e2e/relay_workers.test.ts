@@ -2,7 +2,11 @@ import { afterEach, expect, it } from 'vitest';
 import { newPhonePage, useBrowserSuite } from '../testing/browser';
 import { signedEvent } from '../testing/fixture_user';
 import { startScriptedRelay, type ScriptedRelay } from '../testing/hostile_relay';
-import type { RestartOutcome, WorkerDeath } from '../testing/network_worker_restart';
+import {
+  soundRestartOutcome,
+  type RestartOutcome,
+  type WorkerDeath,
+} from '../testing/network_worker_restart';
 import { startTestRelay } from '../testing/relay';
 
 declare const hostileCheck: (hostile: string, honest: string) => Promise<Record<string, unknown>>;
@@ -99,14 +103,7 @@ it.each<WorkerDeath>(['crash', 'hang'])(
     const { context, page, logs } = await pageOf();
     try {
       const outcome = await page.evaluate(([url, d]) => restartCheck(url, d), [relay.url, death] as const);
-      expect(outcome).toEqual({
-        statuses: ['disconnected', 'connected'],
-        publishedAccepted: true,
-        publishedRelay: relay.url,
-        storedBeforeRaw: 2,
-        storedBeforeFirst: 1,
-        workersStarted: 2,
-      });
+      expect(outcome).toEqual(soundRestartOutcome(relay.url));
       expect(logs.filter((l) => l.includes('network worker was lost'))).toHaveLength(1);
     } finally {
       await context.close();

@@ -64,6 +64,18 @@ export interface RestartOutcome {
   readonly workersStarted: number;
 }
 
+/** The outcome of a sound restart: one loss seen, the publish retried, the stored event again only on `rawEvents`. */
+export function soundRestartOutcome(url: string): RestartOutcome {
+  return {
+    statuses: ['disconnected', 'connected'],
+    publishedAccepted: true,
+    publishedRelay: url,
+    storedBeforeRaw: 2,
+    storedBeforeFirst: 1,
+    workersStarted: 2,
+  };
+}
+
 function waitFor(test: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const check = () => (test() ? resolve() : setTimeout(check, 20));

@@ -3,6 +3,7 @@ import { startTestRelay, type TestRelay } from '../../testing/relay';
 import { storeOn } from '../../testing/relay_feed';
 import {
   killableWorkers,
+  soundRestartOutcome,
   workerRestartScenario,
   type WorkerDeath,
 } from '../../testing/network_worker_restart';
@@ -33,15 +34,7 @@ it.each<WorkerDeath>(['crash', 'hang'])(
       death,
       store: (events) => storeOn(relay.url, events),
     });
-    expect(outcome).toEqual({
-      statuses: ['disconnected', 'connected'],
-      publishedAccepted: true,
-      publishedRelay: relay.url,
-      // The reopened subscription brings the stored event again; only the first copy is a first sighting.
-      storedBeforeRaw: 2,
-      storedBeforeFirst: 1,
-      workersStarted: 2,
-    });
+    expect(outcome).toEqual(soundRestartOutcome(relay.url));
     expect(logs.filter((l) => l.includes('network worker was lost'))).toHaveLength(1);
   },
   30_000,
