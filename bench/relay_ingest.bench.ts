@@ -1,6 +1,7 @@
 // Reading 20,000 events each sent by 4 relays with signatures checked on K verifying workers, against
 // nostr-tools' SimplePool with the same WASM verifier: under Node for K = 1, 2, 4 and 8, and in Chromium with
-// the page's main thread read from a trace (over a bare DevTools connection, so no driver hears the frames).
+// the page's main thread read from a trace (over a bare DevTools connection, so no driver hears the frames);
+// the browser clients take turns, three rounds, and each figure is a median.
 import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
 import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
@@ -13,7 +14,7 @@ import { nodeVerifyWorkerFactory } from '../src/platform/verify_workers_node';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
 import { startViteServer } from '../testing/browser';
 import { mainThreadLoad, openCdpPage } from './cdp_browser';
-import { round, type BenchResult } from './harness';
+import { median, round, type BenchResult } from './harness';
 import { relayPoolIngest, simplePoolIngest, type IngestRun } from './ingest_runs';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
 
@@ -66,32 +67,53 @@ async function nodeFigures(urls: string[]): Promise<BenchResult> {
   };
 }
 
+interface BrowserRun {
+  readonly verifyingWorkers: number;
+  readonly ms: number;
+  readonly busyShare: number;
+  readonly longestTaskMs: number;
+}
+
+/** One client's run in a browser of its own, so that none runs in the wake of another. */
+async function browserRun(viteUrl: string, client: string, urls: string[]): Promise<BrowserRun> {
+  const page = await openCdpPage(`${viteUrl}/bench/pages/relay_ingest.html`);
+  try {
+    const verifyingWorkers = await page.evaluate<number>('verifyingWorkers');
+    await new Promise((resolve) => setTimeout(resolve, 2000)); // the network worker's workers start
+    const { value, trace } = await page.traced(() =>
+      page.evaluate<IngestRun>(
+        `ingestBench(${JSON.stringify(client)}, ${JSON.stringify(urls)}, ${benchEventCount})`,
+      ),
+    );
+    return { verifyingWorkers, ms: value.ms, ...mainThreadLoad(trace, `${client}-start`, `${client}-end`) };
+  } finally {
+    await page.close();
+  }
+}
+
+const browserClients = ['simple-pool', 'page', 'worker'];
+/** The machine's free cores vary between runs; the clients take turns and each figure is a median. */
+const browserRounds = 3;
+
 async function browserFigures(urls: string[]): Promise<BenchResult> {
   const vite = await startViteServer();
-  const figures: Record<string, number | string> = {};
+  const runs = new Map<string, BrowserRun[]>(browserClients.map((c) => [c, []]));
   try {
-    for (const client of ['simple-pool', 'page', 'worker']) {
-      // A browser of its own for each client, so none runs in the wake of another.
-      const page = await openCdpPage(`${vite.url}/bench/pages/relay_ingest.html`);
-      try {
-        figures['verifyingWorkers'] = await page.evaluate<number>('verifyingWorkers');
-        await new Promise((resolve) => setTimeout(resolve, 2000)); // the network worker's workers start
-        const { value, trace } = await page.traced(() =>
-          page.evaluate<IngestRun>(
-            `ingestBench(${JSON.stringify(client)}, ${JSON.stringify(urls)}, ${benchEventCount})`,
-          ),
-        );
-        const load = mainThreadLoad(trace, `${client}-start`, `${client}-end`);
-        const key = client.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
-        figures[`${key}Ms`] = round(value.ms);
-        figures[`${key}MainThreadBusyShare`] = round(load.busyShare, 3);
-        figures[`${key}LongestTaskMs`] = round(load.longestTaskMs, 1);
-      } finally {
-        await page.close();
-      }
+    for (let turn = 0; turn < browserRounds; turn++) {
+      for (const client of browserClients) runs.get(client)!.push(await browserRun(vite.url, client, urls));
     }
   } finally {
     await vite.close();
+  }
+  const figures: Record<string, number | string> = {
+    measure: `medians of ${browserRounds} interleaved runs`,
+    verifyingWorkers: runs.get('worker')![0].verifyingWorkers,
+  };
+  for (const [client, list] of runs) {
+    const key = client.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+    figures[`${key}Ms`] = round(median(list.map((r) => r.ms)));
+    figures[`${key}MainThreadBusyShare`] = round(median(list.map((r) => r.busyShare)), 3);
+    figures[`${key}LongestTaskMs`] = round(Math.max(...list.map((r) => r.longestTaskMs)), 1);
   }
   figures['ratioPageVsSimplePool'] = round(
     (figures['simplePoolMs'] as number) / (figures['pageMs'] as number),
