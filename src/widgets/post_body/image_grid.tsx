@@ -1,4 +1,4 @@
-import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes } from '@emotion/react';
 import { styled } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { BrokenImageIcon } from '../icons';
@@ -12,7 +12,7 @@ export type OpenImages = (urls: readonly string[], index: number) => void;
 export function _Placeholder(props: { aspectRatio: number }) {
   return (
     <SurfaceBox aspectRatio={props.aspectRatio} state="loading">
-      <CircularProgress size={18} thickness={4} />
+      <ProgressRing />
     </SurfaceBox>
   );
 }
@@ -41,6 +41,38 @@ const Surface = styled('div')(
     color: palette.textMuted,
     display: 'grid',
     placeItems: 'center',
+  })),
+);
+/**
+ * The small indeterminate ring of a loading image: one SVG element, drawn and turning as the app's progress
+ * rings do, but cheap to mount, since a screen of posts mounts dozens of them.
+ */
+function ProgressRing() {
+  return (
+    <Ring viewBox="22 22 44 44" role="progressbar">
+      <circle cx="44" cy="44" r="20" fill="none" strokeWidth="4" />
+    </Ring>
+  );
+}
+
+const turn = keyframes({ to: { transform: 'rotate(360deg)' } });
+const dash = keyframes({
+  '0%': { strokeDasharray: '1px, 200px', strokeDashoffset: 0 },
+  '50%': { strokeDasharray: '100px, 200px', strokeDashoffset: '-15px' },
+  '100%': { strokeDasharray: '100px, 200px', strokeDashoffset: '-126px' },
+});
+const Ring = styled('svg')(
+  themeStyles((_, theme) => ({
+    display: 'block',
+    width: 18,
+    height: 18,
+    color: theme.palette.primary.main,
+    animation: `${turn} 1.4s linear infinite`,
+    '& circle': {
+      stroke: 'currentColor',
+      strokeDasharray: '80px, 200px',
+      animation: `${dash} 1.4s ease-in-out infinite`,
+    },
   })),
 );
 const Single = styled('div')({ borderRadius: '8px', overflow: 'hidden', cursor: 'pointer', lineHeight: 0 });
