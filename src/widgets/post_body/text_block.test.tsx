@@ -131,8 +131,24 @@ describe('Markdown without the GitHub extensions', () => {
     'a@b.example',
     'www.x.example',
     'HTTPS://x',
+    '- [ ] open',
+    '[a](https://x.example) and https://y.example',
+    '[see www.x.example](https://y.example)',
+    '\\[a](https://x.example)',
+    '`[`a](https://x.example)',
+    '<b>[a](https://x.example)',
+    'a](https://x.example)',
+    '[a](https://x.example "title")',
   ])('%j keeps them', (source) => {
     expect(mayHoldGfm(source)).toBe(true);
+  });
+
+  it.each([
+    'Some **bold** words and a [link](https://example.com/page)',
+    '![a](https://x.example/a.png)',
+    '[a](mailto:a@b.example)',
+  ])('%j parses without them', (source) => {
+    expect(mayHoldGfm(source)).toBe(false);
   });
 
   it('renders generated texts without them as with them', () => {
@@ -155,6 +171,7 @@ describe('Markdown without the GitHub extensions', () => {
         `nostr:${npub}`,
       ],
       ...['|', '~', '[', ']', '@', 'www.', 'http://a.example', '-', '+', '='],
+      ...['[a](http://a.example)', '[', '](', '](http://a.example)', '[x]', '[ ]', '[^', '^', 'a@b.example'],
     ];
     const checked = generated(pieces, 2000).filter((source) => {
       if (mayHoldGfm(source)) return false;

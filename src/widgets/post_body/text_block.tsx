@@ -59,11 +59,16 @@ export function textBlockElements(source: string, inputs: TextBlockInputs): Reac
 
 /**
  * Whether the text may hold a GitHub extension: a table or task list, strikethrough, a footnote or an
- * autolinked address. Without one, the extensions change nothing and cost half of the parse.
+ * autolinked address. Without one, the extensions change nothing and cost half of the parse. The address of
+ * a plain `[text](address)` link is never autolinked, so it is not looked at, unless a backslash, code or
+ * HTML could make that link mere text.
  */
 export function mayHoldGfm(text: string): boolean {
-  return /[|~[@]|https?:|www\./i.test(text);
+  const looked = /[\\`<]/.test(text) ? text : text.replace(linkAddress, '$1()');
+  return /[|~@]|\[[\s xX^]|https?:|www\./i.test(looked);
 }
+
+const linkAddress = /(\[[^[\]]*\])\([^()\s]*\)/g;
 
 /** Syntax-free text, built as the parser would build it. */
 export function directElements(source: string, inputs: TextBlockInputs): ReactNode {
