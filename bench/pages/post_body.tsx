@@ -24,7 +24,8 @@ function typicalEvent(i: number): Event {
       : 'Just a short line.',
   ];
   const tags: string[][] = [];
-  if (i % 4 === 0) lines.push(`${images}/img/a${i}.png?edge=64 ${images}/img/b${i}.png?edge=64`);
+  // Bare image addresses end in their extension, as posted ones do: a query after it would stay in the text.
+  if (i % 4 === 0) lines.push(`${images}/img/a${i}.png ${images}/img/b${i}.png`);
   if (i % 5 === 0) {
     lines.push('nice :wave:');
     tags.push(['emoji', 'wave', `${images}/img/wave.png?edge=32`]);
