@@ -1,5 +1,5 @@
 // Post bodies in Chromium: 200 typical bodies mounted with MarkdownContent against the same texts as plain
-// paragraphs, per body and the longest main-thread task.
+// paragraphs, per body and the longest main-thread task; empty rows mounted the same way show the cost of a mount.
 import type { BenchResult } from './harness';
 
 export default async function run(): Promise<BenchResult[]> {

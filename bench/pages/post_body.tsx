@@ -1,5 +1,5 @@
-// Mounts 200 typical post bodies one by one in Chromium, with MarkdownContent and as plain paragraphs, and
-// times each mount (render and layout) and the main thread's long tasks.
+// Mounts 200 typical post bodies one by one in Chromium, with MarkdownContent, as plain paragraphs and as empty
+// rows, and times each mount (render and layout) and the main thread's long tasks.
 import Box from '@mui/material/Box';
 import { memo, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -43,7 +43,7 @@ function typicalEvent(i: number): Event {
   );
 }
 
-type Mode = 'markdown' | 'plain';
+type Mode = 'markdown' | 'plain' | 'empty';
 
 let append: (n: number) => void = () => undefined;
 
@@ -63,11 +63,8 @@ function Page(props: { events: readonly Event[]; mode: Mode }) {
 const Item = memo(function Item(props: { event: Event; mode: Mode }) {
   return (
     <Box sx={{ py: 1.5 }}>
-      {props.mode === 'markdown' ? (
-        <MarkdownContent event={props.event} proxy={false} />
-      ) : (
-        <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{props.event.content}</p>
-      )}
+      {props.mode === 'markdown' && <MarkdownContent event={props.event} proxy={false} />}
+      {props.mode === 'plain' && <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{props.event.content}</p>}
     </Box>
   );
 });
@@ -121,6 +118,9 @@ async function run(): Promise<BenchResult[]> {
   );
   const rich = await mountAll(events, 'markdown');
   const plain = await mountAll(events, 'plain');
+  // The same rows with nothing in them: what every mount costs here before any body (the work after a frame
+  // is much slower on some machines than the same work between tasks without one).
+  const empty = await mountAll(events, 'empty');
   const richMedian = median(rich.samples);
   const plainMedian = median(plain.samples);
   const worst = Math.max(...rich.samples);
@@ -136,6 +136,7 @@ async function run(): Promise<BenchResult[]> {
         longTasksOver50ms: rich.longTasks.length,
         longestLongTaskMs: r(longest),
         plainMedianMsPerBody: r(plainMedian),
+        emptyRowMedianMs: r(median(empty.samples)),
       },
       baseline: 'the same texts mounted as plain paragraphs',
       ratio: r(richMedian / plainMedian),
