@@ -33,14 +33,42 @@ export interface IngestInbox {
 /** One verified copy at hand: later copies with the same text come out as its event without any check. */
 interface Accepted {
   readonly event: Event;
-  readonly length: number;
-  readonly hash: number;
+  readonly text: string;
 }
 
 /** One distinct text of an id being checked, and the places in the inboxes that wait for its outcome. */
 interface Candidate {
   readonly text: string;
   readonly waiting: [Inbox, Place][];
+}
+
+/**
+ * The texts of one id being checked. Nearly always there is one, compared as a string (far cheaper than
+ * hashing it as a key); the others (forged or differently written copies, possibly many) are found by text.
+ */
+class PendingTexts {
+  private first: Candidate | undefined;
+  private others: Map<string, Candidate> | undefined;
+
+  constructor(candidate: Candidate) {
+    this.first = candidate;
+  }
+
+  find(text: string): Candidate | undefined {
+    return this.first?.text === text ? this.first : this.others?.get(text);
+  }
+
+  add(candidate: Candidate): void {
+    if (!this.first) this.first = candidate;
+    else (this.others ??= new Map()).set(candidate.text, candidate);
+  }
+
+  /** Removes `candidate`; whether none is left. */
+  remove(candidate: Candidate): boolean {
+    if (this.first === candidate) this.first = undefined;
+    else this.others?.delete(candidate.text);
+    return !this.first && !this.others?.size;
+  }
 }
 
 interface Place {
@@ -67,12 +95,12 @@ export const inboxLimits = { events: 25_000, bytes: 16 * 1024 * 1024 };
  */
 export class EventIngest {
   private readonly accepted = new Map<string, Accepted>();
-  /** The texts being checked for each id: many texts may claim one id, so each is found by its text. */
-  private readonly pending = new Map<string, Map<string, Candidate>>();
+  /** The texts being checked for each id: many texts may claim one id. */
+  private readonly pending = new Map<string, PendingTexts>();
 
   constructor(
     private readonly checker: EventChecker,
-    /** How many verified events are kept for their later copies. */
+    /** How many verified events are kept, each with its text, for their later copies. */
     private readonly capacity = defaultCapacity,
   ) {}
 
@@ -83,37 +111,33 @@ export class EventIngest {
 
   /** @internal */
   receive(inbox: Inbox, id: string, text: string): void {
+    // A copy with the text of a verified one is that event.
     const known = this.accepted.get(id);
-    // A copy with the text of a verified one is that event; a crafted collision could only bring it out again.
-    if (known && known.length === text.length && known.hash === textHash(text)) {
+    if (known?.text === text) {
       inbox.put(known.event);
       return;
     }
     const candidates = this.pending.get(id);
-    const same = candidates?.get(text);
+    const same = candidates?.find(text);
     if (same) {
       same.waiting.push([inbox, inbox.place(text.length)]);
       return;
     }
     const candidate: Candidate = { text, waiting: [[inbox, inbox.place(text.length)]] };
-    if (candidates) candidates.set(text, candidate);
-    else this.pending.set(id, new Map([[text, candidate]]));
+    if (candidates) candidates.add(candidate);
+    else this.pending.set(id, new PendingTexts(candidate));
     this.checker.check(text, (event) => this.checked(id, candidate, event));
   }
 
   private checked(id: string, candidate: Candidate, event: Event | undefined): void {
     const verified = event?.id === id ? event : undefined;
     if (verified && !this.accepted.has(id)) this.accept(id, verified, candidate.text);
-    const candidates = this.pending.get(id);
-    if (candidates) {
-      candidates.delete(candidate.text);
-      if (candidates.size === 0) this.pending.delete(id);
-    }
+    if (this.pending.get(id)?.remove(candidate)) this.pending.delete(id);
     for (const [inbox, place] of candidate.waiting) inbox.settle(place, verified);
   }
 
   private accept(id: string, event: Event, text: string): void {
-    this.accepted.set(id, { event, length: text.length, hash: textHash(text) });
+    this.accepted.set(id, { event, text });
     if (this.accepted.size > this.capacity) this.accepted.delete(this.accepted.keys().next().value!);
   }
 }
@@ -204,11 +228,4 @@ class Inbox implements IngestInbox {
       this.overflowing = false;
     }
   }
-}
-
-/** FNV-1a over the UTF-16 code units: tells copies apart cheaply. */
-function textHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
 }
