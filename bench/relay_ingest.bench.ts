@@ -1,7 +1,8 @@
 // Reading 20,000 events each sent by 4 relays with signatures checked on K verifying workers, against
 // nostr-tools' SimplePool with the same WASM verifier: under Node for K = 1, 2, 4 and 8, and in Chromium with
 // the page's main thread read from a trace (over a bare DevTools connection, so no driver hears the frames);
-// the browser clients take turns, three rounds, and each figure is a median.
+// the browser clients take turns, three rounds, and each figure is a median. Times come from untraced runs:
+// a tracer costs each task some microseconds, and a receiving thread runs one task per frame.
 import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
 import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
@@ -13,7 +14,7 @@ import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
 import { nodeVerifyWorkerFactory } from '../src/platform/verify_workers_node';
 import { nodeSocketFactory } from '../src/platform/websocket_node';
 import { startViteServer } from '../testing/browser';
-import { mainThreadLoad, openCdpPage } from './cdp_browser';
+import { mainThreadLoad, openCdpPage, type CdpPage } from './cdp_browser';
 import { median, round, type BenchResult } from './harness';
 import { relayPoolIngest, simplePoolIngest, type IngestRun } from './ingest_runs';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
@@ -69,26 +70,50 @@ async function nodeFigures(urls: string[]): Promise<BenchResult> {
 
 interface BrowserRun {
   readonly verifyingWorkers: number;
+  /** Without a tracer: tracing costs every task, and the receiving thread runs one task per frame. */
   readonly ms: number;
+  readonly tracedMs: number;
   readonly busyShare: number;
   readonly longestTaskMs: number;
 }
 
-/** One client's run in a browser of its own, so that none runs in the wake of another. */
-async function browserRun(viteUrl: string, client: string, urls: string[]): Promise<BrowserRun> {
+/** One client's ingest in a browser of its own, so that none runs in the wake of another. */
+async function browserIngest<T>(
+  viteUrl: string,
+  client: string,
+  urls: string[],
+  measure: (page: CdpPage, ingest: () => Promise<IngestRun>) => Promise<T>,
+): Promise<T & { verifyingWorkers: number }> {
   const page = await openCdpPage(`${viteUrl}/bench/pages/relay_ingest.html`);
   try {
     const verifyingWorkers = await page.evaluate<number>('verifyingWorkers');
     await new Promise((resolve) => setTimeout(resolve, 2000)); // the network worker's workers start
-    const { value, trace } = await page.traced(() =>
+    const ingest = () =>
       page.evaluate<IngestRun>(
         `ingestBench(${JSON.stringify(client)}, ${JSON.stringify(urls)}, ${benchEventCount})`,
-      ),
-    );
-    return { verifyingWorkers, ms: value.ms, ...mainThreadLoad(trace, `${client}-start`, `${client}-end`) };
+      );
+    return { verifyingWorkers, ...(await measure(page, ingest)) };
   } finally {
     await page.close();
   }
+}
+
+/** A client's time from a run without a tracer, and its main thread from a traced run. */
+async function browserRun(viteUrl: string, client: string, urls: string[]): Promise<BrowserRun> {
+  const { ms, verifyingWorkers } = await browserIngest(viteUrl, client, urls, async (_, ingest) => ({
+    ms: (await ingest()).ms,
+  }));
+  const traced = await browserIngest(viteUrl, client, urls, async (page, ingest) => {
+    const { value, trace } = await page.traced(ingest);
+    return { tracedMs: value.ms, ...mainThreadLoad(trace, `${client}-start`, `${client}-end`) };
+  });
+  return {
+    verifyingWorkers,
+    ms,
+    tracedMs: traced.tracedMs,
+    busyShare: traced.busyShare,
+    longestTaskMs: traced.longestTaskMs,
+  };
 }
 
 const browserClients = ['simple-pool', 'page', 'worker'];
@@ -106,12 +131,13 @@ async function browserFigures(urls: string[]): Promise<BenchResult> {
     await vite.close();
   }
   const figures: Record<string, number | string> = {
-    measure: `medians of ${browserRounds} interleaved runs`,
+    measure: `medians of ${browserRounds} interleaved runs; the main thread and *TracedMs from traced runs`,
     verifyingWorkers: runs.get('worker')![0].verifyingWorkers,
   };
   for (const [client, list] of runs) {
     const key = client.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
     figures[`${key}Ms`] = round(median(list.map((r) => r.ms)));
+    figures[`${key}TracedMs`] = round(median(list.map((r) => r.tracedMs)));
     figures[`${key}MainThreadBusyShare`] = round(median(list.map((r) => r.busyShare)), 3);
     figures[`${key}LongestTaskMs`] = round(Math.max(...list.map((r) => r.longestTaskMs)), 1);
   }
