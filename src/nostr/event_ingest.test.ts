@@ -121,6 +121,23 @@ describe('EventIngest', () => {
     expect(checker.texts).toHaveLength(4); // the newest still known, the oldest checked again
   });
 
+  it('forgets the oldest verified events once their texts exceed its character budget', () => {
+    const checker = heldChecker();
+    const events = [genuine, signedEvent({ content: 'b' }), signedEvent({ content: 'c' })];
+    const texts = events.map((e) => JSON.stringify(e.toWireObject()));
+    const ingest = new EventIngest(checker, 100, texts[1].length + texts[2].length);
+    const out: string[] = [];
+    const box = ingest.inbox((e) => out.push(e.content));
+    events.forEach((e, i) => box.event(e.id, texts[i]));
+    checker.release();
+    box.event(events[2].id, texts[2]);
+    box.event(events[1].id, texts[1]);
+    box.event(genuine.id, text);
+    expect(checker.texts).toHaveLength(4); // the two newest still known, the oldest checked again
+    checker.release();
+    expect(out).toEqual(['genuine', 'b', 'c', 'c', 'b', 'genuine']);
+  });
+
   it('hands nothing out of a closed inbox, while the same check still serves the others', () => {
     const { checker, inbox } = setUp();
     const [a, b] = [inbox(), inbox()];

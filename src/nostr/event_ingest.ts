@@ -80,6 +80,8 @@ interface Place {
 }
 
 const defaultCapacity = 20_000;
+/** How many characters of verified texts are kept: 4–8 MiB, a few thousand typical events. */
+const defaultTextCapacity = 4 * 1024 * 1024;
 /**
  * How much one connection may have waiting for checks. A socket cannot be paused, so a relay that sends faster
  * than the checks go would otherwise grow memory without end; an honest relay's burst stays well below.
@@ -95,6 +97,7 @@ export const inboxLimits = { events: 25_000, bytes: 16 * 1024 * 1024 };
  */
 export class EventIngest {
   private readonly accepted = new Map<string, Accepted>();
+  private acceptedChars = 0;
   /** The texts being checked for each id: many texts may claim one id. */
   private readonly pending = new Map<string, PendingTexts>();
 
@@ -102,6 +105,8 @@ export class EventIngest {
     private readonly checker: EventChecker,
     /** How many verified events are kept, each with its text, for their later copies. */
     private readonly capacity = defaultCapacity,
+    /** How many characters their texts may take in all; beyond either limit the oldest are forgotten. */
+    private readonly textCapacity = defaultTextCapacity,
   ) {}
 
   /** A new inbox whose verified events go to `deliver`; `source` names it in the log (the relay's url). */
@@ -138,7 +143,13 @@ export class EventIngest {
 
   private accept(id: string, event: Event, text: string): void {
     this.accepted.set(id, { event, text });
-    if (this.accepted.size > this.capacity) this.accepted.delete(this.accepted.keys().next().value!);
+    this.acceptedChars += text.length;
+    // A later copy of a forgotten event is checked again; copies from other relays come soon after the first.
+    while (this.accepted.size > this.capacity || this.acceptedChars > this.textCapacity) {
+      const [oldest, { text: oldText }] = this.accepted.entries().next().value!;
+      this.accepted.delete(oldest);
+      this.acceptedChars -= oldText.length;
+    }
   }
 }
 
