@@ -107,13 +107,7 @@ async function browserRun(viteUrl: string, client: string, urls: string[]): Prom
     const { value, trace } = await page.traced(ingest);
     return { tracedMs: value.ms, ...mainThreadLoad(trace, `${client}-start`, `${client}-end`) };
   });
-  return {
-    verifyingWorkers,
-    ms,
-    tracedMs: traced.tracedMs,
-    busyShare: traced.busyShare,
-    longestTaskMs: traced.longestTaskMs,
-  };
+  return { ...traced, verifyingWorkers, ms };
 }
 
 const browserClients = ['simple-pool', 'page', 'worker'];

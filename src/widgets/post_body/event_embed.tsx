@@ -98,11 +98,11 @@ function QuoteBox(props: { children: ReactNode; muted?: boolean; onTap?: () => v
   const mark = props.quotedId ?? (onTap ? 'retry' : 'loading');
   // A card that takes no taps is no button: a plain box of the same look.
   if (onTap === undefined) return <PendingQuote data-quote={mark}>{props.children}</PendingQuote>;
-  const Box = props.muted === true ? MutedQuoteButton : QuoteButton;
+  const Button = props.muted === true ? MutedQuoteButton : QuoteButton;
   return (
-    <Box component="div" data-quote={mark} onClick={onTap}>
+    <Button component="div" data-quote={mark} onClick={onTap}>
       {props.children}
-    </Box>
+    </Button>
   );
 }
 
