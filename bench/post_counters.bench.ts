@@ -3,6 +3,7 @@
 import { scanMyReaction, scanPostCounts, scanReactions, scanTagPostCount } from '../testing/counter_scans';
 import { Event, type Tag } from '../src/models/event';
 import { newestFirst } from '../src/models/event_order';
+import { seededRandom } from '../testing/seeded_random';
 import { PostCounters } from '../src/app/providers/posts/post_counters';
 import { type BenchResult, round, timeIt } from './harness';
 
@@ -12,8 +13,7 @@ const publications = 8;
 const perPublication = 40;
 const tags = ['nostr', 'bitcoin', 'art', 'music', 'zh'];
 
-let seed = 11;
-const rand = (k: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) % k;
+const rand = seededRandom(11);
 const hex = (n: number) => n.toString(16).padStart(64, '0');
 const authors = Array.from({ length: 300 }, (_, i) => hex(1_000_000 + i));
 const me = authors[0];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../testing/seeded_random';
 import {
   BareUrlScanner,
   fileExtensions,
@@ -43,19 +44,10 @@ const pieces = [
   'x',
 ];
 
-/** A seeded generator, so a failure can be reproduced. */
-function random(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    return s / 0x80000000;
-  };
-}
-
-function sample(next: () => number): string {
+function sample(pick: (n: number) => number): string {
   let out = '';
-  const n = 1 + Math.floor(next() * 14);
-  for (let i = 0; i < n; i++) out += pieces[Math.floor(next() * pieces.length)];
+  const n = 1 + pick(14);
+  for (let i = 0; i < n; i++) out += pieces[pick(pieces.length)];
   return out;
 }
 
@@ -76,7 +68,7 @@ function scannedTokens(text: string): string[] {
 
 describe('media address scanners', () => {
   it('find the same tokens as the media expression on generated texts', () => {
-    const next = random(19);
+    const next = seededRandom(19);
     for (let i = 0; i < 20_000; i++) {
       const text = sample(next);
       const expected = [...text.matchAll(mediaToken)].map((m) => m[0]);
@@ -85,7 +77,7 @@ describe('media address scanners', () => {
   });
 
   it('remove the same addresses as the file expression on generated texts', () => {
-    const next = random(7);
+    const next = seededRandom(7);
     for (let i = 0; i < 20_000; i++) {
       const text = sample(next);
       expect(removeBareFileUrls(text), JSON.stringify(text)).toBe(text.replace(bareFile, ''));

@@ -6,6 +6,7 @@ import {
   scanTagPostCount,
 } from '../../../../testing/counter_scans';
 import { Event, type Tag } from '../../../models/event';
+import { seededRandom } from '../../../../testing/seeded_random';
 import { newestFirst } from '../../../models/event_order';
 import { PostCounters, reactionKey, sameReactions, type ReactionCount } from './post_counters';
 
@@ -124,8 +125,7 @@ describe('the index', () => {
 
   it('agrees with scanning the store for every post, user and tag', () => {
     // A pseudo-random store of notes, reposts and reactions among a few posts, authors and tags.
-    let seed = 7;
-    const rand = (k: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) % k;
+    const rand = seededRandom(7);
     const posts = Array.from({ length: 12 }, (_, i) => (i + 1).toString(16).padStart(64, 'a'));
     const authors = [me, them, '3'.repeat(64)];
     const contents = ['', '+', '-', ':a:', '🔥', '#one', '#two text'];
