@@ -3,8 +3,11 @@
 import Box from '@mui/material/Box';
 import { memo, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { appPlatformProvider } from '../../src/app/providers/app_platform';
 import { Event } from '../../src/models/event';
 import { seededHex as hex } from './seeded_hex';
+import { buildSettings } from '../../src/platform/build_settings';
+import { browserAppPlatform } from '../../src/platform/browser_platform';
 import { hexToNote, hexToNpub } from '../../src/utils/nip19';
 import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
 import { mountHarness, params } from '../../e2e/pages/widget_harness';
@@ -73,6 +76,8 @@ function median(samples: number[]): number {
   return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 }
 
+const platform = browserAppPlatform();
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Mounts the bodies one per task; each sample is one body's render and layout. */
@@ -90,7 +95,17 @@ async function mountAll(
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
-  mountHarness(() => <Page events={events} mode={mode} />, [], target);
+  // The app's platform without relays: mentions and quotes look their profiles and posts up as in a feed.
+  mountHarness(
+    () => <Page events={events} mode={mode} />,
+    [
+      appPlatformProvider.overrideWithValue({
+        ...platform,
+        buildSettings: { ...buildSettings, relays: [], indexerRelays: [] },
+      }),
+    ],
+    target,
+  );
   await nextTask();
   const samples: number[] = [];
   for (let n = 1; n <= events.length; n++) {
