@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { splitBlankLines } from '../../utils/content_patterns';
+import { seededRandom } from '../../../testing/seeded_random';
 import { hexToNpub } from '../../utils/nip19';
 import type { InlineOptions } from './inline_parts';
-import { isSyntaxFree } from './syntax_free';
+import { isSyntaxFree } from './direct_text';
 import { directElements, mayHoldGfm, parsedElements, type TextBlockInputs } from './text_block';
 
 const npub = hexToNpub('a'.repeat(64));
@@ -122,6 +123,107 @@ describe('syntax-free text blocks', () => {
   });
 });
 
+describe('simple inline Markdown built directly', () => {
+  const direct = (source: string, options?: Partial<InlineOptions>) =>
+    directElements(source, inputs(options));
+
+  it.each([
+    'Some **bold** words, a [link](https://example.com/page) and `code`.',
+    '**粗体**，然后是正文。',
+    '正文**粗体**正文',
+    'a**b**c and **x** **y**',
+    '**a **b** c**',
+    '**a** b**',
+    '** not strong **',
+    '**`code` and [link](https://x.example)**',
+    `**hi nostr:${npub}** and \`nostr:${npub}\``,
+    '[:wave: #tag](https://x.example/a?b=1#c) :wave: #tag',
+    '[a](https://x.example)nostr:' + npub,
+    'line one **spans\ntwo** lines\n\n`a` after a blank line',
+    '[a](javascript:alert) and [b](nostr:x) and [c](data:text/html,x)',
+    '`a` `b` `**c**`',
+  ])('%j renders as the parser renders it', (source) => {
+    expect(direct(source)).not.toBeNull();
+    expectSameAsParser(source);
+    expectSameAsParser(source, { hashtags: true });
+  });
+
+  it.each([
+    '*em*',
+    '***both***',
+    '__strong__',
+    '``code``',
+    '` spaced `',
+    '`over\nlines`',
+    'an odd ` backtick',
+    '[a] alone',
+    '![image](https://x.example/a.png)',
+    '[a](https://x.example "title")',
+    '[a](<https://x.example>)',
+    '[a *b*](https://x.example)',
+    '[a `b`](https://x.example)',
+    '[a](https://x.example/%41)',
+    '[a](https://x.example/a_b)',
+    '[a](javascript:alert(1))',
+    '**a** \\*',
+    '**\u{1F600}** smile',
+    '- **item**',
+    '** **',
+    'a\n** ** **\nb',
+    '> **quoted**',
+  ])('%j goes to the parser', (source) => {
+    expect(direct(source)).toBeNull();
+  });
+
+  it('agrees with the parser on generated texts', () => {
+    const pieces = [
+      ...[
+        'word',
+        '中文',
+        ' ',
+        '\n',
+        '\n\n',
+        '.',
+        ',',
+        '，',
+        '。',
+        '！',
+        '（',
+        '）',
+        '"',
+        '“',
+        '!',
+        ':',
+        '(',
+        ')',
+      ],
+      ...[
+        '**',
+        '**',
+        '**',
+        '**',
+        'a',
+        'b',
+        '`',
+        '*',
+        '[',
+        ']',
+        '\u{1F600}',
+        '#tag',
+        ':wave:',
+        `nostr:${npub}`,
+      ],
+      ...['[a](http://a.example)', '[中文 :wave:](https://x.example/p?q=1#f)', '[b](c)', '`x`', '`**`'],
+    ];
+    const checked = generated(pieces, 5000).filter((source, i) => {
+      if (isSyntaxFree(source) || direct(source) === null) return false;
+      expectSameAsParser(source, { hashtags: i % 2 === 0 });
+      return true;
+    });
+    expect(checked.length).toBeGreaterThan(300);
+  });
+});
+
 describe('Markdown without the GitHub extensions', () => {
   it.each([
     '| a |\n| - |',
@@ -139,6 +241,8 @@ describe('Markdown without the GitHub extensions', () => {
     '<b>[a](https://x.example)',
     'a](https://x.example)',
     '[a](https://x.example "title")',
+    '`a [x`](https://x.example)',
+    '[a][x](https://x.example)\n\n[x]: /y',
   ])('%j keeps them', (source) => {
     expect(mayHoldGfm(source)).toBe(true);
   });
@@ -147,6 +251,8 @@ describe('Markdown without the GitHub extensions', () => {
     'Some **bold** words and a [link](https://example.com/page)',
     '![a](https://x.example/a.png)',
     '[a](mailto:a@b.example)',
+    'Some **bold** words, a [link](https://example.com/page) and `code`.',
+    '`[a](https://x.example)` in code',
   ])('%j parses without them', (source) => {
     expect(mayHoldGfm(source)).toBe(false);
   });
@@ -185,15 +291,11 @@ describe('Markdown without the GitHub extensions', () => {
 
 /** Texts of 1 to 14 random pieces, trimmed as text blocks are; the same every run. */
 function generated(pieces: readonly string[], count: number): string[] {
-  let seed = 7;
-  const random = (n: number) => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-    return seed % n;
-  };
+  const pick = seededRandom(7);
   const out: string[] = [];
   for (let i = 0; i < count; i++) {
-    const length = 1 + random(14);
-    const source = splitBlankLines(Array.from({ length }, () => pieces[random(pieces.length)]).join('')).body;
+    const length = 1 + pick(14);
+    const source = splitBlankLines(Array.from({ length }, () => pieces[pick(pieces.length)]).join('')).body;
     if (source !== '') out.push(source);
   }
   return out;

@@ -1,5 +1,5 @@
 // The elements of one text block: parsed as GitHub-flavoured Markdown, built directly when the text holds
-// no Markdown syntax, or as plain text beyond the parser's limits.
+// no Markdown syntax or only its simplest inline kinds, or as plain text beyond the parser's limits.
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
@@ -10,7 +10,7 @@ import { fitsMarkdownBudget } from './markdown_budget';
 import { PlainText } from './plain_text';
 import { remarkBlankLines } from './remark_blank_lines';
 import { remarkPostEntities } from './remark_post_entities';
-import { type BlockElements, isSyntaxFree, syntaxFreeElements } from './syntax_free';
+import { type BlockElements, directTextElements, isSyntaxFree } from './direct_text';
 
 /** What a text block's elements take besides its source. */
 export interface TextBlockInputs {
@@ -54,23 +54,25 @@ export function textBlockElements(source: string, inputs: TextBlockInputs): Reac
     );
   }
   if (isSyntaxFree(source)) return directElements(source, inputs);
-  return parsedElements(source, inputs, mayHoldGfm(source));
+  const gfm = mayHoldGfm(source);
+  return (gfm ? null : directElements(source, inputs)) ?? parsedElements(source, inputs, gfm);
 }
 
 /**
  * Whether the text may hold a GitHub extension: a table or task list, strikethrough, a footnote or an
  * autolinked address. Without one, the extensions change nothing and cost half of the parse. The address of
- * a plain `[text](address)` link is never autolinked, so it is not looked at, unless a backslash, code or
- * HTML could make that link mere text.
+ * a plain `[text](address)` link is never autolinked, so it is not looked at, unless a backslash, HTML or a
+ * link definition could make that link mere text. A link with no backtick in it is either a link or inside
+ * code, where nothing is autolinked either.
  */
 export function mayHoldGfm(text: string): boolean {
-  const looked = /[\\`<]/.test(text) ? text : text.replace(linkAddress, '$1()');
+  const looked = /[\\<]|\]:/.test(text) ? text : text.replace(linkAddress, '$1()');
   return /[|~@]|\[[\s xX^]|https?:|www\./i.test(looked);
 }
 
-const linkAddress = /(\[[^[\]]*\])\([^()\s]*\)/g;
+const linkAddress = /(\[[^[\]`]*\])\([^()\s`]*\)/g;
 
-/** Syntax-free text, built as the parser would build it. */
+/** Text with no syntax beyond the simple kinds, built as the parser would build it; null for other text. */
 export function directElements(source: string, inputs: TextBlockInputs): ReactNode {
   const draw: BlockElements = {
     link: (url, children, key) => anchor(inputs, safeLinkTarget(url) ?? undefined, children, key),
@@ -78,7 +80,7 @@ export function directElements(source: string, inputs: TextBlockInputs): ReactNo
       <Fragment key={key}>{inputs.renderImage(alt, safeImageSource(url) ?? '')}</Fragment>
     ),
   };
-  return syntaxFreeElements(source, inputs.options, draw);
+  return directTextElements(source, inputs.options, draw);
 }
 
 /**
