@@ -120,38 +120,52 @@ async function mountAll(
   return { samples, longTasks };
 }
 
+/** Rounds of the three runs; a body's time is its median over the rounds. */
+const ROUNDS = 3;
+/** Texts that far apart are of the same kind (mention, Markdown, images, emoji, quote, list), with other ids. */
+const KIND_PERIOD = 420;
+
+/** Each index's median over the runs: one body's time, the same kind of body mounted in every round. */
+function perBody(runs: readonly number[][]): number[] {
+  return runs[0].map((_, i) => median(runs.map((samples) => samples[i])));
+}
+
 async function run(): Promise<BenchResult[]> {
-  const events = Array.from({ length: COUNT }, (_, i) => typicalEvent(i));
   // Warm-up: the parser and the views compiled once, as in a feed that has shown a screen already.
-  await mountAll(
-    events.slice(0, 40).map((_, i) => typicalEvent(i + 10_000)),
-    'markdown',
-  );
-  await mountAll(
-    events.slice(0, 40).map((_, i) => typicalEvent(i + 20_000)),
-    'plain',
-  );
-  const rich = await mountAll(events, 'markdown');
-  const plain = await mountAll(events, 'plain');
-  // The same rows with nothing in them: what every mount costs here before any body (the work after a frame
-  // is much slower on some machines than the same work between tasks without one).
-  const empty = await mountAll(events, 'empty');
-  const richMedian = median(rich.samples);
-  const plainMedian = median(plain.samples);
-  const worst = Math.max(...rich.samples);
-  const longest = rich.longTasks.length === 0 ? 0 : Math.max(...rich.longTasks);
+  const warm = Array.from({ length: 40 }, (_, i) => typicalEvent(i + 10_000));
+  await mountAll(warm, 'markdown');
+  await mountAll(warm, 'plain');
+  const rich: { samples: number[]; longTasks: number[] }[] = [];
+  const plain: number[][] = [];
+  const empty: number[][] = [];
+  // The rounds take turns, so that a slow spell of the machine falls on all three kinds of run; each round
+  // has texts of its own, seen for the first time.
+  for (let round = 1; round <= ROUNDS; round++) {
+    const events = Array.from({ length: COUNT }, (_, i) => typicalEvent(i + round * 100 * KIND_PERIOD));
+    rich.push(await mountAll(events, 'markdown'));
+    plain.push((await mountAll(events, 'plain')).samples);
+    // The same rows with nothing in them: what every mount costs here before any body (the work after a
+    // frame is much slower on some machines than the same work between tasks without one).
+    empty.push((await mountAll(events, 'empty')).samples);
+  }
+  const bodies = perBody(rich.map((run) => run.samples));
+  const richMedian = median(bodies);
+  const plainMedian = median(perBody(plain));
+  const longTasks = rich.flatMap((run) => run.longTasks);
   const r = (v: number) => Math.round(v * 100) / 100;
   return [
     {
       name: `MarkdownContent: ${COUNT} typical bodies mounted one by one (text, mentions, images, emoji, quotes)`,
       figures: {
+        measure: `each body's median over ${ROUNDS} interleaved rounds`,
         medianMsPerBody: r(richMedian),
-        slowestBodyMs: r(worst),
-        bodiesOver4ms: rich.samples.filter((s) => s > 4).length,
-        longTasksOver50ms: rich.longTasks.length,
-        longestLongTaskMs: r(longest),
+        slowestBodyMs: r(Math.max(...bodies)),
+        bodiesOver4ms: bodies.filter((s) => s > 4).length,
+        samplesOver4ms: rich.flatMap((run) => run.samples).filter((s) => s > 4).length,
+        longTasksOver50ms: longTasks.length,
+        longestLongTaskMs: r(longTasks.length === 0 ? 0 : Math.max(...longTasks)),
         plainMedianMsPerBody: r(plainMedian),
-        emptyRowMedianMs: r(median(empty.samples)),
+        emptyRowMedianMs: r(median(perBody(empty))),
       },
       baseline: 'the same texts mounted as plain paragraphs',
       ratio: r(richMedian / plainMedian),
