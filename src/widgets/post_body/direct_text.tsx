@@ -1,12 +1,13 @@
 // Most bodies are a few lines of words with no Markdown syntax at all, or with only plain strong text, code
-// spans and links. For those the parser would give paragraphs split at blank lines, a line break at every
-// newline, those few elements and the entity nodes; this builds the same elements directly. The tests are
-// conservative: anything that could start another construct goes to the parser.
+// spans, links, bullet lists and quotes. For those the parser would give paragraphs split at blank lines, a
+// line break at every newline, those few elements and the entity nodes; this builds the same elements
+// directly. The tests are conservative: anything that could start another construct goes to the parser.
 import { Fragment, type ReactNode } from 'react';
 import { UrlRanges } from '../../utils/content_patterns';
 import { type InlineOptions, type InlinePart, inlineParts, rangesTest } from './inline_parts';
 import { bodyLineHeight } from './remark_blank_lines';
 import { emojiImage, hashtagLink, mentionLink } from './remark_post_entities';
+import { type BlockLine, directBlocks } from './direct_blocks';
 import { type InlineSpan, simpleInlineSpans } from './simple_inline';
 
 /**
@@ -16,11 +17,12 @@ import { type InlineSpan, simpleInlineSpans } from './simple_inline';
 const markdownSyntax = /[\\`*_~[\]<&|@]|(?!\n)\p{Cc}|https?:|www\.|(?:^|\n)(?:[ #>+=-]|\d+[.)])| (?:\n|$)/iu;
 
 /**
- * The same without the simple inline kinds, whose use `simpleInlineSpans` checks, and web addresses; but
- * with lines of three or more asterisks and spaces alone, which are rules.
+ * The same without the simple inline kinds, whose use `simpleInlineSpans` checks, web addresses and the
+ * markers of lists and quotes followed by text, which `directBlocks` reads; but with lines of three or more
+ * asterisks and spaces alone, which are rules.
  */
 const otherSyntax =
-  /[\\_~<&|@]|(?!\n)\p{Cc}|(?:^|\n)(?:[ #>+=-]|\d+[.)]|(?: *\*){3}[ *]*(?:\n|$))| (?:\n|$)/u;
+  /[\\_~<&|@]|(?!\n)\p{Cc}|(?:^|\n)(?:[ #=]|[>+-](?! \S)|\d+[.)]|(?: *\*){3}[ *]*(?:\n|$))| (?:\n|$)/u;
 
 /** Whether Markdown would read the text as plain paragraphs: no construct can begin anywhere in it. */
 export function isSyntaxFree(text: string): boolean {
@@ -34,56 +36,68 @@ export interface BlockElements {
 }
 
 /**
- * The elements of a text block as the Markdown renderer makes them: one paragraph per run of lines (standing
- * as many empty lines below the previous one as blank lines separate them), a line break at each newline,
- * strong text, code and links, mentions, emoji and hashtags as links and images. Null when the text holds
- * other syntax. The caller rules out the GitHub extensions: web addresses are taken only inside links.
+ * The elements of a text block as the Markdown renderer makes them: paragraphs, tight bullet lists and
+ * quotes, each standing as many empty lines below the previous block as blank lines separate them; a line
+ * break at each newline; strong text, code and links; mentions, emoji and hashtags as links and images.
+ * Null when the text holds other syntax. The caller rules out the GitHub extensions: web addresses are taken
+ * only inside links.
  */
 export function directTextElements(text: string, options: InlineOptions, draw: BlockElements): ReactNode {
   const free = isSyntaxFree(text);
-  if (!free && otherSyntax.test(text)) return null;
+  const blocks = free || !otherSyntax.test(text) ? directBlocks(text) : null;
+  if (blocks === null) return null;
   const inUrl = free ? () => false : rangesTest(new UrlRanges(text));
   // Inside a link only emoji apply: a mention or hashtag there would nest one link in another.
   const inLink: InlineOptions = options.emoji === undefined ? {} : { emoji: options.emoji };
-  const out: ReactNode[] = [];
-  const paragraphs = new Counts();
-  const lines = text.split('\n');
-  let gap = 0;
-  let offset = 0;
-  for (let i = 0; i < lines.length;) {
-    if (lines[i] === '') {
-      gap++;
-      offset += 1;
-      i++;
-      continue;
-    }
-    let end = i;
-    while (end < lines.length && lines[end] !== '') end++;
-    const paragraph = lines.slice(i, end).join('\n');
+  /** The inline elements of lines joined by newlines, the first starting at `base` in the source. */
+  const inline = (lines: readonly BlockLine[], keys: Counts): ReactNode[] | null => {
+    const joined = lines.map((line) => line.text).join('\n');
     const spans = free
-      ? [{ kind: 'text', start: 0, end: paragraph.length } as const]
-      : simpleInlineSpans(paragraph);
+      ? [{ kind: 'text', start: 0, end: joined.length } as const]
+      : simpleInlineSpans(joined);
     if (spans === null) return null;
-    const base = offset;
+    const base = lines[0].start;
     const parts = (start: number, stop: number, settings: InlineOptions) =>
-      inlineParts(paragraph.slice(start, stop), settings, (s, e) =>
-        inUrl(base + start + s, base + start + e),
+      inlineParts(joined.slice(start, stop), settings, (s, e) => inUrl(base + start + s, base + start + e));
+    return spanElements(spans, keys, { parts, options, inLink, draw });
+  };
+
+  const out: ReactNode[] = [];
+  const keys = new Counts();
+  for (const block of blocks) {
+    const style = block.gap > 0 ? { marginTop: `${block.gap * bodyLineHeight}em` } : undefined;
+    let element: ReactNode;
+    if (block.kind === 'ul') {
+      const items: ReactNode[] = ['\n'];
+      const itemKeys = new Counts();
+      for (const line of block.lines) {
+        const children = inline([line], new Counts());
+        if (children === null) return null;
+        items.push(<li key={itemKeys.key('li')}>{children}</li>, '\n');
+      }
+      element = (
+        <ul key={keys.key('ul')} style={style}>
+          {items}
+        </ul>
       );
-    const children = spanElements(spans, new Counts(), { parts, options, inLink, draw });
-    const key = paragraphs.key('p');
+    } else {
+      const children = inline(block.lines, new Counts());
+      if (children === null) return null;
+      element =
+        block.kind === 'p' ? (
+          <p key={keys.key('p')} style={style}>
+            {children}
+          </p>
+        ) : (
+          <blockquote key={keys.key('blockquote')} style={style}>
+            {'\n'}
+            <p key="p-0">{children}</p>
+            {'\n'}
+          </blockquote>
+        );
+    }
     if (out.length > 0) out.push('\n');
-    out.push(
-      gap > 0 ? (
-        <p key={key} style={{ marginTop: `${gap * bodyLineHeight}em` }}>
-          {children}
-        </p>
-      ) : (
-        <p key={key}>{children}</p>
-      ),
-    );
-    gap = 0;
-    offset += paragraph.length + 1;
-    i = end;
+    out.push(element);
   }
   return <Fragment>{out}</Fragment>;
 }

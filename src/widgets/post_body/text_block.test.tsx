@@ -142,6 +142,13 @@ describe('simple inline Markdown built directly', () => {
     'line one **spans\ntwo** lines\n\n`a` after a blank line',
     '[a](javascript:alert) and [b](nostr:x) and [c](data:text/html,x)',
     '`a` `b` `**c**`',
+    '- one\n- two\n\n> quoted words',
+    'text\n- a\n- **b** `c` [d](https://x.example)\n\n\nafter',
+    '* a\n* b',
+    '+ c',
+    '> a\n> **b\n> c** :wave:\n\n> another',
+    'a\n> [q](https://x.example) #tag\n\nb',
+    `- nostr:${npub} #tag\n- :wave:`,
   ])('%j renders as the parser renders it', (source) => {
     expect(direct(source)).not.toBeNull();
     expectSameAsParser(source);
@@ -167,10 +174,26 @@ describe('simple inline Markdown built directly', () => {
     '[a](javascript:alert(1))',
     '**a** \\*',
     '**\u{1F600}** smile',
-    '- **item**',
     '** **',
+    '- a\nlazy',
+    '> a\nlazy',
+    '- a\n\n- loose',
+    '- a\n* b',
+    '- a\n> b',
+    '> a\n- b',
+    '-  a',
+    '- - a',
+    '+ -',
+    '- ---',
+    '* *',
+    '- **  **',
+    '- # a',
+    '> > a',
+    '>a',
+    '- ',
+    '1. a',
+    '> a\n> [b](https://x.example)',
     'a\n** ** **\nb',
-    '> **quoted**',
   ])('%j goes to the parser', (source) => {
     expect(direct(source)).toBeNull();
   });
@@ -214,6 +237,7 @@ describe('simple inline Markdown built directly', () => {
         `nostr:${npub}`,
       ],
       ...['[a](http://a.example)', '[中文 :wave:](https://x.example/p?q=1#f)', '[b](c)', '`x`', '`**`'],
+      ...['- ', '* ', '+ ', '> ', '\n- ', '\n* ', '\n> ', '\n> ', '\n- ', '\n\n- ', '\n\n> '],
     ];
     const checked = generated(pieces, 5000).filter((source, i) => {
       if (isSyntaxFree(source) || direct(source) === null) return false;
