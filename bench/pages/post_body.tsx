@@ -1,7 +1,6 @@
 // Mounts 200 typical post bodies one by one in Chromium, with MarkdownContent, as plain paragraphs and as empty
 // rows, and times each mount (render and layout) and the main thread's long tasks.
-import Box from '@mui/material/Box';
-import { memo, useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { appPlatformProvider } from '../../src/app/providers/app_platform';
 import { Event } from '../../src/models/event';
@@ -50,25 +49,29 @@ type Mode = 'markdown' | 'plain' | 'empty';
 
 let append: (n: number) => void = () => undefined;
 
+// The page and its rows in fixed styles, so that a sample holds the body's work and little of their own.
+const pageStyle: CSSProperties = { width: 390, padding: '0 16px' };
+const rowStyle: CSSProperties = { padding: '12px 0' };
+
 function Page(props: { events: readonly Event[]; mode: Mode }) {
   const [shown, setShown] = useState(0);
   append = setShown;
   return (
-    <Box sx={{ width: 390, px: 2 }}>
+    <div style={pageStyle}>
       {props.events.slice(0, shown).map((e) => (
         <Item key={e.id} event={e} mode={props.mode} />
       ))}
-    </Box>
+    </div>
   );
 }
 
 /** One body; memoised, as a feed's rows are, so an append renders only the new one. */
 const Item = memo(function Item(props: { event: Event; mode: Mode }) {
   return (
-    <Box sx={{ py: 1.5 }}>
+    <div style={rowStyle}>
       {props.mode === 'markdown' && <MarkdownContent event={props.event} proxy={false} />}
       {props.mode === 'plain' && <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{props.event.content}</p>}
-    </Box>
+    </div>
   );
 });
 
