@@ -131,6 +131,31 @@ describe('MarkdownContent', () => {
     }
   });
 
+  it('shows the box and its progress ring while an image loads, and the image once it is there', async () => {
+    const { context, page } = await newPhonePage(suite.browser);
+    try {
+      await open(page);
+      const slow = images.image('never-there', { edge: 64 });
+      images.behave(new URL(slow).pathname, 'hang');
+      const fast = images.image('there', { edge: 64 });
+      await show(page, [{ event: wire(`![](${slow})\n![](${fast})`) }]);
+      const cells = post(page, 0).locator('[data-cell]');
+      await cells.nth(0).locator('[data-media-box=loading] [role=progressbar]').waitFor();
+      await expect
+        .poll(() =>
+          cells
+            .nth(1)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBe(64);
+      expect(await cells.nth(1).locator('[data-media-box]').count()).toBe(0);
+      await screenshot(page, 'post_body-image-loading');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('draws the rich post in the dark theme', async () => {
     const { context, page } = await newPhonePage(suite.browser);
     try {

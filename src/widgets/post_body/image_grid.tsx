@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import { styled } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useDeferredValue } from 'react';
 import { BrokenImageIcon } from '../icons';
 import { HulvoNetworkImage } from '../proxied_network_image';
 import { themeStyles } from '../theme_styles';
@@ -8,11 +8,16 @@ import { themeStyles } from '../theme_styles';
 /** Opens the media viewer on a grid's images at one of them. */
 export type OpenImages = (urls: readonly string[], index: number) => void;
 
-/** A box of the given width / height ratio in the surface colour, with a small progress ring. */
+/**
+ * A box of the given width / height ratio in the surface colour, with a small progress ring. The ring comes
+ * in a render of its own right after the box: starting it costs as much as the rest of a cell, so a screen of
+ * new posts shows sooner, and an image that arrives first never needs it.
+ */
 export function _Placeholder(props: { aspectRatio: number }) {
+  const ring = useDeferredValue(true, false);
   return (
     <SurfaceBox aspectRatio={props.aspectRatio} state="loading">
-      <ProgressRing />
+      {ring && <ProgressRing />}
     </SurfaceBox>
   );
 }
