@@ -1,5 +1,13 @@
 import { styled } from '@mui/material/styles';
-import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+} from 'react';
 import type { Event } from '../../models/event';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { entityToPubkeyHex, shortenEntity } from '../../utils/nip19';
@@ -140,8 +148,14 @@ const emojiStyle: CSSProperties = {
   marginRight: '1px',
 };
 
-/** A custom emoji in the text: 22 × 22, rounded; its shortcode between colons when it cannot load. */
+/**
+ * A custom emoji in the text: 22 × 22, rounded; its shortcode between colons when it cannot load. It starts
+ * in a render of its own right after the text: an image in a line costs as much as a short body's text, and
+ * it takes no room until it has loaded anyway.
+ */
 function CustomEmoji(props: { alt: string; url: string; proxy: boolean }) {
+  const started = useDeferredValue(true, false);
+  if (!started) return null;
   return (
     <HulvoNetworkImage
       url={props.url}
