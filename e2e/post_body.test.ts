@@ -359,6 +359,33 @@ const hostileBodies: [string, string, Tag[]?][] = [
 ];
 
 describe('hostile bodies', () => {
+  it('shows a quote it has looked up before at once when the post mounts again', async () => {
+    const { context, page } = await newPhonePage(suite.browser);
+    try {
+      await open(page);
+      const note = signedEvent({ content: '早就找到了', as: otherUser }).toWireObject();
+      await page.evaluate((e) => (window as unknown as TestWindow).hulvo.setQuoted(e.id, e), note);
+      const posts = [{ event: wire(`看这个 nostr:${hexToNote(note.id)}`) }];
+      await show(page, posts);
+      await post(page, 0).locator(`[data-quote="${note.id}"]`).waitFor();
+      await show(page, []);
+      await page.evaluate(() => {
+        const w = window as unknown as { sawLoading: boolean };
+        w.sawLoading = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-quote=loading]') !== null) w.sawLoading = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await show(page, posts);
+      await post(page, 0).locator(`[data-quote="${note.id}"]`).waitFor();
+      expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(
+        false,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('run no script and hold no element or attribute outside the allowed set', async () => {
     const { context, page } = await newPhonePage(suite.browser);
     try {

@@ -267,6 +267,26 @@ describe('families and overrides', () => {
     expect(builds).toBe(-99);
   });
 
+  it('tells which members it has built, building none to tell', () => {
+    let builds = 0;
+    const member = family((key) =>
+      provider(() => {
+        builds++;
+        return key;
+      }),
+    );
+    const container = new ProviderContainer();
+    expect(container.has(member('a'))).toBe(false);
+    container.read(member('a'));
+    container.listen(member('b'), () => {});
+    expect([container.has(member('a')), container.has(member('b')), container.has(member('c'))]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(builds).toBe(2);
+  });
+
   it('overrides one member, a whole family, or a notifier', async () => {
     class Fixed extends Counter {
       override build(): number {

@@ -37,6 +37,11 @@ export class ProviderContainer implements ContainerCore {
     return element.readView(target.view) as V;
   }
 
+  /** Whether `provider` has been built in this container (read, watched or listened to), without building it. */
+  has(provider: AnyProvider): boolean {
+    return this.elements.has(provider);
+  }
+
   /** Calls `listener` on every change of `target` until the returned function is called. */
   listen<V>(target: Watchable<V>, listener: ProviderListener<V>, options: ListenOptions = {}): () => void {
     const element = this.fresh(target.provider);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled, type Theme, useTheme } from '@mui/material/styles';
 import type { CSSObject } from '@emotion/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useDeferredValue } from 'react';
 import type { Event } from '../../models/event';
 import { quotedEventProvider } from '../../app/providers/posts/post_providers';
 import { useContainer, useWatch } from '../../state/react';
@@ -25,12 +25,25 @@ export function _embedKey(eventId: string, relayHints: readonly string[]): strin
   return [eventId, ...relayHints].join('\u001f');
 }
 
-/** A quoted event under a post body: loading, unavailable (tap to retry), a small post card, or a label. */
+/**
+ * A quoted event under a post body: loading, unavailable (tap to retry), a small post card, or a label. A
+ * quote not asked for before starts its look-up in a render of its own right after the body, as starting it
+ * costs as much as a short body; one asked for before shows as it stands at once.
+ */
 export function _EventEmbed(props: { eventId: string; relayHints: readonly string[] }) {
   const key = _embedKey(props.eventId, props.relayHints);
+  const asked = useContainer().has(quotedEventProvider(key));
+  const started = useDeferredValue(true, asked);
+  return started ? <QuoteLookUp quoteKey={key} /> : loadingQuote;
+}
+
+const loadingQuote = <QuoteBox muted>加载引用…</QuoteBox>;
+
+function QuoteLookUp(props: { quoteKey: string }) {
+  const key = props.quoteKey;
   const quoted = useWatch(quotedEventProvider(key));
   const container = useContainer();
-  if (quoted.isLoading) return <QuoteBox muted>加载引用…</QuoteBox>;
+  if (quoted.isLoading) return loadingQuote;
   const event = quoted.valueOrNull;
   if (event === null) {
     return (
