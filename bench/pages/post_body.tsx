@@ -1,5 +1,6 @@
 // Mounts 200 typical post bodies one by one in Chromium, with MarkdownContent, as plain paragraphs and as empty
-// rows, and times each mount (render and layout) and the main thread's long tasks.
+// rows, in a list that keeps the newest 15 as the feed's does, and times each mount (render and layout) and
+// the main thread's long tasks.
 import { type CSSProperties, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { appPlatformProvider } from '../../src/app/providers/app_platform';
@@ -14,6 +15,11 @@ import type { BenchResult } from '../harness';
 import { publishOutcome } from './bench_outcome';
 
 const COUNT = 200;
+/**
+ * Rows kept mounted, as the feed's virtualised list keeps those near the screen: each new body mounts as the
+ * oldest leaves, and no sample pays for a list longer than a feed's.
+ */
+const WINDOW = 15;
 const images = params.get('images') ?? 'http://127.0.0.1:9';
 
 /** A typical note: a few sentences, a mention, sometimes Markdown, images, a custom emoji or a quote. */
@@ -58,7 +64,7 @@ function Page(props: { events: readonly Event[]; mode: Mode }) {
   append = setShown;
   return (
     <div style={pageStyle}>
-      {props.events.slice(0, shown).map((e) => (
+      {props.events.slice(Math.max(0, shown - WINDOW), shown).map((e) => (
         <Item key={e.id} event={e} mode={props.mode} />
       ))}
     </div>
