@@ -89,11 +89,18 @@ const platform = browserAppPlatform();
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Mounts the bodies one per task; each sample is one body's render and layout. */
+let untimedRuns = 0;
+
+/**
+ * Mounts the bodies one per task; each sample is one body's render and layout. A body of every kind goes
+ * first, untimed: the first body in a new root builds what all bodies share (the relay pool, the profile
+ * batcher, the cache's client), which a feed has built long before it shows a post.
+ */
 async function mountAll(
   events: readonly Event[],
   mode: Mode,
 ): Promise<{ samples: number[]; longTasks: number[] }> {
+  const rows = [typicalEvent(++untimedRuns * 1000 * KIND_PERIOD), ...events];
   // Each run in a fresh root; the previous one is hidden, so it costs no layout.
   for (const old of document.querySelectorAll<HTMLElement>('[data-run]')) old.style.display = 'none';
   const target = document.createElement('div');
@@ -106,7 +113,7 @@ async function mountAll(
   observer.observe({ type: 'longtask', buffered: false });
   // The app's platform without relays: mentions and quotes look their profiles and posts up as in a feed.
   mountHarness(
-    () => <Page events={events} mode={mode} />,
+    () => <Page events={rows} mode={mode} />,
     [
       appPlatformProvider.overrideWithValue({
         ...platform,
@@ -116,8 +123,10 @@ async function mountAll(
     target,
   );
   await nextTask();
+  flushSync(() => append(1));
+  await nextTask();
   const samples: number[] = [];
-  for (let n = 1; n <= events.length; n++) {
+  for (let n = 2; n <= rows.length; n++) {
     const start = performance.now();
     flushSync(() => append(n));
     void document.body.offsetHeight;
