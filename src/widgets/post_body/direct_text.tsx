@@ -6,7 +6,7 @@ import { Fragment, type ReactNode } from 'react';
 import { UrlRanges } from '../../utils/content_patterns';
 import { type InlineOptions, type InlinePart, inlineParts, rangesTest } from './inline_parts';
 import { bodyLineHeight } from './remark_blank_lines';
-import { emojiImage, hashtagLink, mentionLink } from './remark_post_entities';
+import { emojiImage, hashtagLink, linkTextOptions, mentionLink } from './remark_post_entities';
 import { type BlockLine, directBlocks } from './direct_blocks';
 import { type InlineSpan, simpleInlineSpans } from './simple_inline';
 
@@ -47,10 +47,9 @@ export function directTextElements(text: string, options: InlineOptions, draw: B
   const blocks = free || !otherSyntax.test(text) ? directBlocks(text) : null;
   if (blocks === null) return null;
   const inUrl = free ? () => false : rangesTest(new UrlRanges(text));
-  // Inside a link only emoji apply: a mention or hashtag there would nest one link in another.
-  const inLink: InlineOptions = options.emoji === undefined ? {} : { emoji: options.emoji };
-  /** The inline elements of lines joined by newlines, the first starting at `base` in the source. */
-  const inline = (lines: readonly BlockLine[], keys: Counts): ReactNode[] | null => {
+  const inLink = linkTextOptions(options);
+  /** The inline elements of lines joined by newlines; null when they hold syntax beyond the simple kinds. */
+  const inline = (lines: readonly BlockLine[]): ReactNode[] | null => {
     const joined = lines.map((line) => line.text).join('\n');
     const spans = free
       ? [{ kind: 'text', start: 0, end: joined.length } as const]
@@ -59,7 +58,7 @@ export function directTextElements(text: string, options: InlineOptions, draw: B
     const base = lines[0].start;
     const parts = (start: number, stop: number, settings: InlineOptions) =>
       inlineParts(joined.slice(start, stop), settings, (s, e) => inUrl(base + start + s, base + start + e));
-    return spanElements(spans, keys, { parts, options, inLink, draw });
+    return spanElements(spans, new Counts(), { parts, options, inLink, draw });
   };
 
   const out: ReactNode[] = [];
@@ -71,7 +70,7 @@ export function directTextElements(text: string, options: InlineOptions, draw: B
       const items: ReactNode[] = ['\n'];
       const itemKeys = new Counts();
       for (const line of block.lines) {
-        const children = inline([line], new Counts());
+        const children = inline([line]);
         if (children === null) return null;
         items.push(<li key={itemKeys.key('li')}>{children}</li>, '\n');
       }
@@ -81,7 +80,7 @@ export function directTextElements(text: string, options: InlineOptions, draw: B
         </ul>
       );
     } else {
-      const children = inline(block.lines, new Counts());
+      const children = inline(block.lines);
       if (children === null) return null;
       element =
         block.kind === 'p' ? (

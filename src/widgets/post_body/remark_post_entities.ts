@@ -42,11 +42,15 @@ function toNode(part: InlinePart): PhrasingContent {
   }
 }
 
+/** What applies inside a link's text: only emoji, since a mention or hashtag there would nest one link in another. */
+export function linkTextOptions(options: InlineOptions): InlineOptions {
+  return options.emoji === undefined ? {} : { emoji: options.emoji };
+}
+
 /** Builds the plugin for one body. */
 export function remarkPostEntities(options: PostEntitiesOptions) {
   const { source } = options;
-  // Inside a link only emoji apply: a mention or hashtag there would nest one link in another.
-  const inLink: InlineOptions = options.emoji === undefined ? {} : { emoji: options.emoji };
+  const inLink = linkTextOptions(options);
   let sourceRanges: UrlRanges | null = null;
 
   /** The "inside a web address" test for a text node, in the source's terms where its value is verbatim. */
