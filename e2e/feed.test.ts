@@ -1,7 +1,7 @@
 // The home feed and the thread screen in Chromium against three local relays holding a few thousand posts by
 // many authors, and one thread of replies.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Event } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/nip19';
@@ -335,13 +335,19 @@ describe('feed modes and filters', () => {
       await page.getByRole('button', { name: '语言：日文' }).tap();
       await page.getByRole('menuitem', { name: /全部/ }).tap();
 
-      // A tap on a hashtag chip of a card filters the feed by it.
+      // A tap on a hashtag chip of a card filters the feed by it. A chip found in the list's overscan can be
+      // unmounted while the tap scrolls it into view, so the search starts again if the tap finds nothing.
       const chip = list(page).locator('[data-hashtag="photography"]').first();
-      for (let top = 0; (await chip.count()) === 0; top += 400) {
-        await scrollTo(page, top);
-        await page.waitForTimeout(100);
-      }
-      await chip.tap();
+      await vi.waitFor(
+        async () => {
+          for (let top = 0; (await chip.count()) === 0; top += 400) {
+            await scrollTo(page, top);
+            await page.waitForTimeout(100);
+          }
+          await chip.tap({ timeout: 3_000 });
+        },
+        { timeout: 30_000 },
+      );
       const bar = page.getByTestId('tag-filter-bar');
       await bar.getByText('#photography').waitFor();
       await expect
