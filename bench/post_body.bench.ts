@@ -2,10 +2,20 @@
 // paragraphs, per body and the longest main-thread task; empty rows mounted the same way show the cost of a mount.
 import type { BenchResult } from './harness';
 
+/** A cross-origin isolated page reads the clock to 5 µs instead of 100 µs; images of other origins still load. */
+const crossOriginIsolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
 export default async function run(): Promise<BenchResult[]> {
   const { launchBrowser, newPhonePage, startViteServer } = await import('../testing/browser');
   const { startImageServer } = await import('../testing/image_server');
-  const [browser, vite, images] = await Promise.all([launchBrowser(), startViteServer(), startImageServer()]);
+  const [browser, vite, images] = await Promise.all([
+    launchBrowser(),
+    startViteServer({ headers: crossOriginIsolation }),
+    startImageServer(),
+  ]);
   try {
     const { page } = await newPhonePage(browser);
     await page.goto(`${vite.url}/bench/pages/post_body.html?images=${encodeURIComponent(images.url)}`);

@@ -111,13 +111,18 @@ export async function viteServer(): Promise<{ url: string; close: () => Promise<
   return shared ? { url: shared, close: () => Promise.resolve() } : startViteServer();
 }
 
-/** Serves the repository root with Vite's dev server on 127.0.0.1 (pages under e2e/pages/ can import /src/...). */
-export async function startViteServer(): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves the repository root with Vite's dev server on 127.0.0.1 (pages under e2e/pages/ can import /src/...),
+ * with `headers` on every response.
+ */
+export async function startViteServer(
+  options: { headers?: Record<string, string> } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     root: new URL('..', import.meta.url).pathname,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, headers: options.headers ?? {} },
     // Benchmarks serve production React (NODE_ENV=production), whose pre-bundled deps must not mix with the tests'.
     ...(process.env.NODE_ENV === 'production' ? { cacheDir: 'node_modules/.vite-production' } : {}),
   });

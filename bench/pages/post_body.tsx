@@ -149,6 +149,8 @@ function perBody(runs: readonly number[][]): number[] {
 }
 
 async function run(): Promise<BenchResult[]> {
+  if (!crossOriginIsolated)
+    throw new Error('the page is not cross-origin isolated: its clock reads only to 100 µs');
   // Warm-up: the parser and the views compiled once, as in a feed that has shown a screen already.
   const warm = Array.from({ length: 40 }, (_, i) => typicalEvent(i + 10_000));
   await mountAll(warm, 'markdown');
