@@ -124,6 +124,8 @@ async function mountAll(
   );
   await nextTask();
   flushSync(() => append(1));
+  // Laid out before the first sample, which would otherwise pay for this body and for hiding the last run.
+  void document.body.offsetHeight;
   await nextTask();
   const samples: number[] = [];
   for (let n = 2; n <= rows.length; n++) {
