@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { webAppManifest } from './src/app/web_app_manifest';
 import { buildSettingsFromEnv } from './src/platform/build_settings';
 import { contentSecurityPolicy } from './src/platform/content_security_policy';
-import { darkPalette, lightPalette } from './src/widgets/palette';
+import { darkPalette, lightPalette } from './src/widgets/brand/palette';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -37,7 +37,7 @@ async function installableApp(): Promise<PluginOption> {
     strategies: 'injectManifest',
     srcDir: 'src',
     filename: 'sw.ts',
-    // src/platform/service_worker_registration.ts registers it.
+    // src/platform/device/service_worker_browser.ts registers it.
     injectRegister: false,
     manifest: webAppManifest,
     // The glob below takes the icons already.

@@ -3,7 +3,7 @@ import { finalizeEvent, getEventHash, verifyEvent, type NostrEvent } from 'nostr
 import { Event } from '../src/models/event';
 import { nobleSignatureVerifier } from '../src/models/signature_verifier';
 import { Identity } from '../src/nostr/identity';
-import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
+import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
 import { opsPerSecond, round, type BenchResult } from './harness';
 
 const COUNT = 2000;

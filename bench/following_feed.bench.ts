@@ -10,10 +10,10 @@ import { buildOutboxMap } from '../src/app/providers/people/outbox_map';
 import { RelayList } from '../src/app/providers/people/relay_list';
 import type { Event } from '../src/models/event';
 import { Identity } from '../src/nostr/identity';
-import { chunkAuthors, OutboxRouter } from '../src/nostr/outbox_router';
-import { EventVerifier } from '../src/nostr/event_verifier';
-import { RelayPool } from '../src/nostr/relay_pool';
-import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
+import { chunkAuthors, OutboxRouter } from '../src/nostr/pool/outbox_router';
+import { EventVerifier } from '../src/nostr/ingest/event_verifier';
+import { RelayPool } from '../src/nostr/pool/relay_pool';
+import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
 import { type BenchResult, round } from './harness';
 
 const authorCount = 500;

@@ -5,7 +5,7 @@ import { SimplePool } from 'nostr-tools/pool';
 import { verifyEvent, type NostrEvent } from 'nostr-tools/pure';
 import { Event } from '../src/models/event';
 import type { SignatureVerifier } from '../src/models/signature_verifier';
-import type { RelayPool } from '../src/nostr/relay_pool';
+import type { RelayPool } from '../src/nostr/pool/relay_pool';
 
 /** Milliseconds of one run, and how many first sightings it counted. */
 export interface IngestRun {

@@ -5,9 +5,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openNodeSqlite } from '../src/platform/sqlite_node';
-import { LocalCache } from '../src/services/local_cache';
-import { inProcessLocalCache } from '../src/services/local_cache_async';
+import { openNodeSqlite } from '../src/platform/cache/sqlite_node';
+import { LocalCache } from '../src/services/local_cache/local_cache';
+import { inProcessLocalCache } from '../src/services/local_cache/local_cache_async';
 import type { BenchResult } from './harness';
 import {
   buildLargeCache,

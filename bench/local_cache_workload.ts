@@ -1,10 +1,14 @@
 // The local cache workload, shared by the Node benchmark and the browser bench worker.
-import type { SqliteOpener } from '../src/platform/contracts/sqlite';
-import { LocalCache } from '../src/services/local_cache';
-import type { AsyncLocalCache } from '../src/services/local_cache_async';
-import { writeEventRows, type EventWrite } from '../src/services/local_cache_events';
-import { cleanupOldEventSlices, runSlices, sizeCapSlices } from '../src/services/local_cache_maintenance';
-import { migrate } from '../src/services/local_cache_schema';
+import type { SqliteOpener } from '../src/contracts/sqlite';
+import { LocalCache } from '../src/services/local_cache/local_cache';
+import type { AsyncLocalCache } from '../src/services/local_cache/local_cache_async';
+import { writeEventRows, type EventWrite } from '../src/services/local_cache/local_cache_events';
+import {
+  cleanupOldEventSlices,
+  runSlices,
+  sizeCapSlices,
+} from '../src/services/local_cache/local_cache_maintenance';
+import { migrate } from '../src/services/local_cache/local_cache_schema';
 import type { Clock } from '../src/utils/clock';
 import type { BenchResult } from './harness';
 

@@ -2,7 +2,7 @@ import { schnorr } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { v2 as reference } from 'nostr-tools/nip44';
 
-import { nip44Decrypt, nip44Encrypt } from '../src/utils/nip44';
+import { nip44Decrypt, nip44Encrypt } from '../src/utils/codec/nip44';
 import { opsPerSecond, round, type BenchResult } from './harness';
 
 const priv = '7f7ff03d123792d6ac594bfa67bf6d0c0ab55b6b1fdb6249303fe861f1ccba9a';

@@ -5,14 +5,14 @@
 // a tracer costs each task some microseconds, and a receiving thread runs one task per frame.
 import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
-import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
-import { EventVerifier } from '../src/nostr/event_verifier';
-import { RelayPool } from '../src/nostr/relay_pool';
-import { VerifyPool } from '../src/nostr/verify_pool';
-import { startNodeNetworkWorker } from '../src/platform/network_channel_node';
-import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
-import { nodeVerifyWorkerFactory } from '../src/platform/verify_workers_node';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { EventIngest, inThreadChecker } from '../src/nostr/ingest/event_ingest';
+import { EventVerifier } from '../src/nostr/ingest/event_verifier';
+import { RelayPool } from '../src/nostr/pool/relay_pool';
+import { VerifyPool } from '../src/nostr/ingest/verify_pool';
+import { startNodeNetworkWorker } from '../src/platform/network/network_channel_node';
+import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
+import { nodeVerifyWorkerFactory } from '../src/platform/verify/verify_workers_node';
+import { nodeSocketFactory } from '../src/platform/network/websocket_node';
 import { startViteServer } from '../testing/browser';
 import { mainThreadLoad, openCdpPage, type CdpPage } from './cdp_browser';
 import { median, round, type BenchResult } from './harness';

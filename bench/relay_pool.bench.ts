@@ -2,11 +2,11 @@
 import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
 import { Event } from '../src/models/event';
-import { EventVerifier } from '../src/nostr/event_verifier';
+import { EventVerifier } from '../src/nostr/ingest/event_verifier';
 import { EventStore } from '../src/nostr/event_store';
-import { RelayPool } from '../src/nostr/relay_pool';
-import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { RelayPool } from '../src/nostr/pool/relay_pool';
+import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
+import { nodeSocketFactory } from '../src/platform/network/websocket_node';
 import { round, type BenchResult } from './harness';
 import { relayPoolIngest, simplePoolIngest, type IngestRun } from './ingest_runs';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';

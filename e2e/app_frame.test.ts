@@ -4,7 +4,7 @@ import { Relay, useWebSocketImplementation } from 'nostr-tools/relay';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { encodeBech32 } from '../src/utils/bech32_codec';
+import { encodeBech32 } from '../src/utils/codec/bech32_codec';
 import { useAppWithLocalRelay } from '../testing/app_suite';
 import { newPhonePage, screenshot } from '../testing/browser';
 

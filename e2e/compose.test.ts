@@ -10,7 +10,7 @@ import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { queryRelay } from '../testing/relay_reader';
 import type { Identity } from '../src/nostr/identity';
-import { hexToNevent, hexToNote, hexToNpub, hexToNsec, nprofileToPubkeyHex } from '../src/utils/nip19';
+import { hexToNevent, hexToNote, hexToNpub, hexToNsec, nprofileToPubkeyHex } from '../src/utils/codec/nip19';
 
 const suite = useBrowserSuite();
 let relay: TestRelay;

@@ -3,7 +3,7 @@
 import type { Event as WireEvent } from 'nostr-tools/core';
 import { describe, expect, it } from 'vitest';
 import type { Tag } from '../src/models/event';
-import { hexToNote } from '../src/utils/nip19';
+import { hexToNote } from '../src/utils/codec/nip19';
 import { artifactsDir, screenshot } from '../testing/browser';
 import { card, hulvo, useCardPages, wait, wire } from '../testing/card_page';
 import { randomIdentity } from '../testing/fixture_user';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Event } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
-import { hexToNsec } from '../src/utils/nip19';
+import { hexToNsec } from '../src/utils/codec/nip19';
 import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { startFeedWorld, type FeedWorld } from '../testing/feed_world';
 import { randomIdentity, signedEvent } from '../testing/fixture_user';

@@ -7,7 +7,7 @@ import { generateSecretKey, nip19 } from 'nostr-tools';
 import { tmpdir } from 'node:os';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { darkPalette, lightPalette } from '../src/widgets/palette';
+import { darkPalette, lightPalette } from '../src/widgets/brand/palette';
 import { startApp } from '../testing/app_server';
 import { launchBrowser, launchPersistentPhone, newPhonePage, screenshot } from '../testing/browser';
 

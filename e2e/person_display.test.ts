@@ -1,7 +1,7 @@
 // Avatars and names in Chromium, their pictures and custom emoji from a local image server.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hexToNpub } from '../src/utils/nip19';
+import { hexToNpub } from '../src/utils/codec/nip19';
 import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { type ImageServer, startImageServer } from '../testing/image_server';
 

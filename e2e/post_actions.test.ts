@@ -2,7 +2,7 @@
 // publish is read back with an independent client.
 import type { Event as WireEvent } from 'nostr-tools/core';
 import { describe, expect, it } from 'vitest';
-import { hexToNevent, hexToNote } from '../src/utils/nip19';
+import { hexToNevent, hexToNote } from '../src/utils/codec/nip19';
 import { artifactsDir } from '../testing/browser';
 import {
   card,

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventWire, Tag } from '../src/models/event';
-import { hexToNevent, hexToNote, hexToNpub } from '../src/utils/nip19';
+import { hexToNevent, hexToNote, hexToNpub } from '../src/utils/codec/nip19';
 import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { otherUser, signedEvent } from '../testing/fixture_user';
 import { type ImageServer, startImageServer } from '../testing/image_server';

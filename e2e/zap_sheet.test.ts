@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MetadataFields } from '../src/models/metadata';
-import { encodeBech32 } from '../src/utils/bech32_codec';
+import { encodeBech32 } from '../src/utils/codec/bech32_codec';
 import { testInvoice } from '../testing/bolt11';
 import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { type LnurlReply, type LnurlServer, startLnurlServer } from '../testing/lnurl_server';

@@ -1,25 +1,44 @@
-// Import direction: models/, utils/ <- nostr/ <- services/ <- state/, app/providers/ <- widgets/, features/.
-// platform/contracts/ holds the types the core is written against; the rest of platform/ is the wiring of
-// each environment, which only app code and the entry point may reach.
-const contractsOnly = {
-  regex: '(^|/)platform/(?!contracts/)',
-  message: 'of platform/ only platform/contracts/ is below this folder',
-};
-const above = (...folders) =>
-  folders.map((f) => ({ regex: `(^|/)${f}(/|$)`, message: `${f}/ is above this folder` }));
+// Import direction, one row per folder: what each folder must not import.
+// contracts/ and utils/ are the ground floor; then models/; nostr/ <- services/ <- app/providers/ <- widgets/,
+// features/. state/ stands beside nostr/. platform/ is the wiring of each environment, which only app code and
+// the entry point may reach.
+const folders = (...names) =>
+  names.map((f) => ({ regex: `(^|/)${f}(/|$)`, message: `${f}/ is above this folder` }));
+const everything = [
+  'models',
+  'contracts',
+  'nostr',
+  'services',
+  'state',
+  'platform',
+  'app',
+  'widgets',
+  'features',
+];
+const above = (...allowed) => folders(...everything.filter((f) => !allowed.includes(f)));
+
+// Features import one another only through the shared ones; a shared feature imports no other feature.
+const features = ['auth', 'compose', 'feed', 'notifications', 'post_card', 'profile', 'search', 'settings'];
+const sharedFeatures = ['post_card', 'auth'];
+const sibling = (f) => ({ regex: `^(\\.\\./)+${f}(/|$)`, message: `features/${f}/ is another feature` });
+const featureRows = features.map((f) => [
+  [`src/features/${f}/**`],
+  features
+    .filter((g) => g !== f && !(sharedFeatures.includes(g) && !sharedFeatures.includes(f)))
+    .map(sibling),
+]);
+
 const layers = [
-  [
-    ['src/models/**', 'src/utils/**'],
-    [...above('nostr', 'services', 'state', 'app', 'widgets', 'features'), contractsOnly],
-  ],
-  [['src/nostr/**'], [...above('services', 'state', 'app', 'widgets', 'features'), contractsOnly]],
-  [['src/services/**'], [...above('state', 'app', 'widgets', 'features'), contractsOnly]],
-  [['src/state/**'], [...above('nostr', 'services', 'app', 'widgets', 'features'), contractsOnly]],
-  [['src/platform/**'], above('state', 'app', 'widgets', 'features')],
-  // After the wiring's block, which it narrows: a contract imports nothing of the layers above.
-  [['src/platform/contracts/**'], above('nostr', 'services', 'state', 'app', 'widgets', 'features')],
-  [['src/app/providers/**'], above('widgets', 'features')],
-  [['src/widgets/**'], above('features')],
+  [['src/utils/**'], above()],
+  [['src/contracts/**'], above()],
+  [['src/models/**'], above('contracts')],
+  [['src/state/**'], above('models', 'contracts')],
+  [['src/nostr/**'], above('models', 'contracts')],
+  [['src/services/**'], above('models', 'contracts', 'nostr')],
+  [['src/platform/**'], above('models', 'contracts', 'nostr', 'services', 'platform')],
+  [['src/app/providers/**'], folders('widgets', 'features')],
+  [['src/widgets/**'], folders('features')],
+  ...featureRows,
 ];
 
 const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -27,5 +46,7 @@ const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] }
 /** One no-restricted-imports block per folder; test files may reach the wiring to build real parts. */
 export function importDirection() {
   const ignores = ['**/*.test.ts', '**/*.test.tsx'];
-  return layers.map(([files, patterns]) => ({ files, ignores, rules: rule(patterns) }));
+  return layers
+    .filter(([, patterns]) => patterns.length > 0)
+    .map(([files, patterns]) => ({ files, ignores, rules: rule(patterns) }));
 }

@@ -2,8 +2,8 @@
 // manifest names. Run once after the logo or the palette changes: node --import tsx scripts/render_icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { appIcons } from '../src/app/web_app_manifest';
-import { logoMarkup, logoShapes } from '../src/widgets/logo_geometry';
-import { lightPalette } from '../src/widgets/palette';
+import { logoMarkup, logoShapes } from '../src/widgets/brand/logo_geometry';
+import { lightPalette } from '../src/widgets/brand/palette';
 import { launchBrowser } from '../testing/browser';
 
 const root = new URL('../public/', import.meta.url).pathname;

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app';
-import { appPlatformProvider } from './app/providers/app_platform';
-import { browserAppPlatform } from './platform/browser_platform';
-import { registerServiceWorker } from './platform/service_worker_registration';
+import { appPlatformProvider } from './app/providers/core/app_platform';
+import { browserAppPlatform } from './platform/platform_browser';
+import { registerServiceWorker } from './platform/device/service_worker_browser';
 import { ProviderContainer } from './state';
 import { ProviderScope } from './state/react';
 

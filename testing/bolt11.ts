@@ -2,7 +2,7 @@
 // with a chosen amount, since decoders only read them.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToWords, encodeBech32Words, wordsToBytes } from '../src/utils/bech32_codec';
+import { bytesToWords, encodeBech32Words, wordsToBytes } from '../src/utils/codec/bech32_codec';
 
 const ALPHABET = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
 

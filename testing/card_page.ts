@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import type { Tag } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
-import { hexToNsec } from '../src/utils/nip19';
+import { hexToNsec } from '../src/utils/codec/nip19';
 import { artifactsDir, newPhonePage, useBrowserSuite } from './browser';
 import { secondsAgo, signedEvent } from './fixture_user';
 import { startReadOnlyRelay, type ReadOnlyRelay } from './read_only_relay';

@@ -1,5 +1,5 @@
 // Sockets driven by the test, for timing and fault cases where a real relay cannot be steered.
-import type { RelaySocket, SocketFactory, SocketHandlers } from '../src/platform/contracts/socket';
+import type { RelaySocket, SocketFactory, SocketHandlers } from '../src/contracts/socket';
 
 /** One fake socket; the test completes or fails its handshake and feeds its frames. */
 export class FakeSocket implements RelaySocket {

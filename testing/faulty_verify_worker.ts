@@ -3,9 +3,9 @@
 // a batch holding a text that contains "poison" kills it every time; with `dieAtStart` it dies before answering
 // anything.
 import { parentPort, workerData } from 'node:worker_threads';
-import { EventVerifier } from '../src/nostr/event_verifier';
-import { verifyBatch, type VerifyRequest } from '../src/nostr/verify_batch';
-import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
+import { EventVerifier } from '../src/nostr/ingest/event_verifier';
+import { verifyBatch, type VerifyRequest } from '../src/nostr/ingest/verify_batch';
+import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
 
 /** What the faulty worker is told. */
 export interface Faults {

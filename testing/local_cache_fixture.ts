@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { openNodeSqlite } from '../src/platform/sqlite_node';
-import type { SqliteOpener } from '../src/platform/contracts/sqlite';
-import { LocalCache } from '../src/services/local_cache';
-import type { EventWrite } from '../src/services/local_cache_events';
+import { openNodeSqlite } from '../src/platform/cache/sqlite_node';
+import type { SqliteOpener } from '../src/contracts/sqlite';
+import { LocalCache } from '../src/services/local_cache/local_cache';
+import type { EventWrite } from '../src/services/local_cache/local_cache_events';
 import type { Clock } from '../src/utils/clock';
 import { FakeClock } from './fake_clock';
 

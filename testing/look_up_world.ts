@@ -9,8 +9,8 @@ import {
 } from '../src/app/providers/thread/look_up_deps';
 import type { Event } from '../src/models/event';
 import { nobleSignatureVerifier } from '../src/models/signature_verifier';
-import type { AsyncLocalCache } from '../src/services/local_cache_async';
-import { eventWriteOf } from '../src/services/local_cache_codec';
+import type { AsyncLocalCache } from '../src/services/local_cache/local_cache_async';
+import { eventWriteOf } from '../src/services/local_cache/local_cache_codec';
 import { dialableRelayUrls } from '../src/utils/relay_url';
 import { providerHarness, type ProviderHarness, type ProviderHarnessOptions } from './provider_harness';
 import { startTestRelay, type TestRelay } from './relay';

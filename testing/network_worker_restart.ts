@@ -1,10 +1,10 @@
 // A network worker killed under a live pool, for the Node and the Chromium tests: the page's channel must
 // replace it, open the subscriptions again and finish a publish that was in flight.
 import type { Event } from '../src/models/event';
-import type { NetworkWorker, NetworkWorkerFactory } from '../src/nostr/network_channel';
-import type { PageMessage } from '../src/nostr/network_protocol';
-import { RelayPool } from '../src/nostr/relay_pool';
-import type { ConnectionFactory } from '../src/nostr/relay_client';
+import type { NetworkWorker, NetworkWorkerFactory } from '../src/nostr/worker/network_channel';
+import type { PageMessage } from '../src/nostr/worker/network_protocol';
+import { RelayPool } from '../src/nostr/pool/relay_pool';
+import type { ConnectionFactory } from '../src/nostr/relay/relay_client';
 import { signedEvent } from './fixture_user';
 
 /** How the test kills the worker: an uncaught error inside it, or silence (it ends without a word). */

@@ -3,15 +3,15 @@
 // worker thread, as in the browser.
 import { signedEvent } from './fixture_user';
 import { startScriptedRelay } from './hostile_relay';
-import { EventIngest, inThreadChecker } from '../src/nostr/event_ingest';
-import { EventVerifier } from '../src/nostr/event_verifier';
-import { RelayClient, type ConnectionFactory } from '../src/nostr/relay_client';
-import { RelayPool, type RelayPoolOptions } from '../src/nostr/relay_pool';
-import { VerifyPool } from '../src/nostr/verify_pool';
-import { startNodeNetworkWorker, type NodeNetworkWorker } from '../src/platform/network_channel_node';
-import { nodeWasmSignatureVerifier } from '../src/platform/schnorr_wasm_node';
-import { nodeVerifyWorkerFactory } from '../src/platform/verify_workers_node';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { EventIngest, inThreadChecker } from '../src/nostr/ingest/event_ingest';
+import { EventVerifier } from '../src/nostr/ingest/event_verifier';
+import { RelayClient, type ConnectionFactory } from '../src/nostr/relay/relay_client';
+import { RelayPool, type RelayPoolOptions } from '../src/nostr/pool/relay_pool';
+import { VerifyPool } from '../src/nostr/ingest/verify_pool';
+import { startNodeNetworkWorker, type NodeNetworkWorker } from '../src/platform/network/network_channel_node';
+import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
+import { nodeVerifyWorkerFactory } from '../src/platform/verify/verify_workers_node';
+import { nodeSocketFactory } from '../src/platform/network/websocket_node';
 import { testEventVerifier } from './test_verifier';
 
 /** One way of reading relays; what it runs on starts at first use and ends with `stop`. */

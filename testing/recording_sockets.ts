@@ -1,6 +1,6 @@
 // A socket factory over `ws` that records every socket it opens and every frame sent through it.
-import type { SocketFactory } from '../src/platform/contracts/socket';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
+import type { SocketFactory } from '../src/contracts/socket';
+import { nodeSocketFactory } from '../src/platform/network/websocket_node';
 
 /** What every socket of a factory sent. */
 export interface SocketLog {

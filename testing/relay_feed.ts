@@ -1,7 +1,7 @@
 // Puts events into relays for tests, over a connection of its own.
 import type { Event } from '../src/models/event';
-import { RelayClient, type RelayOk } from '../src/nostr/relay_client';
-import { nodeSocketFactory } from '../src/platform/websocket_node';
+import { RelayClient, type RelayOk } from '../src/nostr/relay/relay_client';
+import { nodeSocketFactory } from '../src/platform/network/websocket_node';
 import { testEventVerifier } from './test_verifier';
 
 /** Publishes the events to the relay at `url` and resolves once each was acknowledged. */

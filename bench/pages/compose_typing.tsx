@@ -3,11 +3,11 @@
 // to the end of the work it caused (handlers, React's render and commit, a forced layout), and to the frame
 // after it.
 import { useState } from 'react';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
-import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
+import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { ComposePage } from '../../src/features/compose/compose_page';
 import { Identity } from '../../src/nostr/identity';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { mountHarness, params } from '../../e2e/pages/widget_harness';
 
 const mode = params.get('mode') ?? 'editor';

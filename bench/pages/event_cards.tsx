@@ -4,12 +4,12 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
-import { EventStoreNotifier, eventStoreProvider } from '../../src/app/providers/event_store_provider';
-import { EventCard } from '../../src/features/feed/event_card';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
+import { EventStoreNotifier, eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
+import { EventCard } from '../../src/features/post_card/event_card';
 import { Event } from '../../src/models/event';
 import { buildSettings } from '../../src/platform/build_settings';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { mountHarness } from '../../e2e/pages/widget_harness';
 import type { BenchResult } from '../harness';
 import { publishOutcome } from './bench_outcome';

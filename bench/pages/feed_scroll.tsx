@@ -2,12 +2,12 @@
 // posts, scrolls through all of them one step per frame and reads how many cards were mounted at most.
 import Box from '@mui/material/Box';
 import { mountHarness } from '../../e2e/pages/widget_harness';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
-import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
+import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { FeedPage } from '../../src/features/feed/feed_page';
 import { Event } from '../../src/models/event';
 import { seededHex as hex } from './seeded_hex';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
 
 const authors = Array.from({ length: 50 }, (_, i) => hex(i + 70_000, 64));
 

@@ -1,6 +1,6 @@
 // Runs the local cache workload in Chromium: the synchronous parts in a bench worker on the OPFS pool, the
 // reads and a burst of writes also through the app's cache client (one message per operation).
-import { workerLocalCacheEngine } from '../../src/platform/cache_client';
+import { workerLocalCacheEngine } from '../../src/platform/cache/cache_client_browser';
 import type { BenchResult } from '../harness';
 import { measureQueryDuringMaintenance, SEARCH_TERMS, syntheticEvents } from '../local_cache_workload';
 

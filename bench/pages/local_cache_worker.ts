@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The bench worker: runs the shared workload synchronously on the OPFS pool, as the cache worker does.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { sahPoolOpener } from '../../src/platform/sqlite_wasm';
+import { sahPoolOpener } from '../../src/platform/cache/sqlite_browser';
 import type { BenchResult } from '../harness';
 import { measureMaintenance, measureReads, measureWrites, type WorkloadEnv } from '../local_cache_workload';
 

@@ -3,12 +3,12 @@
 // the main thread's long tasks.
 import { type CSSProperties, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { Event } from '../../src/models/event';
 import { seededHex as hex } from './seeded_hex';
 import { buildSettings } from '../../src/platform/build_settings';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
-import { hexToNote, hexToNpub } from '../../src/utils/nip19';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
+import { hexToNote, hexToNpub } from '../../src/utils/codec/nip19';
 import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
 import { mountHarness, params } from '../../e2e/pages/widget_harness';
 import type { BenchResult } from '../harness';

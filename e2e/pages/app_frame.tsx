@@ -2,13 +2,16 @@
 // scale=N (text-scale factor), unread=N (unread count), fail=N (the first N start-ups fail).
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/app';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
-import { bootstrapProvider } from '../../src/app/providers/bootstrap_provider';
-import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
-import { localCacheProvider } from '../../src/app/providers/local_cache_provider';
-import { appBarsVisibleProvider, textScaleFactorProvider } from '../../src/app/providers/settings_providers';
-import { unreadNotificationCountProvider } from '../../src/app/providers/unread_notification_count';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
+import { bootstrapProvider } from '../../src/app/providers/core/bootstrap_provider';
+import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
+import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
+import {
+  appBarsVisibleProvider,
+  textScaleFactorProvider,
+} from '../../src/app/providers/settings/settings_providers';
+import { unreadNotificationCountProvider } from '../../src/app/providers/notifications/unread_notification_count';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { type Override, ProviderContainer, provider } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { StateError } from '../../src/utils/errors';

@@ -2,18 +2,18 @@
 // with the real cache, identity and pool, for e2e/compose.test.ts.
 import Button from '@mui/material/Button';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
-import { EventCard } from '../../src/features/feed/event_card';
+import { EventCard } from '../../src/features/post_card/event_card';
 import { Notifier, notifierProvider } from '../../src/state';
 import { useWatch } from '../../src/state/react';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
-import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
-import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
-import { localCacheProvider } from '../../src/app/providers/local_cache_provider';
-import { ServerLists, serverListsProvider } from '../../src/app/providers/server_lists';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
+import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
+import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
+import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
+import { ServerLists, serverListsProvider } from '../../src/app/providers/core/server_lists';
 import { ComposeRoute } from '../../src/app/route_screens';
 import { Event } from '../../src/models/event';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
-import { pushWithExtra } from '../../src/widgets/route_extra';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
+import { pushWithExtra } from '../../src/widgets/chrome/route_extra';
 import { mountHarness, params } from './widget_harness';
 
 const relays = (params.get('relays') ?? '').split(',').filter((r) => r !== '');

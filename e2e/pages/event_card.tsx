@@ -3,20 +3,20 @@
 import Box from '@mui/material/Box';
 import { Profiler } from 'react';
 import { useLocation } from 'react-router';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
-import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
-import { eventStoreProvider } from '../../src/app/providers/event_store_provider';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
+import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
+import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { currentFeedEventsProvider } from '../../src/app/providers/feed/feed_providers';
 import { tagFilterProvider } from '../../src/app/providers/lists/followed_tags';
 import { myMuteSetProvider } from '../../src/app/providers/lists/mute_list';
-import { nsfwSettingsProvider } from '../../src/app/providers/nsfw_settings_provider';
-import { proxyMediaEnabledProvider } from '../../src/app/providers/settings_providers';
+import { nsfwSettingsProvider } from '../../src/app/providers/settings/nsfw_settings_provider';
+import { proxyMediaEnabledProvider } from '../../src/app/providers/settings/settings_providers';
 import { Event, type EventWire } from '../../src/models/event';
-import { EventCard } from '../../src/features/feed/event_card';
+import { EventCard } from '../../src/features/post_card/event_card';
 import { buildSettings } from '../../src/platform/build_settings';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { useWatch } from '../../src/state/react';
-import { type RouterNavigation, useRouterNavigation } from '../../src/widgets/router_navigation';
+import { type RouterNavigation, useRouterNavigation } from '../../src/widgets/chrome/router_navigation';
 import { mountHarness, params } from './widget_harness';
 
 const relays = (params.get('relays') ?? '').split(',').filter((u) => u !== '');

@@ -2,13 +2,13 @@
 // hooks to sign in (past the first-run overlay), read the feed, navigate, and the main pool's requests.
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/app';
-import { appPlatformProvider } from '../../src/app/providers/app_platform';
-import { identityProvider, relayPoolProvider } from '../../src/app/providers/core_providers';
+import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
+import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
 import { currentFeedEventsProvider } from '../../src/app/providers/feed/feed_providers';
 import { tagFilterProvider } from '../../src/app/providers/lists/followed_tags';
-import { localCacheProvider } from '../../src/app/providers/local_cache_provider';
+import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
 import { routerProvider } from '../../src/app/router';
-import { browserAppPlatform } from '../../src/platform/browser_platform';
+import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 

@@ -4,12 +4,12 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { Metadata } from '../../src/models/metadata';
-import { registerServiceWorker } from '../../src/platform/service_worker_registration';
+import { registerServiceWorker } from '../../src/platform/device/service_worker_browser';
 import { mediaCacheSettings } from '../../src/services/media_cache';
 import { provider } from '../../src/state';
-import { Avatar } from '../../src/widgets/avatar';
-import { personMetadataProvider } from '../../src/widgets/person_metadata';
-import { HulvoNetworkImage } from '../../src/widgets/proxied_network_image';
+import { Avatar } from '../../src/widgets/person/avatar';
+import { personMetadataProvider } from '../../src/widgets/person/person_metadata';
+import { HulvoNetworkImage } from '../../src/widgets/media/proxied_network_image';
 import { mountHarness } from './widget_harness';
 
 type Shown = { urls: string[]; avatars: string[] };

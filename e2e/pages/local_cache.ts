@@ -1,7 +1,7 @@
 // Drives the worker engine of the local cache for e2e/local_cache.test.ts through `window.cacheTest`.
-import { workerLocalCacheEngine } from '../../src/platform/cache_client';
-import type { AsyncLocalCache } from '../../src/services/local_cache_async';
-import type { EventWrite } from '../../src/services/local_cache_events';
+import { workerLocalCacheEngine } from '../../src/platform/cache/cache_client_browser';
+import type { AsyncLocalCache } from '../../src/services/local_cache/local_cache_async';
+import type { EventWrite } from '../../src/services/local_cache/local_cache_events';
 import { errorText } from '../../src/utils/errors';
 
 const params = new URLSearchParams(location.search);

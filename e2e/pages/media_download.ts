@@ -1,5 +1,5 @@
 // Drives the browser media back end for e2e/media_download.test.ts through `window.media`.
-import { browserMediaDownloadDeps } from '../../src/platform/browser_media_save';
+import { browserMediaDownloadDeps } from '../../src/platform/device/media_save_browser';
 import { MediaDownload, MediaKind } from '../../src/services/media_download';
 
 type PickerMode = 'opfs' | 'cancel' | 'none';

@@ -1,7 +1,7 @@
 // Opens the media viewer over a page, for e2e/media_viewer.test.ts.
 import Box from '@mui/material/Box';
-import { pushMediaViewer } from '../../src/widgets/media_viewer_page';
-import { useScreenContext } from '../../src/widgets/screen_context';
+import { pushMediaViewer } from '../../src/widgets/media/media_viewer_page';
+import { useScreenContext } from '../../src/widgets/chrome/screen_context';
 import { mountHarness } from './widget_harness';
 
 function Page() {

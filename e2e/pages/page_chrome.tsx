@@ -9,13 +9,13 @@ import { useRef } from 'react';
 import {
   appBarsVisibleProvider,
   savedImmersiveBrowseProvider,
-} from '../../src/app/providers/settings_providers';
+} from '../../src/app/providers/settings/settings_providers';
 import { useWatch } from '../../src/state/react';
-import { DoubleTapShortcut } from '../../src/widgets/double_tap_shortcut';
-import { HulvoLogo, HulvoWordmark } from '../../src/widgets/hulvo_logo';
-import { ImmersiveScaffold, ImmersiveScrollDetector } from '../../src/widgets/immersive';
-import { OnboardingOverlay } from '../../src/widgets/onboarding_overlay';
-import { HulvoColors } from '../../src/widgets/palette';
+import { DoubleTapShortcut } from '../../src/widgets/chrome/double_tap_shortcut';
+import { HulvoLogo, HulvoWordmark } from '../../src/widgets/brand/hulvo_logo';
+import { ImmersiveScaffold, ImmersiveScrollDetector } from '../../src/widgets/chrome/immersive';
+import { OnboardingOverlay } from '../../src/widgets/chrome/onboarding_overlay';
+import { HulvoColors } from '../../src/widgets/brand/palette';
 import { mountHarness, params } from './widget_harness';
 
 const probe = { done: 0, doubleTaps: 0, taps: [] as string[] };

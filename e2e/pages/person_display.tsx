@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import { Metadata, type MetadataFields } from '../../src/models/metadata';
 import { Notifier, notifierProvider, provider } from '../../src/state';
 import { useContainer, useWatch } from '../../src/state/react';
-import { Avatar } from '../../src/widgets/avatar';
-import { DisplayName } from '../../src/widgets/display_name';
-import { linkifyMentions } from '../../src/widgets/mention_linkifier';
-import { personMetadataProvider } from '../../src/widgets/person_metadata';
+import { Avatar } from '../../src/widgets/person/avatar';
+import { DisplayName } from '../../src/widgets/person/display_name';
+import { linkifyMentions } from '../../src/widgets/person/mention_linkifier';
+import { personMetadataProvider } from '../../src/widgets/person/person_metadata';
 import { mountHarness } from './widget_harness';
 
 /** A profile as the test passes it: the fields, with the emoji map as pairs. */

@@ -1,13 +1,16 @@
 // Post bodies over events, profiles and quoted events the test sets, for e2e/post_body.test.ts.
 import Box from '@mui/material/Box';
 import { useLocation } from 'react-router';
-import { nsfwSettingsProvider, NsfwSettingsNotifier } from '../../src/app/providers/nsfw_settings_provider';
-import { NsfwSettings } from '../../src/app/providers/settings_values';
+import {
+  nsfwSettingsProvider,
+  NsfwSettingsNotifier,
+} from '../../src/app/providers/settings/nsfw_settings_provider';
+import { NsfwSettings } from '../../src/app/providers/settings/settings_values';
 import { Event, type EventWire } from '../../src/models/event';
 import { Metadata, type MetadataFields } from '../../src/models/metadata';
 import { futureProvider, Notifier, notifierProvider, provider } from '../../src/state';
 import { useWatch } from '../../src/state/react';
-import { personMetadataProvider } from '../../src/widgets/person_metadata';
+import { personMetadataProvider } from '../../src/widgets/person/person_metadata';
 import { quotedEventProvider } from '../../src/app/providers/posts/post_providers';
 import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
 import { mountHarness } from './widget_harness';

@@ -1,11 +1,11 @@
 // Drives a RelayPool over the browser's own WebSocket, for e2e/relay_client.test.ts through `window.relayCheck`:
 // on the page's thread, or over connections whose sockets and checks live in the network worker.
-import type { ConnectionFactory } from '../../src/nostr/relay_client';
-import { EventVerifier } from '../../src/nostr/event_verifier';
-import { RelayPool } from '../../src/nostr/relay_pool';
-import { startBrowserNetworkWorker } from '../../src/platform/network_channel_browser';
-import { startBrowserSignatureVerifier } from '../../src/platform/schnorr_wasm_browser';
-import { browserSocketFactory } from '../../src/platform/websocket';
+import type { ConnectionFactory } from '../../src/nostr/relay/relay_client';
+import { EventVerifier } from '../../src/nostr/ingest/event_verifier';
+import { RelayPool } from '../../src/nostr/pool/relay_pool';
+import { startBrowserNetworkWorker } from '../../src/platform/network/network_channel_browser';
+import { startBrowserSignatureVerifier } from '../../src/platform/verify/schnorr_wasm_browser';
+import { browserSocketFactory } from '../../src/platform/network/websocket';
 import { signedEvent } from '../../testing/fixture_user';
 
 let network: ConnectionFactory | undefined;

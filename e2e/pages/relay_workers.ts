@@ -3,17 +3,17 @@
 // workers of the page whose first one is killed with its first batch) and `window.restartCheck` (a network
 // worker killed under a live pool).
 import type { Event } from '../../src/models/event';
-import { EventIngest, inThreadChecker } from '../../src/nostr/event_ingest';
+import { EventIngest, inThreadChecker } from '../../src/nostr/ingest/event_ingest';
 import { nobleSignatureVerifier } from '../../src/models/signature_verifier';
-import { EventVerifier } from '../../src/nostr/event_verifier';
-import { RelayPool } from '../../src/nostr/relay_pool';
-import { VerifyPool, type VerifyWorkerFactory } from '../../src/nostr/verify_pool';
+import { EventVerifier } from '../../src/nostr/ingest/event_verifier';
+import { RelayPool } from '../../src/nostr/pool/relay_pool';
+import { VerifyPool, type VerifyWorkerFactory } from '../../src/nostr/ingest/verify_pool';
 import {
   browserNetworkWorkerFactory,
   startBrowserNetworkWorker,
-} from '../../src/platform/network_channel_browser';
-import { browserVerifyWorkerFactory } from '../../src/platform/verify_workers_browser';
-import { browserSocketFactory } from '../../src/platform/websocket';
+} from '../../src/platform/network/network_channel_browser';
+import { browserVerifyWorkerFactory } from '../../src/platform/verify/verify_workers_browser';
+import { browserSocketFactory } from '../../src/platform/network/websocket';
 import {
   killableWorkers,
   workerRestartScenario,

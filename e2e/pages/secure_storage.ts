@@ -1,5 +1,5 @@
 // Drives the browser key store for e2e/secure_storage.test.ts through `window.keyStore`.
-import { createBrowserSecureStorage } from '../../src/platform/browser_secure_storage';
+import { createBrowserSecureStorage } from '../../src/platform/keys/secure_storage_browser';
 import { setDebugSink } from '../../src/utils/debug_log';
 
 const logs: string[] = [];

@@ -1,7 +1,7 @@
 // Loads the WASM signature verifier in the browser and checks real and forged events with it, for
 // e2e/signature_verifier.test.ts through `window.verifierCheck`.
 import { Event } from '../../src/models/event';
-import { startBrowserSignatureVerifier } from '../../src/platform/schnorr_wasm_browser';
+import { startBrowserSignatureVerifier } from '../../src/platform/verify/schnorr_wasm_browser';
 import { signedEvent } from '../../testing/fixture_user';
 
 async function check(): Promise<Record<string, boolean>> {

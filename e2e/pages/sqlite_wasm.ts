@@ -1,6 +1,6 @@
 // Drives the WASM engine over an in-memory database for e2e/local_cache.test.ts through `window.sqliteTest`.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { wasmDatabase } from '../../src/platform/sqlite_wasm';
+import { wasmDatabase } from '../../src/platform/cache/sqlite_browser';
 
 function testApi(sqlite3: Sqlite3Static) {
   return {

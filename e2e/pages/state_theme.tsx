@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../src/app/theme';
-import { HulvoColors } from '../../src/widgets/palette';
+import { HulvoColors } from '../../src/widgets/brand/palette';
 import { Notifier, ProviderContainer, futureProvider, notifierProvider, provider } from '../../src/state';
 import { ProviderScope, useContainer, useWatch } from '../../src/state/react';
 

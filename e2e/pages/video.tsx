@@ -1,7 +1,7 @@
 // A post's video with stand-ins for the share sheet, clipboard, gallery and orientation lock, for e2e/video.test.ts.
 import Box from '@mui/material/Box';
-import { mediaSaveProvider } from '../../src/app/providers/app_platform';
-import { memoryMediaTemp } from '../../src/platform/browser_media_save';
+import { mediaSaveProvider } from '../../src/app/providers/core/app_platform';
+import { memoryMediaTemp } from '../../src/platform/device/media_save_browser';
 import type { MediaDownloadDeps } from '../../src/services/media_download';
 import { Notifier, notifierProvider } from '../../src/state';
 import { useWatch } from '../../src/state/react';

@@ -10,15 +10,15 @@ import {
   clipboardProvider,
   mediaProxyBaseProvider,
   mediaSaveProvider,
-} from '../../src/app/providers/app_platform';
+} from '../../src/app/providers/core/app_platform';
 import { AppTheme } from '../../src/app/theme';
-import { browserMediaDownloadDeps } from '../../src/platform/browser_media_save';
+import { browserMediaDownloadDeps } from '../../src/platform/device/media_save_browser';
 import { buildSettings } from '../../src/platform/build_settings';
-import { browserClipboard } from '../../src/platform/share_sheet';
+import { browserClipboard } from '../../src/platform/device/share_sheet_browser';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
-import { OverlayHostProvider } from '../../src/widgets/overlay_host';
-import { RouterNavigationProvider } from '../../src/widgets/router_navigation';
+import { OverlayHostProvider } from '../../src/widgets/chrome/overlay_host';
+import { RouterNavigationProvider } from '../../src/widgets/chrome/router_navigation';
 
 /** The page's query parameters. */
 export const params = new URLSearchParams(location.search);

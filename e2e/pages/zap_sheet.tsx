@@ -2,9 +2,9 @@
 // Query: timeout=N (the GET's time limit in ms), signedOut=1 (nobody signed in).
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { buildSettingsProvider } from '../../src/app/providers/app_platform';
-import { identityProvider, IdentityNotifier } from '../../src/app/providers/core_providers';
-import { zapHttpGetProvider, showZapSheet } from '../../src/features/feed/zap_sheet';
+import { buildSettingsProvider } from '../../src/app/providers/core/app_platform';
+import { identityProvider, IdentityNotifier } from '../../src/app/providers/core/core_providers';
+import { zapHttpGetProvider, showZapSheet } from '../../src/features/post_card/zap_sheet';
 import { Event } from '../../src/models/event';
 import { Metadata, type MetadataFields } from '../../src/models/metadata';
 import { Identity } from '../../src/nostr/identity';
@@ -12,8 +12,8 @@ import { buildSettings } from '../../src/platform/build_settings';
 import { environmentFetch } from '../../src/platform/fetch';
 import { zapHttpGetWith } from '../../src/services/zap_http';
 import { Notifier, notifierProvider, provider } from '../../src/state';
-import { personMetadataProvider } from '../../src/widgets/person_metadata';
-import { useViewContext, type ViewContext } from '../../src/widgets/screen_context';
+import { personMetadataProvider } from '../../src/widgets/person/person_metadata';
+import { useViewContext, type ViewContext } from '../../src/widgets/chrome/screen_context';
 import { mountHarness, params } from './widget_harness';
 
 /** The signed-in user of the page. */

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../state/react';
 import { debugLog } from '../utils/debug_log';
-import { OnboardingOverlay } from '../widgets/onboarding_overlay';
+import { OnboardingOverlay } from '../widgets/chrome/onboarding_overlay';
 import { branches } from './branch_pages';
 import { ComposeButton } from './compose_button';
 import { NavBar } from './nav_bar';
-import { localCacheProvider } from './providers/local_cache_provider';
-import { appBarsVisibleProvider, immersiveBrowseProvider } from './providers/settings_providers';
+import { localCacheProvider } from './providers/core/local_cache_provider';
+import { appBarsVisibleProvider, immersiveBrowseProvider } from './providers/settings/settings_providers';
 import { useScreenMetrics } from './screen_metrics';
 import {
   defaultFabOffset,

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { HulvoLogo } from '../widgets/hulvo_logo';
-import { HulvoColors } from '../widgets/palette';
+import { HulvoLogo } from '../widgets/brand/hulvo_logo';
+import { HulvoColors } from '../widgets/brand/palette';
 import { fabSize, type Offset } from './shell_geometry';
 
 // Movement of a touch before it counts as a drag rather than a tap.

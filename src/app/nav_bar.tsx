@@ -13,11 +13,11 @@ import {
   PersonIcon,
   PersonOutlinedIcon,
   SearchIcon,
-} from '../widgets/icons';
-import { identityProvider } from './providers/core_providers';
-import { unreadNotificationCountProvider } from './providers/unread_notification_count';
+} from '../widgets/brand/icons';
+import { identityProvider } from './providers/core/core_providers';
+import { unreadNotificationCountProvider } from './providers/notifications/unread_notification_count';
 import { navBarSpace } from './shell_geometry';
-import { HulvoColors } from '../widgets/palette';
+import { HulvoColors } from '../widgets/brand/palette';
 
 /** The badge text for an unread count: none below 1, the count up to 99, then "99+". */
 export function unreadBadgeText(count: number): string | null {

@@ -3,7 +3,7 @@ import { useParams } from 'react-router';
 import { ComposePage } from '../features/compose/compose_page';
 import { PostDetailPage } from '../features/feed/post_detail_page';
 import { ProfilePage } from '../features/profile/profile_page';
-import { eventEntry, useRouteExtra } from '../widgets/route_extra';
+import { eventEntry, useRouteExtra } from '../widgets/chrome/route_extra';
 
 /** 64 hex digits: the form of a public key or an event id in a path. */
 export function isHex64(text: string | undefined): text is string {

@@ -21,8 +21,8 @@ import { SettingsPage } from '../features/settings/settings_page';
 import { provider } from '../state';
 import { AppShell } from './app_shell';
 import { branches } from './branch_pages';
-import { bootstrapProvider } from './providers/bootstrap_provider';
-import { identityProvider } from './providers/core_providers';
+import { bootstrapProvider } from './providers/core/bootstrap_provider';
+import { identityProvider } from './providers/core/core_providers';
 import { ComposeRoute, isHex64, PostDetailRoute, ProfileRoute } from './route_screens';
 import { redirectFor } from './sign_in_gate';
 

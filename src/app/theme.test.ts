@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './theme';
-import { HulvoColors, darkPalette, lightPalette } from '../widgets/palette';
+import { HulvoColors, darkPalette, lightPalette } from '../widgets/brand/palette';
 
 describe('themes and palettes', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, zhCN } from '@mui/material/locale';
-import { darkPalette, lightPalette, type HulvoPalette } from '../widgets/palette';
-import { sp } from '../widgets/text_size';
+import { darkPalette, lightPalette, type HulvoPalette } from '../widgets/brand/palette';
+import { sp } from '../widgets/brand/text_size';
 
 /** The locales whose texts the toolkit's own controls can show. */
 export type ToolkitLocale = 'zh_CN' | 'en_US';

@@ -1,5 +1,5 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { lightPalette } from '../widgets/palette';
+import { lightPalette } from '../widgets/brand/palette';
 
 /** Where the installed app's icons are; scripts/render_icons.ts draws them from the logo. */
 export const appIcons = [

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { FormatException } from '../utils/errors';
-import { writeJson } from '../utils/json_writer';
+import { writeJson } from '../utils/codec/json_writer';
 import { detectLanguage } from '../utils/language';
 import type { MediaAttachment } from './media_attachment';
 import type { SignatureVerifier } from './signature_verifier';

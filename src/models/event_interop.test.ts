@@ -2,7 +2,7 @@
 import { finalizeEvent, getEventHash, verifyEvent, type NostrEvent } from 'nostr-tools/pure';
 import { describe, expect, it } from 'vitest';
 import { fixtureUser, FIXTURE_PRIVKEY_HEX } from '../../testing/fixture_user';
-import { nodeWasmSignatureVerifier } from '../platform/schnorr_wasm_node';
+import { nodeWasmSignatureVerifier } from '../platform/verify/schnorr_wasm_node';
 import { Event } from './event';
 import { nobleSignatureVerifier } from './signature_verifier';
 

@@ -1,7 +1,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import type { Event, Tag } from '../models/event';
-import { writeJson } from '../utils/json_writer';
+import { writeJson } from '../utils/codec/json_writer';
 import type { RandomSource } from '../utils/random';
 
 /** A tag whose items are all texts: what the builders write. */

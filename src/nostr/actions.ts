@@ -1,8 +1,8 @@
 import type { BookmarkEntry } from '../models/bookmark_entry';
 import type { Event } from '../models/event';
 import type { MuteSet } from '../models/mute_set';
-import { writeJson } from '../utils/json_writer';
-import { hexToNote } from '../utils/nip19';
+import { writeJson } from '../utils/codec/json_writer';
+import { hexToNote } from '../utils/codec/nip19';
 import { secureRandom, type RandomSource } from '../utils/random';
 import { addressCoordOf, clientTag, type TextTag } from './action_tags';
 import type { Identity } from './identity';
@@ -17,10 +17,10 @@ import {
   renameFollowSetDraft,
   type Draft,
   type ListContext,
-} from './list_builders';
-import { bookmarkEntriesOf, followedHashtagsOf, muteSetFrom } from './list_readers';
+} from './lists/list_builders';
+import { bookmarkEntriesOf, followedHashtagsOf, muteSetFrom } from './lists/list_readers';
 
-export { PrivateListUnreadableError } from './private_part';
+export { PrivateListUnreadableError } from './lists/private_part';
 
 /** Builds the signed event for one user action, and reads the user's own lists back. No I/O, no state. */
 export class NostrActions {

@@ -3,7 +3,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { Bech32Exception, FormatException } from '../utils/errors';
-import { hexToNpub, hexToNsec } from '../utils/nip19';
+import { hexToNpub, hexToNsec } from '../utils/codec/nip19';
 import { Identity } from './identity';
 import { nobleSignatureVerifier } from '../models/signature_verifier';
 

@@ -4,7 +4,7 @@ import { Event, type Tag } from '../models/event';
 import type { Clock } from '../utils/clock';
 import { systemClock } from '../utils/clock';
 import { FormatException } from '../utils/errors';
-import { hexToNpub, nsecToHex } from '../utils/nip19';
+import { hexToNpub, nsecToHex } from '../utils/codec/nip19';
 import { secureRandom, type RandomSource } from '../utils/random';
 
 /** What signing takes from the world: the time and the random source for auxiliary bytes. */

@@ -1,13 +1,13 @@
 import type { SignatureVerifier } from '../models/signature_verifier';
-import type { ConnectionFactory } from '../nostr/relay_client';
-import type { LocalCacheEngine } from '../services/local_cache_async';
+import type { ConnectionFactory } from '../nostr/relay/relay_client';
+import type { LocalCacheEngine } from '../services/local_cache/local_cache_async';
 import type { MediaDownloadDeps } from '../services/media_download';
 import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
 import type { BuildSettings } from './build_settings';
-import type { Clipboard } from './contracts/clipboard';
-import type { FetchFn } from './contracts/http';
-import type { SocketFactory } from './contracts/socket';
+import type { Clipboard } from '../contracts/clipboard';
+import type { FetchFn } from '../contracts/http';
+import type { SocketFactory } from '../contracts/socket';
 
 /** What the providers need of the environment they run in; built once per environment beside this file. */
 export interface AppPlatform {

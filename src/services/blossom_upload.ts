@@ -1,11 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Identity } from '../nostr/identity';
-import type { FetchFn, HttpTextResponse } from '../platform/contracts/http';
+import type { FetchFn, HttpTextResponse } from '../contracts/http';
 import { httpFetch, httpText } from './http';
-import { base64Encode } from '../utils/base64';
+import { base64Encode } from '../utils/codec/base64';
 import { type Clock, systemClock } from '../utils/clock';
-import { writeJson } from '../utils/json_writer';
+import { writeJson } from '../utils/codec/json_writer';
 
 /** A successful upload: where the server serves the file, and the file's SHA-256 (lower-case hex). */
 export class BlossomResult {

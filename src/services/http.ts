@@ -5,7 +5,7 @@ import {
   type HttpRequestOptions,
   type HttpTextResponse,
   type RedirectCheck,
-} from '../platform/contracts/http';
+} from '../contracts/http';
 
 export {
   HttpBodyTooLargeError,
@@ -15,7 +15,7 @@ export {
   type HttpRequestOptions,
   type HttpTextResponse,
   type RedirectCheck,
-} from '../platform/contracts/http';
+} from '../contracts/http';
 
 /** The most bytes read of a JSON answer from someone else's server. */
 export const JSON_BODY_LIMIT = 1 << 20;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMediaServer, type MediaServer } from '../../testing/media_server';
-import { nodeMediaTemp } from '../platform/node_media_temp';
+import { nodeMediaTemp } from '../platform/device/media_temp_node';
 import { GalleryError, MediaDownload, type MediaDownloadDeps, MediaKind } from './media_download';
 
 const png = new Uint8Array(200_000).map((_, i) => (i * 31) % 256);

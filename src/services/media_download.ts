@@ -1,5 +1,5 @@
 import { logFailure } from '../utils/debug_log';
-import { type FetchFn, HttpStatusError } from '../platform/contracts/http';
+import { type FetchFn, HttpStatusError } from '../contracts/http';
 import { httpFetch, readBodyChunks } from './http';
 import { type Clock, systemClock } from '../utils/clock';
 import { errorText } from '../utils/errors';

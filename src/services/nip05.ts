@@ -1,6 +1,6 @@
 // NIP-05: an internet identifier "name@domain" in a profile, confirmed by the domain's nostr.json. The
 // identifier comes from someone else's profile, so it may only ever make the phone ask a public https host.
-import { type FetchFn, HttpStatusError } from '../platform/contracts/http';
+import { type FetchFn, HttpStatusError } from '../contracts/http';
 import { httpText } from './http';
 import { isLocalHost } from '../utils/relay_url';
 

@@ -6,7 +6,7 @@ import { startLnurlServer, type LnurlServer } from '../../testing/lnurl_server';
 import { Identity } from '../nostr/identity';
 import { publicBuildSettings } from '../platform/build_settings';
 import { environmentFetch } from '../platform/fetch';
-import { decodeBech32, encodeBech32 } from '../utils/bech32_codec';
+import { decodeBech32, encodeBech32 } from '../utils/codec/bech32_codec';
 import { HttpBodyTooLargeError } from './http';
 import { Bech32Exception, ZapException } from '../utils/errors';
 import { LnurlPayRequest, payRequestUri, requestZapInvoice, resolveLnurlPay } from './zap';

@@ -1,8 +1,8 @@
 import { decode as decodeBolt11 } from 'light-bolt11-decoder';
 import type { Identity } from '../nostr/identity';
-import { decodeBech32, encodeBech32 } from '../utils/bech32_codec';
+import { decodeBech32, encodeBech32 } from '../utils/codec/bech32_codec';
 import { ZapException } from '../utils/errors';
-import { writeJson } from '../utils/json_writer';
+import { writeJson } from '../utils/codec/json_writer';
 import { isAllowedLnurlScheme, type ZapHttpGet } from './zap_http';
 import { buildZapRequest } from './zap_request';
 

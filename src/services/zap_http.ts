@@ -1,4 +1,4 @@
-import { type FetchFn, HttpRedirectError } from '../platform/contracts/http';
+import { type FetchFn, HttpRedirectError } from '../contracts/http';
 import { charsetOf, httpText, noDowngrade } from './http';
 import { ZapException } from '../utils/errors';
 

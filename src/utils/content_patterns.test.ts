@@ -7,7 +7,7 @@ import {
   splitBlankLines,
   UrlRanges,
 } from './content_patterns';
-import { rangeInUrl } from './nip19';
+import { rangeInUrl } from './codec/nip19';
 
 const NPUB = 'npub180cvv07tjdrrgpa0j7j7tmnyl2yr6yr7l8j4s3evf6u64th6gkwsyjh6w6';
 

@@ -1,8 +1,8 @@
 import type { Event } from '../../models/event';
 import { debugLog } from '../../utils/debug_log';
-import { writeJson } from '../../utils/json_writer';
-import type { ProviderReader } from './local_cache_provider';
-import { openCacheNow } from './open_cache';
+import { writeJson } from '../../utils/codec/json_writer';
+import type { ProviderReader } from './core/local_cache_provider';
+import { openCacheNow } from './core/open_cache';
 
 /** Keeps an event that relays did not confirm in the outbox, when the cache is open; republished at start. */
 export async function saveToOutbox(reader: ProviderReader, event: Event): Promise<void> {

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { identityProvider } from '../../app/providers/core_providers';
+import { identityProvider } from '../../app/providers/core/core_providers';
 import { useContainer } from '../../state/react';
 import { errorText, FormatException } from '../../utils/errors';
-import { useScreenContext } from '../../widgets/screen_context';
+import { useScreenContext } from '../../widgets/chrome/screen_context';
 import { CreateAccountWizard } from './create_account_wizard';
 import { LoginView } from './login_view';
 

@@ -6,10 +6,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { HulvoColors } from '../../widgets/palette';
-import { HulvoLogo } from '../../widgets/hulvo_logo';
-import { KeyIcon, PersonAddIcon, VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons';
-import { sp } from '../../widgets/text_size';
+import { HulvoColors } from '../../widgets/brand/palette';
+import { HulvoLogo } from '../../widgets/brand/hulvo_logo';
+import { KeyIcon, PersonAddIcon, VisibilityIcon, VisibilityOffIcon } from '../../widgets/brand/icons';
+import { sp } from '../../widgets/brand/text_size';
 
 const bigButton = { height: 48, fontSize: sp(15) } as const;
 

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { identityProvider } from '../../app/providers/core_providers';
-import { HulvoColors } from '../../widgets/palette';
+import { identityProvider } from '../../app/providers/core/core_providers';
+import { HulvoColors } from '../../widgets/brand/palette';
 import type { ProviderContainer } from '../../state';
-import { ModalBottomSheet } from '../../widgets/bottom_sheet';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { sp } from '../../widgets/text_size';
+import { ModalBottomSheet } from '../../widgets/chrome/bottom_sheet';
+import type { ScreenContext } from '../../widgets/chrome/screen_context';
+import { sp } from '../../widgets/brand/text_size';
 
 function LogoutSheetBody(props: { finish: (confirmed: boolean) => void }) {
   const palette = HulvoColors.of(useTheme());

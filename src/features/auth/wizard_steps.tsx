@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { HulvoColors } from '../../widgets/palette';
-import { sp } from '../../widgets/text_size';
+import { HulvoColors } from '../../widgets/brand/palette';
+import { sp } from '../../widgets/brand/text_size';
 
 const stepNames = ['备份钥匙', '设置资料', '完成'] as const;
 

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { ArrowBackIcon } from '../../widgets/icons';
+import { ArrowBackIcon } from '../../widgets/brand/icons';
 import { AttachFileIcon, ImageIcon, MovieIcon } from './compose_icons';
 import type { Attachment } from './compose_model';
 import type { ComposeSession, ComposeSnapshot } from './compose_session';

@@ -1,6 +1,6 @@
 // The editor draft as the settings table keeps it: "" for none, else {"text", "attachments"} in JSON.
 import { FormatException } from '../../utils/errors';
-import { writeJson } from '../../utils/json_writer';
+import { writeJson } from '../../utils/codec/json_writer';
 import type { Attachment } from './compose_model';
 
 /** The text and attachments of an unsent note. */

@@ -6,10 +6,10 @@ import { mentionCandidates, type KnownUser } from '../../app/providers/people/kn
 import { relayHintFor } from '../../app/providers/people/relay_list_provider';
 import type { Event } from '../../models/event';
 import { useContainer } from '../../state/react';
-import { shortenEntity } from '../../utils/nip19';
-import { useBack } from '../../widgets/back_navigation';
-import { useOverlayHost } from '../../widgets/overlay_host';
-import { labelName, personMetadataProvider } from '../../widgets/person_metadata';
+import { shortenEntity } from '../../utils/codec/nip19';
+import { useBack } from '../../widgets/chrome/back_navigation';
+import { useOverlayHost } from '../../widgets/chrome/overlay_host';
+import { labelName, personMetadataProvider } from '../../widgets/person/person_metadata';
 import { useMentionLabels } from '../../widgets/post_body/mention_labels';
 import { ComposeAppBar, ComposeToolbar } from './compose_bars';
 import { type Attachment, composeHint, composeTitle } from './compose_model';

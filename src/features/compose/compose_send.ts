@@ -1,16 +1,16 @@
 // Publishing the editor's note: its tags, the signature, the wait for a relay, and what each outcome leaves
 // behind. What follows an acceptance runs even when the page was left meanwhile, so the note is never
 // offered for sending again.
-import { identityProvider, relayPoolProvider } from '../../app/providers/core_providers';
-import { eventStoreProvider } from '../../app/providers/event_store_provider';
+import { identityProvider, relayPoolProvider } from '../../app/providers/core/core_providers';
+import { eventStoreProvider } from '../../app/providers/events/event_store_provider';
 import { userPostsProvider } from '../../app/providers/feed/user_posts_provider';
-import { localCacheProvider } from '../../app/providers/local_cache_provider';
+import { localCacheProvider } from '../../app/providers/core/local_cache_provider';
 import { relayHintFor } from '../../app/providers/people/relay_list_provider';
 import { repliesProvider } from '../../app/providers/thread/thread_providers';
 import type { Event } from '../../models/event';
 import type { Identity } from '../../nostr/identity';
 import { trimBlank } from '../../utils/blank_text';
-import { writeJson } from '../../utils/json_writer';
+import { writeJson } from '../../utils/codec/json_writer';
 import type { ComposeSession, ComposeSnapshot } from './compose_session';
 import { buildComposeNote } from './compose_tags';
 

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startScriptedRelay, type ScriptedRelay } from '../../../testing/hostile_relay';
 import { providerHarness, type ProviderHarness } from '../../../testing/provider_harness';
 import { randomIdentity, signedEvent } from '../../../testing/fixture_user';
-import { identityProvider } from '../../app/providers/core_providers';
+import { identityProvider } from '../../app/providers/core/core_providers';
 import type { Identity } from '../../nostr/identity';
-import type { AsyncLocalCache } from '../../services/local_cache_async';
+import type { AsyncLocalCache } from '../../services/local_cache/local_cache_async';
 import { ComposeSession } from './compose_session';
 import { sendNote } from './compose_send';
 

@@ -1,9 +1,9 @@
 // The editor's state outside the view: text and selection, attachments, mentions, flags, and the draft kept
 // in the settings table. The view renders snapshots; the session outlives the view for a send in flight.
-import { appPlatformProvider } from '../../app/providers/app_platform';
-import { nsfwSettingsProvider } from '../../app/providers/nsfw_settings_provider';
-import { localCacheProvider } from '../../app/providers/local_cache_provider';
-import type { AsyncLocalCache } from '../../services/local_cache_async';
+import { appPlatformProvider } from '../../app/providers/core/app_platform';
+import { nsfwSettingsProvider } from '../../app/providers/settings/nsfw_settings_provider';
+import { localCacheProvider } from '../../app/providers/core/local_cache_provider';
+import type { AsyncLocalCache } from '../../services/local_cache/local_cache_async';
 import type { ProviderContainer } from '../../state';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';

@@ -2,7 +2,7 @@ import { verifyEvent } from 'nostr-tools/pure';
 import * as nip19 from 'nostr-tools/nip19';
 import { describe, expect, it } from 'vitest';
 import { fixtureUser, otherUser, signedEvent } from '../../../testing/fixture_user';
-import { hexToNevent, hexToNote, hexToNprofile, hexToNpub } from '../../utils/nip19';
+import { hexToNevent, hexToNote, hexToNprofile, hexToNpub } from '../../utils/codec/nip19';
 import type { Attachment } from './compose_model';
 import { buildComposeNote, composeExtraTags, type ExtraTagInput, neventMentionTags } from './compose_tags';
 

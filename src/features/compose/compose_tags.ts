@@ -5,7 +5,7 @@ import { clientTag, type TextTag } from '../../nostr/action_tags';
 import { NostrActions } from '../../nostr/actions';
 import type { Identity } from '../../nostr/identity';
 import { UrlRanges, eventEntityPattern } from '../../utils/content_patterns';
-import { entityToEventIdHex, neventDecode } from '../../utils/nip19';
+import { entityToEventIdHex, neventDecode } from '../../utils/codec/nip19';
 import type { Attachment, ComposeTargets } from './compose_model';
 
 /** What the editor's tags are built from, as the state holds it when a send starts. */

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMediaServer, type MediaServer } from '../../../testing/media_server';
 import { providerHarness } from '../../../testing/provider_harness';
 import { randomIdentity } from '../../../testing/fixture_user';
-import { identityProvider } from '../../app/providers/core_providers';
-import { ServerLists, serverListsProvider } from '../../app/providers/server_lists';
+import { identityProvider } from '../../app/providers/core/core_providers';
+import { ServerLists, serverListsProvider } from '../../app/providers/core/server_lists';
 import { ComposeSession } from './compose_session';
 import {
   addImages,

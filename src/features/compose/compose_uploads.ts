@@ -1,8 +1,8 @@
 // Attachments: the checks before a picker opens, the uploads to the user's media servers, and what each
 // successful upload adds to the editor. An upload that ends after the page was left changes nothing.
-import { appPlatformProvider } from '../../app/providers/app_platform';
-import { identityProvider } from '../../app/providers/core_providers';
-import { serverListsProvider } from '../../app/providers/server_lists';
+import { appPlatformProvider } from '../../app/providers/core/app_platform';
+import { identityProvider } from '../../app/providers/core/core_providers';
+import { serverListsProvider } from '../../app/providers/core/server_lists';
 import type { Identity } from '../../nostr/identity';
 import { type BlossomResult, blossomUpload, mimeForExt } from '../../services/blossom_upload';
 import { debugLog } from '../../utils/debug_log';

@@ -9,8 +9,8 @@ import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode, useState } from 'react';
 import type { KnownUser } from '../../app/providers/people/known_users';
 import type { Event } from '../../models/event';
-import { Avatar } from '../../widgets/avatar';
-import { HulvoColors } from '../../widgets/palette';
+import { Avatar } from '../../widgets/person/avatar';
+import { HulvoColors } from '../../widgets/brand/palette';
 import { CancelIcon, DescriptionIcon, MovieIcon } from './compose_icons';
 import type { Attachment } from './compose_model';
 

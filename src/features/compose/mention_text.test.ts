@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureUser, otherUser } from '../../../testing/fixture_user';
-import { hexToNprofile, hexToNpub, nprofileToPubkeyHex } from '../../utils/nip19';
+import { hexToNprofile, hexToNpub, nprofileToPubkeyHex } from '../../utils/codec/nip19';
 import { insertMention, mentionLink, mentionQuery, mentionSpans, mentionedKeysIn } from './mention_text';
 
 const npub = hexToNpub(otherUser.pubkeyHex);

@@ -1,7 +1,7 @@
 // Mentions in the editor's text: the query typed after an at sign, the insertion of a chosen user, and the
 // entities that the editor shows as names. Positions count UTF-16 code units.
 import { UrlRanges, pubkeyEntityPattern } from '../../utils/content_patterns';
-import { entityToPubkeyHex, hexToNprofile } from '../../utils/nip19';
+import { entityToPubkeyHex, hexToNprofile } from '../../utils/codec/nip19';
 
 /** The text typed after an at sign up to the caret, and where the at sign is. */
 export interface MentionQuery {

@@ -10,17 +10,20 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useState, type MouseEvent } from 'react';
-import { identityProvider } from '../../app/providers/core_providers';
+import { identityProvider } from '../../app/providers/core/core_providers';
 import { followedTagsProvider } from '../../app/providers/lists/followed_tags';
 import { userGroupedFollowsProvider } from '../../app/providers/people/follow_group_providers';
-import { followingFilterProvider, languageFilterProvider } from '../../app/providers/settings_providers';
+import {
+  followingFilterProvider,
+  languageFilterProvider,
+} from '../../app/providers/settings/settings_providers';
 import type { FollowGroup } from '../../app/providers/people/follow_groups';
-import type { LanguageFilter } from '../../app/providers/settings_values';
-import type { RelayState } from '../../nostr/relay_ok';
+import type { LanguageFilter } from '../../app/providers/settings/settings_values';
+import type { RelayState } from '../../nostr/relay/relay_ok';
 import { useContainer, useWatch } from '../../state/react';
-import { CheckIcon } from '../../widgets/icons';
-import { HulvoColors } from '../../widgets/palette';
-import { useScreenContext } from '../../widgets/screen_context';
+import { CheckIcon } from '../../widgets/brand/icons';
+import { HulvoColors } from '../../widgets/brand/palette';
+import { useScreenContext } from '../../widgets/chrome/screen_context';
 import {
   followingFilterEntries,
   followingFilterLabel,
@@ -29,7 +32,7 @@ import {
   relayChipCounts,
 } from './feed_controls_model';
 import { CheckBoxBlankIcon, CloudDoneIcon, CloudOffIcon, LabelIcon, TagIcon } from './feed_icons';
-import { FilterListIcon } from './event_card/card_icons';
+import { FilterListIcon } from '../post_card/event_card/card_icons';
 
 /** A menu's anchor and whether it is open. */
 function useMenu() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FollowGroup } from '../../app/providers/people/follow_groups';
-import { LanguageFilter } from '../../app/providers/settings_values';
-import { RelayState } from '../../nostr/relay_ok';
+import { LanguageFilter } from '../../app/providers/settings/settings_values';
+import { RelayState } from '../../nostr/relay/relay_ok';
 import {
   followingFilterEntries,
   followingFilterLabel,

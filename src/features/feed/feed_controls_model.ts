@@ -1,6 +1,6 @@
 import type { FollowGroup } from '../../app/providers/people/follow_groups';
-import { LanguageFilter } from '../../app/providers/settings_values';
-import type { RelayState } from '../../nostr/relay_ok';
+import { LanguageFilter } from '../../app/providers/settings/settings_values';
+import type { RelayState } from '../../nostr/relay/relay_ok';
 
 const allFollowed = '全部关注';
 const defaultGroup = '默认分组';

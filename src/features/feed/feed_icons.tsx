@@ -1,4 +1,4 @@
-import { icon } from '../../widgets/icons';
+import { icon } from '../../widgets/brand/icons';
 
 /** Material symbols of the feed's app bar, filter menus and pill. */
 export const LabelIcon = icon(

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Event } from '../../models/event';
-import { EventCard } from './event_card';
+import { EventCard } from '../post_card/event_card';
 
 /** How close to the end of the list (px) reading on loads older posts. */
 export const loadMoreDistance = 300;

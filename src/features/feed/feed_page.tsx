@@ -3,9 +3,13 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
-import { appPlatformProvider } from '../../app/providers/app_platform';
-import { identityProvider, relayPoolProvider, relayStatusProvider } from '../../app/providers/core_providers';
-import { eventStoreProvider } from '../../app/providers/event_store_provider';
+import { appPlatformProvider } from '../../app/providers/core/app_platform';
+import {
+  identityProvider,
+  relayPoolProvider,
+  relayStatusProvider,
+} from '../../app/providers/core/core_providers';
+import { eventStoreProvider } from '../../app/providers/events/event_store_provider';
 import {
   currentFeedEventsProvider,
   feedOutboxRouter,
@@ -15,17 +19,17 @@ import {
 } from '../../app/providers/feed/feed_providers';
 import { tagFilterProvider } from '../../app/providers/lists/followed_tags';
 import { followingStateProvider } from '../../app/providers/people/following_state';
-import { feedModeProvider, languageFilterProvider } from '../../app/providers/settings_providers';
-import { FeedMode } from '../../app/providers/settings_values';
+import { feedModeProvider, languageFilterProvider } from '../../app/providers/settings/settings_providers';
+import { FeedMode } from '../../app/providers/settings/settings_values';
 import type { ProviderContainer } from '../../state';
 import { useContainer, useWatch } from '../../state/react';
 import { delay } from '../../utils/clock';
-import { DoubleTapShortcut } from '../../widgets/double_tap_shortcut';
-import { HulvoWordmark } from '../../widgets/hulvo_logo';
-import { ImmersiveScaffold, ImmersiveScrollDetector } from '../../widgets/immersive';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { animateScrollTop, easeOut, easeOutCubic } from '../../widgets/scroll_animation';
-import { useViewContext } from '../../widgets/screen_context';
+import { DoubleTapShortcut } from '../../widgets/chrome/double_tap_shortcut';
+import { HulvoWordmark } from '../../widgets/brand/hulvo_logo';
+import { ImmersiveScaffold, ImmersiveScrollDetector } from '../../widgets/chrome/immersive';
+import { PullToRefresh } from '../../widgets/chrome/pull_to_refresh';
+import { animateScrollTop, easeOut, easeOutCubic } from '../../widgets/chrome/scroll_animation';
+import { useViewContext } from '../../widgets/chrome/screen_context';
 import { _FollowingFilterButton, _LanguageGlobeButton, _RelayStatusChip } from './feed_app_bar';
 import { freezeAnchorOf, frozenVisible, scrollToTopMs, type FreezeAnchor } from './feed_freeze';
 import { FeedList, type FeedScrollHandlers } from './feed_list';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FeedMode } from '../../app/providers/settings_values';
+import { FeedMode } from '../../app/providers/settings/settings_values';
 import { Event } from '../../models/event';
 import { FakeClock } from '../../../testing/fake_clock';
 import { FeedPaging, exhaustedPauseMs } from './feed_paging';

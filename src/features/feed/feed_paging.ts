@@ -1,5 +1,5 @@
 import type { Event } from '../../models/event';
-import { FeedMode } from '../../app/providers/settings_values';
+import { FeedMode } from '../../app/providers/settings/settings_values';
 import type { Clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 

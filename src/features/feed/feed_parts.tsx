@@ -7,11 +7,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { followedTagsProvider, tagFilterProvider } from '../../app/providers/lists/followed_tags';
-import { FeedMode } from '../../app/providers/settings_values';
+import { FeedMode } from '../../app/providers/settings/settings_values';
 import { useContainer, useWatch } from '../../state/react';
-import { CloseIcon } from '../../widgets/icons';
-import { HulvoColors } from '../../widgets/palette';
-import { sp } from '../../widgets/text_size';
+import { CloseIcon } from '../../widgets/brand/icons';
+import { HulvoColors } from '../../widgets/brand/palette';
+import { sp } from '../../widgets/brand/text_size';
 import { ArrowUpwardIcon, StarBorderIcon, StarIcon } from './feed_icons';
 
 /** The hashtag the feed is narrowed to, with follow and clear buttons. */

@@ -5,7 +5,7 @@ import { startTestRelay } from '../../../testing/relay';
 import { testEventVerifier } from '../../../testing/test_verifier';
 import type { Event } from '../../models/event';
 import { Identity } from '../../nostr/identity';
-import { OutboxRouter } from '../../nostr/outbox_router';
+import { OutboxRouter } from '../../nostr/pool/outbox_router';
 import { loadOlderFollowing, loadOlderGlobal } from './older_posts';
 
 const person = (n: number) => Identity.fromPrivkeyHex((n + 11).toString(16).padStart(64, '0'));

@@ -1,8 +1,8 @@
 import type { Event } from '../../models/event';
-import { firstAnswer, lookUp, poolSource, type LookUpPool } from '../../nostr/look_up';
-import type { OutboxRouter } from '../../nostr/outbox_router';
-import type { Filter } from '../../nostr/relay_client';
-import { nextSubId } from '../../nostr/subscription_ids';
+import { firstAnswer, lookUp, poolSource, type LookUpPool } from '../../nostr/pool/look_up';
+import type { OutboxRouter } from '../../nostr/pool/outbox_router';
+import type { Filter } from '../../nostr/relay/relay_client';
+import { nextSubId } from '../../nostr/relay/subscription_ids';
 import type { FeedOutboxMap } from '../../app/providers/feed/following_feed';
 import type { Clock } from '../../utils/clock';
 

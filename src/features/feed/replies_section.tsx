@@ -7,7 +7,7 @@ import { threadReplies } from '../../app/providers/thread/thread_tree';
 import type { Event } from '../../models/event';
 import { useWatch } from '../../state/react';
 import { errorText } from '../../utils/errors';
-import { EventCard } from './event_card';
+import { EventCard } from '../post_card/event_card';
 
 /** How far each level of a reply tree moves right. */
 export const replyIndentPx = 24;

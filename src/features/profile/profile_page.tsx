@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PlaceholderPage } from '../../widgets/chrome/placeholder_page';
 
 /** A user's profile; without a key, the signed-in user's own, as the fourth tab (not built yet). */
 export function ProfilePage(props: { pubkey: string | null }) {

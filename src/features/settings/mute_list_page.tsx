@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PlaceholderPage } from '../../widgets/chrome/placeholder_page';
 
 /** The mute-list screen (not built yet). */
 export function MuteListPage() {

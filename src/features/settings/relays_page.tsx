@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PlaceholderPage } from '../../widgets/chrome/placeholder_page';
 
 /** The relay and media-server status screen (not built yet). */
 export function RelaysPage() {

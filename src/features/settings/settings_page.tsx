@@ -3,8 +3,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { showLogoutSheet } from '../auth/login_page';
 import { useContainer } from '../../state/react';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
-import { useScreenContext } from '../../widgets/screen_context';
+import { PlaceholderPage } from '../../widgets/chrome/placeholder_page';
+import { useScreenContext } from '../../widgets/chrome/screen_context';
 
 /** The settings screen (not built yet); only its sign-out entry works. */
 export function SettingsPage() {

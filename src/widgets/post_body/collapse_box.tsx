@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { HulvoColors } from '../palette';
-import { sp } from '../text_size';
+import { HulvoColors } from '../brand/palette';
+import { sp } from '../brand/text_size';
 
 /** Height of a collapsed body. */
 export const collapsedHeight = 220;

@@ -7,15 +7,15 @@ import type { Event } from '../../models/event';
 import { quotedEventProvider } from '../../app/providers/posts/post_providers';
 import { useContainer, useWatch } from '../../state/react';
 import { pushPostDetail } from '../../utils/nav';
-import { Avatar } from '../avatar';
-import { DisplayName } from '../display_name';
-import { linkifyMentions } from '../mention_linkifier';
-import { HulvoColors, type HulvoPalette } from '../palette';
-import { useMetadata } from '../person_metadata';
-import { useScreenContext } from '../screen_context';
-import { SensitiveCover } from '../sensitive_cover';
-import { sp } from '../text_size';
-import { themeStyles } from '../theme_styles';
+import { Avatar } from '../person/avatar';
+import { DisplayName } from '../person/display_name';
+import { linkifyMentions } from '../person/mention_linkifier';
+import { HulvoColors, type HulvoPalette } from '../brand/palette';
+import { useMetadata } from '../person/person_metadata';
+import { useScreenContext } from '../chrome/screen_context';
+import { SensitiveCover } from '../media/sensitive_cover';
+import { sp } from '../brand/text_size';
+import { themeStyles } from '../brand/theme_styles';
 
 /** Kinds a quote card shows as a post. */
 const postKinds = new Set([1, 6, 16, 30023]);

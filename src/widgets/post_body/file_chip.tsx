@@ -4,12 +4,12 @@ import { useTheme } from '@mui/material/styles';
 import { MediaDownload, MediaKind, type MediaDownloadDeps } from '../../services/media_download';
 import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
-import { DownloadIcon } from '../icons';
-import { FileIcon } from '../media_icons';
-import { useMediaSaveBackEnd } from '../media_save';
-import { HulvoColors } from '../palette';
-import { useViewContext, type ViewContext } from '../screen_context';
-import { sp } from '../text_size';
+import { DownloadIcon } from '../brand/icons';
+import { FileIcon } from '../media/media_icons';
+import { useMediaSaveBackEnd } from '../media/media_save';
+import { HulvoColors } from '../brand/palette';
+import { useViewContext, type ViewContext } from '../chrome/screen_context';
+import { sp } from '../brand/text_size';
 
 /** Saves a file attachment under its (sanitised) name and tells the user how it went. */
 export async function _saveFile(

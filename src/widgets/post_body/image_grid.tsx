@@ -1,9 +1,9 @@
 import { keyframes } from '@emotion/react';
 import { styled } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useDeferredValue } from 'react';
-import { BrokenImageIcon } from '../icons';
-import { HulvoNetworkImage } from '../proxied_network_image';
-import { themeStyles } from '../theme_styles';
+import { BrokenImageIcon } from '../brand/icons';
+import { HulvoNetworkImage } from '../media/proxied_network_image';
+import { themeStyles } from '../brand/theme_styles';
 
 /** Opens the media viewer on a grid's images at one of them. */
 export type OpenImages = (urls: readonly string[], index: number) => void;

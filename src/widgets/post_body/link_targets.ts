@@ -1,4 +1,4 @@
-import { entityToPubkeyHex } from '../../utils/nip19';
+import { entityToPubkeyHex } from '../../utils/codec/nip19';
 
 const linkSchemes = /^(?:https?:\/\/|nostr:|hulvo:tag:|lightning:)/i;
 const imageSchemes = /^https?:\/\//i;

@@ -9,12 +9,12 @@ import {
   useState,
 } from 'react';
 import type { Event } from '../../models/event';
-import { openExternalUrl } from '../../platform/url_launcher';
-import { entityToPubkeyHex, shortenEntity } from '../../utils/nip19';
-import { pushMediaViewer } from '../media_viewer_page';
-import { HulvoNetworkImage } from '../proxied_network_image';
-import { useScreenContext } from '../screen_context';
-import { themeStyles } from '../theme_styles';
+import { openExternalUrl } from '../../platform/device/url_launcher_browser';
+import { entityToPubkeyHex, shortenEntity } from '../../utils/codec/nip19';
+import { pushMediaViewer } from '../media/media_viewer_page';
+import { HulvoNetworkImage } from '../media/proxied_network_image';
+import { useScreenContext } from '../chrome/screen_context';
+import { themeStyles } from '../brand/theme_styles';
 import { NetworkVideo } from '../video/network_video';
 import { _CollapseBox } from './collapse_box';
 import { _EventEmbed } from './event_embed';

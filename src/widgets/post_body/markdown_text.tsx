@@ -1,8 +1,8 @@
 import { styled } from '@mui/material/styles';
 import { type MouseEvent, type ReactNode, useMemo, useRef } from 'react';
 import { splitBlankLines } from '../../utils/content_patterns';
-import { sp } from '../text_size';
-import { themeStyles } from '../theme_styles';
+import { sp } from '../brand/text_size';
+import { themeStyles } from '../brand/theme_styles';
 import type { InlineOptions } from './inline_parts';
 import { bodyLineHeight } from './remark_blank_lines';
 import { textBlockElements } from './text_block';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useContainer } from '../../state/react';
-import { labelName, personMetadataProvider } from '../person_metadata';
+import { labelName, personMetadataProvider } from '../person/person_metadata';
 
 /**
  * The names of the mentioned users that have one (public key to label); the calling view renders again

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signedEvent } from '../../../testing/fixture_user';
 import type { Tag } from '../../models/event';
-import { hexToNevent, hexToNote, hexToNpub } from '../../utils/nip19';
+import { hexToNevent, hexToNote, hexToNpub } from '../../utils/codec/nip19';
 import { _fileName, type BodyBlock, buildPostBody } from './post_body_model';
 
 const ID1 = '1'.repeat(64);

@@ -9,7 +9,7 @@ import {
   UrlRanges,
 } from '../../utils/content_patterns';
 import { BareUrlScanner, fileExtensions } from '../../utils/media_links';
-import { entityToEventIdHex, entityToPubkeyHex, neventDecode } from '../../utils/nip19';
+import { entityToEventIdHex, entityToPubkeyHex, neventDecode } from '../../utils/codec/nip19';
 import { tokenizeContent } from './tokenize_content';
 
 /** Bodies longer than this many UTF-16 code units collapse. */

@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { splitBlankLines } from '../../utils/content_patterns';
 import { seededRandom } from '../../../testing/seeded_random';
-import { hexToNpub } from '../../utils/nip19';
+import { hexToNpub } from '../../utils/codec/nip19';
 import type { InlineOptions } from './inline_parts';
 import { isSyntaxFree } from './direct_text';
 import { directElements, mayHoldGfm, parsedElements, type TextBlockInputs } from './text_block';

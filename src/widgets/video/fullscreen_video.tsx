@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { lockOrientation, releaseOrientation } from '../../platform/screen_orientation';
+import { lockOrientation, releaseOrientation } from '../../platform/device/screen_orientation_browser';
 import { MediaDownload, MediaKind } from '../../services/media_download';
 import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
-import { type BackEntry, holdBackEntry } from '../back_dismiss';
-import { useMediaAddress } from '../media_proxy';
-import { useMediaSaveBackEnd } from '../media_save';
-import { BrokenImageIcon } from '../icons';
-import type { OverlayHost } from '../overlay_host';
-import { useViewContext } from '../screen_context';
-import { sp } from '../text_size';
+import { type BackEntry, holdBackEntry } from '../chrome/back_dismiss';
+import { useMediaAddress } from '../media/media_proxy';
+import { useMediaSaveBackEnd } from '../media/media_save';
+import { BrokenImageIcon } from '../brand/icons';
+import type { OverlayHost } from '../chrome/overlay_host';
+import { useViewContext } from '../chrome/screen_context';
+import { sp } from '../brand/text_size';
 import { VideoControlsOverlay } from './video_controls_overlay';
 import { usePlayer, VideoSurface } from './video_surface';
 

@@ -1,6 +1,6 @@
-import type { Clipboard } from '../../platform/contracts/clipboard';
-import { shareText } from '../../platform/share_sheet';
-import type { ViewContext } from '../screen_context';
+import type { Clipboard } from '../../contracts/clipboard';
+import { shareText } from '../../platform/device/share_sheet_browser';
+import type { ViewContext } from '../chrome/screen_context';
 
 /** Shares a video's address; falls back to the clipboard, then reports the failure. */
 export async function shareVideoUrl(screen: ViewContext, clipboard: Clipboard, url: string): Promise<void> {

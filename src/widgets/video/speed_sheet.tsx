@@ -3,10 +3,10 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { ModalBottomSheet } from '../bottom_sheet';
-import { CheckIcon } from '../icons';
-import type { OverlayHost } from '../overlay_host';
-import { sp } from '../text_size';
+import { ModalBottomSheet } from '../chrome/bottom_sheet';
+import { CheckIcon } from '../brand/icons';
+import type { OverlayHost } from '../chrome/overlay_host';
+import { sp } from '../brand/text_size';
 import { formatSpeed, playbackSpeeds } from './video_format';
 
 /** Asks for a playback speed in a bottom sheet; undefined when it is dismissed. */

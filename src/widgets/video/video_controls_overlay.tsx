@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { CloseIcon, DownloadIcon, DownloadingIcon } from '../icons';
+import { CloseIcon, DownloadIcon, DownloadingIcon } from '../brand/icons';
 import {
   Forward10Icon,
   FullscreenIcon,
@@ -20,10 +20,10 @@ import {
   PlayArrowIcon,
   Replay10Icon,
   ShareIcon,
-} from '../media_icons';
-import { clipboardProvider } from '../../app/providers/app_platform';
+} from '../media/media_icons';
+import { clipboardProvider } from '../../app/providers/core/app_platform';
 import { useWatch } from '../../state/react';
-import { useViewContext } from '../screen_context';
+import { useViewContext } from '../chrome/screen_context';
 import { showSpeedPickerSheet } from './speed_sheet';
 import { shareVideoUrl } from './share_video';
 import type { VideoController } from './video_controller';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Event, type Tag } from '../../../models/event';
 import { newestFirst } from '../../../models/event_order';
 import { MuteSet } from '../../../models/mute_set';
-import { FeedMode, LanguageFilter } from '../settings_values';
+import { FeedMode, LanguageFilter } from '../settings/settings_values';
 import { filterFeed, type FeedFilterInputs } from './feed_filter';
 
 const key = (c: string) => c.repeat(64);

@@ -1,7 +1,7 @@
 import type { Event } from '../../../models/event';
 import { hashtagsOnce } from '../../../models/event_memo';
 import type { MuteSet } from '../../../models/mute_set';
-import { FeedMode, LanguageFilter } from '../settings_values';
+import { FeedMode, LanguageFilter } from '../settings/settings_values';
 
 /** The part of a follow group the feed filter reads. */
 export interface FeedGroup {

@@ -4,9 +4,9 @@ import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_worl
 import { downRelayUrl } from '../../../../testing/slow_relay';
 import type { Event } from '../../../models/event';
 import type { Identity } from '../../../nostr/identity';
-import { eventStoreProvider } from '../event_store_provider';
-import { feedModeProvider, savedFeedModeProvider } from '../settings_providers';
-import { FeedMode } from '../settings_values';
+import { eventStoreProvider } from '../events/event_store_provider';
+import { feedModeProvider, savedFeedModeProvider } from '../settings/settings_providers';
+import { FeedMode } from '../settings/settings_values';
 import { currentFeedEventsProvider } from './feed_providers';
 import { userPostsProvider } from './user_posts_provider';
 

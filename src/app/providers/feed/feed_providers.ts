@@ -1,21 +1,25 @@
 import type { Event } from '../../../models/event';
 import type { Identity } from '../../../nostr/identity';
-import { OutboxRouter } from '../../../nostr/outbox_router';
-import type { Filter } from '../../../nostr/relay_client';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { OutboxRouter } from '../../../nostr/pool/outbox_router';
+import type { Filter } from '../../../nostr/relay/relay_client';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { provider, type Ref } from '../../../state';
-import { appPlatformProvider, relayUrlCheckOf } from '../app_platform';
-import { eventIngestProvider, identityProvider, relayPoolProvider } from '../core_providers';
-import type { ProviderReader } from '../local_cache_provider';
-import { eventStoreProvider } from '../event_store_provider';
+import { appPlatformProvider, relayUrlCheckOf } from '../core/app_platform';
+import { eventIngestProvider, identityProvider, relayPoolProvider } from '../core/core_providers';
+import type { ProviderReader } from '../core/local_cache_provider';
+import { eventStoreProvider } from '../events/event_store_provider';
 import { myMuteSetProvider } from '../lists/mute_list';
 import { tagFilterProvider } from '../lists/followed_tags';
 import { userGroupedFollowsProvider } from '../people/follow_group_providers';
 import { followingStateProvider } from '../people/following_state';
 import { buildOutboxMap, type OutboxMap } from '../people/outbox_map';
 import { userRelayListProvider } from '../people/relay_list_provider';
-import { feedModeProvider, followingFilterProvider, languageFilterProvider } from '../settings_providers';
-import { FeedMode } from '../settings_values';
+import {
+  feedModeProvider,
+  followingFilterProvider,
+  languageFilterProvider,
+} from '../settings/settings_providers';
+import { FeedMode } from '../settings/settings_values';
 import { filterFeed, type FeedGroup } from './feed_filter';
 import { openFollowingFeed } from './following_feed';
 

@@ -4,7 +4,7 @@ import { lookUpWorld, recordingSockets, seed, startRelays } from '../../../../te
 import { downRelayUrl } from '../../../../testing/slow_relay';
 import type { Event } from '../../../models/event';
 import { Identity } from '../../../nostr/identity';
-import { OutboxRouter } from '../../../nostr/outbox_router';
+import { OutboxRouter } from '../../../nostr/pool/outbox_router';
 import { openFollowingFeed } from './following_feed';
 import { testEventVerifier } from '../../../../testing/test_verifier';
 

@@ -1,8 +1,8 @@
 import type { Event } from '../../../models/event';
-import { chunkAuthors, type OutboxRelayMap, type OutboxRouter } from '../../../nostr/outbox_router';
-import type { Filter } from '../../../nostr/relay_client';
-import type { RelayPool } from '../../../nostr/relay_pool';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { chunkAuthors, type OutboxRelayMap, type OutboxRouter } from '../../../nostr/pool/outbox_router';
+import type { Filter } from '../../../nostr/relay/relay_client';
+import type { RelayPool } from '../../../nostr/pool/relay_pool';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { debugLog } from '../../../utils/debug_log';
 import { newestPostTimes, sinceForAuthors } from './feed_since';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { otherUser, signedEvent } from '../../../../testing/fixture_user';
 import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
 import type { Event } from '../../../models/event';
-import { lookUp } from '../../../nostr/look_up';
+import { lookUp } from '../../../nostr/pool/look_up';
 import { userPostsLookUp } from './user_posts';
 
 const post = (content: string, createdAt: number) => signedEvent({ content, createdAt, as: otherUser });

@@ -1,9 +1,9 @@
 import type { Event } from '../../../models/event';
-import { lookUp, poolSource, type LookUpOptions } from '../../../nostr/look_up';
-import { phaseSource } from '../../../nostr/phase_source';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { lookUp, poolSource, type LookUpOptions } from '../../../nostr/pool/look_up';
+import { phaseSource } from '../../../nostr/pool/phase_source';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { debugLog } from '../../../utils/debug_log';
-import { _cacheRowToEvent, _snapshotSorted } from '../event_rows';
+import { _cacheRowToEvent, _snapshotSorted } from '../events/event_rows';
 import type { EventCacheReader, EventLookUpDeps } from '../thread/look_up_deps';
 
 const poolWaitMs = 10_000;

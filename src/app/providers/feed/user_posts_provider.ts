@@ -1,7 +1,7 @@
 import type { Event } from '../../../models/event';
 import { family, streamProvider } from '../../../state';
-import { relayPoolProvider } from '../core_providers';
-import { lookUpStream } from '../look_up_stream';
+import { relayPoolProvider } from '../core/core_providers';
+import { lookUpStream } from '../events/look_up_stream';
 import { lookUpDepsOf } from '../thread/look_up_context';
 import { userPostsLookUp } from './user_posts';
 

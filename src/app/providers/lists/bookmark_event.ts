@@ -1,5 +1,5 @@
-import { bookmarkChange } from '../../../nostr/list_plans';
-import type { RelayOk } from '../../../nostr/relay_ok';
+import { bookmarkChange } from '../../../nostr/lists/list_plans';
+import type { RelayOk } from '../../../nostr/relay/relay_ok';
 import { bookmarkListKind, bookmarksProvider } from './bookmarks';
 import { listTexts, runOwnListAction, type ActionRef } from './list_changes';
 

@@ -6,8 +6,8 @@ import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import type { BookmarkGroup } from '../../../models/bookmark_entry';
 import type { Identity } from '../../../nostr/identity';
-import { eventWriteOf } from '../../../services/local_cache_codec';
-import { identityProvider } from '../core_providers';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
+import { identityProvider } from '../core/core_providers';
 import { bookmarkEvent } from './bookmark_event';
 import { bookmarkListKind, bookmarkSetKind, bookmarksProvider } from './bookmarks';
 

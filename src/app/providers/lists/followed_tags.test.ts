@@ -7,7 +7,7 @@ import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import { Event, type EventWire } from '../../../models/event';
 import type { Identity } from '../../../nostr/identity';
-import { eventWriteOf } from '../../../services/local_cache_codec';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { followedTagsProvider, interestListKind, interestSetKind, tagFilterProvider } from './followed_tags';
 
 let relays: TestRelay[];

@@ -3,12 +3,12 @@ import { newestList } from '../../../models/event_order';
 import { dTagOf } from '../../../nostr/action_tags';
 import { NostrActions } from '../../../nostr/actions';
 import type { Identity } from '../../../nostr/identity';
-import { normalHashtag } from '../../../nostr/list_builders';
-import { hashtagChange } from '../../../nostr/list_plans';
-import { lookUp, poolSource } from '../../../nostr/look_up';
-import { connectedRelaysAnswered } from '../../../nostr/pool_answers';
-import { nextSubId } from '../../../nostr/subscription_ids';
-import type { AsyncLocalCache } from '../../../services/local_cache_async';
+import { normalHashtag } from '../../../nostr/lists/list_builders';
+import { hashtagChange } from '../../../nostr/lists/list_plans';
+import { lookUp, poolSource } from '../../../nostr/pool/look_up';
+import { connectedRelaysAnswered } from '../../../nostr/pool/pool_answers';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
+import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -18,10 +18,10 @@ import {
   type Ref,
 } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
-import { appPlatformProvider } from '../app_platform';
-import { identityProvider, relayPoolProvider } from '../core_providers';
-import { _replaceableToEvent } from '../event_rows';
-import { localCacheProvider } from '../local_cache_provider';
+import { appPlatformProvider } from '../core/app_platform';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { _replaceableToEvent } from '../events/event_rows';
+import { localCacheProvider } from '../core/local_cache_provider';
 import { changeOwnList, storeInCache } from './list_changes';
 
 /** The kinds of the interest list (the followed hashtags, private) and of interest sets (public). */

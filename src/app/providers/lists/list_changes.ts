@@ -7,20 +7,20 @@ import {
   type ListChangeResult,
   type ListPlan,
   type ListRefusal,
-} from '../../../nostr/list_update';
-import { listVersionsOn } from '../../../nostr/pool_answers';
-import { RelayOk } from '../../../nostr/relay_ok';
-import { nextSubId } from '../../../nostr/subscription_ids';
-import type { AsyncLocalCache } from '../../../services/local_cache_async';
-import { eventWriteOf } from '../../../services/local_cache_codec';
+} from '../../../nostr/lists/list_update';
+import { listVersionsOn } from '../../../nostr/pool/pool_answers';
+import { RelayOk } from '../../../nostr/relay/relay_ok';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
+import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { provider, type AnyProvider, type Ref } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
-import { appPlatformProvider } from '../app_platform';
-import { identityProvider, relayPoolProvider } from '../core_providers';
-import { _replaceableToEvent } from '../event_rows';
-import { listChangeQueueProvider } from '../list_change_queue';
-import { localCacheProvider } from '../local_cache_provider';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { _replaceableToEvent } from '../events/event_rows';
+import { listChangeQueueProvider } from './list_change_queue';
+import { localCacheProvider } from '../core/local_cache_provider';
+import { openCacheNow } from '../core/open_cache';
 
 /** What an action routine takes from the calling screen: reading providers and refreshing them. */
 export type ActionRef = Pick<Ref, 'read' | 'invalidate'>;

@@ -1,5 +1,5 @@
-import { muteChange } from '../../../nostr/list_plans';
-import type { RelayOk } from '../../../nostr/relay_ok';
+import { muteChange } from '../../../nostr/lists/list_plans';
+import type { RelayOk } from '../../../nostr/relay/relay_ok';
 import { listTexts, runOwnListAction, type ActionRef } from './list_changes';
 import { muteListKind, muteListProvider } from './mute_list';
 

@@ -1,14 +1,14 @@
 import { newestList } from '../../../models/event_order';
 import { MuteSet } from '../../../models/mute_set';
 import { NostrActions } from '../../../nostr/actions';
-import { poolSource } from '../../../nostr/look_up';
-import { connectedRelaysAnswered } from '../../../nostr/pool_answers';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { poolSource } from '../../../nostr/pool/look_up';
+import { connectedRelaysAnswered } from '../../../nostr/pool/pool_answers';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { family, provider, streamProvider } from '../../../state';
-import { appPlatformProvider } from '../app_platform';
-import { identityProvider, relayPoolProvider } from '../core_providers';
-import { lookUpStream } from '../look_up_stream';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { lookUpStream } from '../events/look_up_stream';
+import { openCacheNow } from '../core/open_cache';
 import { cachedReplaceable } from './list_changes';
 import { afterIdentity } from './own_list_stream';
 

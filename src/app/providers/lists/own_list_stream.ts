@@ -2,7 +2,7 @@ import type { Identity } from '../../../nostr/identity';
 import type { ListenableStream, Ref } from '../../../state';
 import { Broadcast } from '../../../utils/broadcast';
 import { debugLog } from '../../../utils/debug_log';
-import { identityProvider } from '../core_providers';
+import { identityProvider } from '../core/core_providers';
 
 /**
  * A stream provider's stream that starts once the stored key has been read: `start` gets the identity

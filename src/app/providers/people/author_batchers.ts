@@ -1,7 +1,7 @@
-import { AuthorBatcher, type AuthorBatchOptions } from '../../../nostr/author_batch';
+import { AuthorBatcher, type AuthorBatchOptions } from '../../../nostr/pool/author_batch';
 import { provider, type Ref } from '../../../state';
-import { appPlatformProvider } from '../app_platform';
-import { indexerPoolProvider, relayPoolProvider } from '../core_providers';
+import { appPlatformProvider } from '../core/app_platform';
+import { indexerPoolProvider, relayPoolProvider } from '../core/core_providers';
 
 const indexerPool = 1;
 

@@ -1,13 +1,13 @@
 import type { Event } from '../../../models/event';
 import { NostrActions } from '../../../nostr/actions';
 import type { Identity } from '../../../nostr/identity';
-import { RelayOk } from '../../../nostr/relay_ok';
+import { RelayOk } from '../../../nostr/relay/relay_ok';
 import { debugLog } from '../../../utils/debug_log';
 import { settlesWithin } from '../../../utils/wait';
-import { appPlatformProvider } from '../app_platform';
-import { identityProvider, relayPoolProvider } from '../core_providers';
-import { listChangeQueueProvider } from '../list_change_queue';
-import type { ProviderReader } from '../local_cache_provider';
+import { appPlatformProvider } from '../core/app_platform';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { listChangeQueueProvider } from '../lists/list_change_queue';
+import type { ProviderReader } from '../core/local_cache_provider';
 import { saveToOutbox } from '../outbox_entry';
 import { contactListCacheProvider } from './contact_list_cache';
 import { _addToCategoryList } from './follow_set_addition';

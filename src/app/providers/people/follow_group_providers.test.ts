@@ -12,7 +12,7 @@ import { storeOn } from '../../../../testing/relay_feed';
 import { queryRelay } from '../../../../testing/relay_reader';
 import type { Tag } from '../../../models/event';
 import type { Identity } from '../../../nostr/identity';
-import { eventWriteOf } from '../../../services/local_cache_codec';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import type { FollowGroup } from './follow_groups';
 import { userGroupNamesProvider, userGroupedFollowsProvider } from './follow_group_providers';
 import { _addToCategoryList } from './follow_set_addition';

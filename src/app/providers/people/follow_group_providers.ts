@@ -1,16 +1,16 @@
 import type { Event } from '../../../models/event';
 import { newestList } from '../../../models/event_order';
-import { lookUp, poolSource, type LookUpResult } from '../../../nostr/look_up';
-import { nextSubId } from '../../../nostr/subscription_ids';
-import type { AsyncLocalCache } from '../../../services/local_cache_async';
+import { lookUp, poolSource, type LookUpResult } from '../../../nostr/pool/look_up';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
+import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
 import { family, streamProvider, type Ref } from '../../../state';
 import { Broadcast } from '../../../utils/broadcast';
 import { debugLog } from '../../../utils/debug_log';
-import { appPlatformProvider } from '../app_platform';
-import { relayPoolProvider } from '../core_providers';
-import { _replaceableToEvent } from '../event_rows';
-import { lookUpStream } from '../look_up_stream';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { relayPoolProvider } from '../core/core_providers';
+import { _replaceableToEvent } from '../events/event_rows';
+import { lookUpStream } from '../events/look_up_stream';
+import { openCacheNow } from '../core/open_cache';
 import { _buildFollowGroups, listDisplayName, type FollowGroup } from './follow_groups';
 import { kind30000VersionProvider } from './follow_set_version';
 

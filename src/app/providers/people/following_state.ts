@@ -1,13 +1,13 @@
 import type { Event } from '../../../models/event';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { settlesWithin } from '../../../utils/wait';
-import { appPlatformProvider } from '../app_platform';
-import { identityProvider, relayPoolProvider } from '../core_providers';
-import { _replaceableToEvent } from '../event_rows';
-import type { ProviderReader } from '../local_cache_provider';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { _replaceableToEvent } from '../events/event_rows';
+import type { ProviderReader } from '../core/local_cache_provider';
+import { openCacheNow } from '../core/open_cache';
 import { contactListCacheProvider, isNewerList } from './contact_list_cache';
 
 const contactListKind = 3;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Event } from '../../../models/event';
-import { hexToNpub } from '../../../utils/nip19';
+import { hexToNpub } from '../../../utils/codec/nip19';
 import { _metaFromStore, knownUsersOf, mentionCandidates } from './known_users';
 
 const key = (n: number) => n.toString(16).padStart(64, '0');

@@ -3,7 +3,7 @@
 // profile parsed once per event), never scanned again for every key.
 import type { Event } from '../../../models/event';
 import { profileOf, type Metadata } from '../../../models/metadata';
-import { hexToNpub, shortenEntity } from '../../../utils/nip19';
+import { hexToNpub, shortenEntity } from '../../../utils/codec/nip19';
 
 /** A user known on the phone: a public key and the profile the event store holds for it, if any. */
 export class KnownUser {

@@ -4,8 +4,8 @@ import { eventually } from '../../../../testing/list_fixtures';
 import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
-import { identityProvider } from '../core_providers';
-import { eventStoreProvider } from '../event_store_provider';
+import { identityProvider } from '../core/core_providers';
+import { eventStoreProvider } from '../events/event_store_provider';
 import { followingStateProvider } from './following_state';
 import { knownUsersProvider } from './known_users_provider';
 

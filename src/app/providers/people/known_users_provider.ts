@@ -1,6 +1,6 @@
 import { provider } from '../../../state';
-import { identityProvider } from '../core_providers';
-import { eventStoreProvider } from '../event_store_provider';
+import { identityProvider } from '../core/core_providers';
+import { eventStoreProvider } from '../events/event_store_provider';
 import { followingStateProvider } from './following_state';
 import { knownUsersOf, type KnownUser } from './known_users';
 

@@ -12,8 +12,8 @@ import { storeOn } from '../../../../testing/relay_feed';
 import { downRelayUrl, startSlowRelay, type SlowRelay } from '../../../../testing/slow_relay';
 import type { Metadata } from '../../../models/metadata';
 import type { Identity } from '../../../nostr/identity';
-import { eventWriteOf } from '../../../services/local_cache_codec';
-import { eventStoreProvider } from '../event_store_provider';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
+import { eventStoreProvider } from '../events/event_store_provider';
 import { metadataProvider } from './metadata_provider';
 import { relayHintFor, relayListCacheProvider, userRelayListProvider } from './relay_list_provider';
 

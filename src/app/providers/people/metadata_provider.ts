@@ -1,16 +1,16 @@
 import type { Event } from '../../../models/event';
 import { profileOf, type Metadata } from '../../../models/metadata';
-import type { AsyncLocalCache } from '../../../services/local_cache_async';
-import { eventWriteOf } from '../../../services/local_cache_codec';
+import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { family, streamProvider, type Ref } from '../../../state';
 import { Broadcast } from '../../../utils/broadcast';
 import { debugLog } from '../../../utils/debug_log';
 import { dialableRelayUrls, maxHintedRelays } from '../../../utils/relay_url';
-import { relayUrlCheckOf } from '../app_platform';
-import { relayPoolProvider } from '../core_providers';
-import { _replaceableToEvent } from '../event_rows';
-import { eventStoreProvider } from '../event_store_provider';
-import { openCacheNow } from '../open_cache';
+import { relayUrlCheckOf } from '../core/app_platform';
+import { relayPoolProvider } from '../core/core_providers';
+import { _replaceableToEvent } from '../events/event_rows';
+import { eventStoreProvider } from '../events/event_store_provider';
+import { openCacheNow } from '../core/open_cache';
 import { profileBatcherProvider } from './author_batchers';
 import { userRelayListProvider } from './relay_list_provider';
 

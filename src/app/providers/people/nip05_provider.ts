@@ -1,6 +1,6 @@
 import { fetchNip05Json, verifyNip05, type Nip05Status } from '../../../services/nip05';
 import { family, futureProvider, provider } from '../../../state';
-import { appPlatformProvider } from '../app_platform';
+import { appPlatformProvider } from '../core/app_platform';
 import { metadataProvider } from './metadata_provider';
 
 /** The NIP-05 identifier of a user's profile: '' without one, null while the profile is still loading. */

@@ -1,13 +1,13 @@
 import { newestList } from '../../../models/event_order';
-import { poolSource } from '../../../nostr/look_up';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { poolSource } from '../../../nostr/pool/look_up';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { family, streamProvider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
-import { appPlatformProvider } from '../app_platform';
-import { relayPoolProvider } from '../core_providers';
-import { _replaceableToEvent } from '../event_rows';
-import { lookUpStream } from '../look_up_stream';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { relayPoolProvider } from '../core/core_providers';
+import { _replaceableToEvent } from '../events/event_rows';
+import { lookUpStream } from '../events/look_up_stream';
+import { openCacheNow } from '../core/open_cache';
 import { socialGraphProvider } from './social_graph';
 
 const contactListKind = 3;

@@ -1,10 +1,10 @@
 import type { Event } from '../../../models/event';
 import { family, futureProvider, provider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
-import { appPlatformProvider } from '../app_platform';
-import { _replaceableToEvent } from '../event_rows';
-import type { ProviderReader } from '../local_cache_provider';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { _replaceableToEvent } from '../events/event_rows';
+import type { ProviderReader } from '../core/local_cache_provider';
+import { openCacheNow } from '../core/open_cache';
 import { relayListBatcherProvider } from './author_batchers';
 import { isNewerList } from './contact_list_cache';
 import { RelayList } from './relay_list';

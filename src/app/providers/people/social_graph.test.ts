@@ -4,7 +4,7 @@ import { messagesOf, startEmptyRelay, type ScriptedRelay } from '../../../../tes
 import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
-import { eventWriteOf } from '../../../services/local_cache_codec';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { followingStateProvider } from './following_state';
 import { userFollowersProvider, userFollowsProvider } from './person_follows';
 import { socialGraphProvider } from './social_graph';

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../state';
-import { identityProvider } from '../core_providers';
+import { identityProvider } from '../core/core_providers';
 import { followingStateProvider } from './following_state';
 
 /**

@@ -1,8 +1,8 @@
-import { lookUp, poolSource, type LookUp } from '../../../nostr/look_up';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { lookUp, poolSource, type LookUp } from '../../../nostr/pool/look_up';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { futureProvider } from '../../../state';
-import { appPlatformProvider } from '../app_platform';
-import { identityProvider, relayPoolProvider } from '../core_providers';
+import { appPlatformProvider } from '../core/app_platform';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
 import { followingStateProvider } from './following_state';
 import { socialGraphProvider } from './social_graph';
 import { userFollowersProvider } from './person_follows';

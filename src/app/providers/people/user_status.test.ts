@@ -5,7 +5,7 @@ import { eventually, listOf, valuesOf } from '../../../../testing/list_fixtures'
 import { providerHarness } from '../../../../testing/provider_harness';
 import type { Event } from '../../../models/event';
 import type { Identity } from '../../../nostr/identity';
-import { eventWriteOf } from '../../../services/local_cache_codec';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { userStatusKind, userStatusProvider } from './user_status';
 
 const relays: ScriptedRelay[] = [];

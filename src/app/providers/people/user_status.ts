@@ -1,15 +1,15 @@
 import type { Event } from '../../../models/event';
 import { dTagOf } from '../../../nostr/action_tags';
-import { firstAnswer, poolSource } from '../../../nostr/look_up';
-import { nextSubId } from '../../../nostr/subscription_ids';
-import { eventWriteOf } from '../../../services/local_cache_codec';
+import { firstAnswer, poolSource } from '../../../nostr/pool/look_up';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { family, streamProvider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
-import { appPlatformProvider } from '../app_platform';
-import { relayPoolProvider } from '../core_providers';
-import { _replaceableToEvent } from '../event_rows';
-import { lookUpStream } from '../look_up_stream';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { relayPoolProvider } from '../core/core_providers';
+import { _replaceableToEvent } from '../events/event_rows';
+import { lookUpStream } from '../events/look_up_stream';
+import { openCacheNow } from '../core/open_cache';
 
 /** The kind of a user status, and the d value of the general one. */
 export const userStatusKind = 30315;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureUser, otherUser, signedEvent } from '../../../../testing/fixture_user';
 import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_world';
-import { eventStoreProvider } from '../event_store_provider';
+import { eventStoreProvider } from '../events/event_store_provider';
 import { myReactionProvider, reactionsProvider, repostedEventProvider } from './post_providers';
 
 describe('post providers', () => {

@@ -1,7 +1,7 @@
 import type { Event } from '../../../models/event';
 import { family, futureProvider, provider } from '../../../state';
-import { identityProvider, relayPoolProvider } from '../core_providers';
-import { eventStoreProvider } from '../event_store_provider';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { eventStoreProvider } from '../events/event_store_provider';
 import { eventByIdProvider } from '../thread/thread_providers';
 import { lookUpDepsOf } from '../thread/look_up_context';
 import { findQuotedEvent, findRepostedEvent } from './embedded_look_ups';

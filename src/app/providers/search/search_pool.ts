@@ -1,6 +1,6 @@
 import { provider } from '../../../state';
-import { appPlatformProvider } from '../app_platform';
-import { connectingPoolOver } from '../core_providers';
+import { appPlatformProvider } from '../core/app_platform';
+import { connectingPoolOver } from '../core/core_providers';
 
 /** The pool of the search relays; it starts connecting when first read. */
 export const searchPoolProvider = provider(

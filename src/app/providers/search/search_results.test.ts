@@ -6,8 +6,8 @@ import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import type { Event } from '../../../models/event';
-import { eventWriteOf } from '../../../services/local_cache_codec';
-import { connectingPoolOver } from '../core_providers';
+import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
+import { connectingPoolOver } from '../core/core_providers';
 import { searchPoolProvider } from './search_pool';
 import { searchPostsProvider, searchUsersProvider } from './search_results';
 

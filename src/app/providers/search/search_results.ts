@@ -1,14 +1,14 @@
 import type { Event } from '../../../models/event';
 import { profileOf, type Metadata } from '../../../models/metadata';
-import { poolSource, type LookUpOptions } from '../../../nostr/look_up';
-import { connectedRelaysAnswered } from '../../../nostr/pool_answers';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { poolSource, type LookUpOptions } from '../../../nostr/pool/look_up';
+import { connectedRelaysAnswered } from '../../../nostr/pool/pool_answers';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { family, streamProvider, type Ref, type StreamSource } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
-import { appPlatformProvider } from '../app_platform';
-import { _cacheRowToEvent, _snapshotSorted } from '../event_rows';
-import { lookUpStream } from '../look_up_stream';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider } from '../core/app_platform';
+import { _cacheRowToEvent, _snapshotSorted } from '../events/event_rows';
+import { lookUpStream } from '../events/look_up_stream';
+import { openCacheNow } from '../core/open_cache';
 import { searchPoolProvider } from './search_pool';
 
 /** One user found by a search. */

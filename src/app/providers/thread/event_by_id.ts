@@ -1,7 +1,7 @@
 import type { Event } from '../../../models/event';
-import { everyRelaySettled, lookUp, poolSource } from '../../../nostr/look_up';
-import { nextSubId } from '../../../nostr/subscription_ids';
-import { _cacheRowToEvent } from '../event_rows';
+import { everyRelaySettled, lookUp, poolSource } from '../../../nostr/pool/look_up';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
+import { _cacheRowToEvent } from '../events/event_rows';
 import { eventWithId, type EventLookUpDeps, type LookUpRelays, type LookUpScope } from './look_up_deps';
 
 const poolWaitMs = 8_000;

@@ -4,7 +4,7 @@ import { lookUpWorld, seed, startRelays } from '../../../../testing/look_up_worl
 import { downRelayUrl } from '../../../../testing/slow_relay';
 import type { Event, Tag } from '../../../models/event';
 import { findEventById } from './event_by_id';
-import { lookUp } from '../../../nostr/look_up';
+import { lookUp } from '../../../nostr/pool/look_up';
 import { repliesLookUp } from './replies';
 import { findAncestors } from './thread_ancestors';
 import { threadReplies } from './thread_tree';

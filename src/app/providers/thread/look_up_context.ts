@@ -1,9 +1,9 @@
-import type { RelayPool } from '../../../nostr/relay_pool';
+import type { RelayPool } from '../../../nostr/pool/relay_pool';
 import type { Ref } from '../../../state';
 import { dialableRelayUrls, maxHintedRelays } from '../../../utils/relay_url';
-import { appPlatformProvider, relayUrlCheckOf } from '../app_platform';
-import { eventStoreProvider } from '../event_store_provider';
-import { openCacheNow } from '../open_cache';
+import { appPlatformProvider, relayUrlCheckOf } from '../core/app_platform';
+import { eventStoreProvider } from '../events/event_store_provider';
+import { openCacheNow } from '../core/open_cache';
 import { userRelayListProvider } from '../people/relay_list_provider';
 import type { EventCacheReader, EventLookUpDeps } from './look_up_deps';
 

@@ -1,7 +1,7 @@
 import type { Event, SignatureVerifier } from '../../../models/event';
-import type { LookUpPool } from '../../../nostr/look_up';
-import type { RelayPool } from '../../../nostr/relay_pool';
-import type { AsyncLocalCache } from '../../../services/local_cache_async';
+import type { LookUpPool } from '../../../nostr/pool/look_up';
+import type { RelayPool } from '../../../nostr/pool/relay_pool';
+import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
 import type { Ref } from '../../../state';
 import type { Clock } from '../../../utils/clock';
 

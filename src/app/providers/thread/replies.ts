@@ -1,9 +1,9 @@
 import type { Event } from '../../../models/event';
-import { poolSource, type LookUpOptions, type LookUpProgress } from '../../../nostr/look_up';
-import { phaseSource } from '../../../nostr/phase_source';
-import { nextSubId } from '../../../nostr/subscription_ids';
+import { poolSource, type LookUpOptions, type LookUpProgress } from '../../../nostr/pool/look_up';
+import { phaseSource } from '../../../nostr/pool/phase_source';
+import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { debugLog } from '../../../utils/debug_log';
-import { _cacheRowToEvent, _snapshotSorted } from '../event_rows';
+import { _cacheRowToEvent, _snapshotSorted } from '../events/event_rows';
 import type { EventCacheReader, EventLookUpDeps } from './look_up_deps';
 import { isReplyToEvent } from './thread_tree';
 

@@ -1,8 +1,8 @@
 import type { Event } from '../../../models/event';
 import { family, futureProvider, streamProvider } from '../../../state';
-import { identityProvider, relayPoolProvider } from '../core_providers';
-import { localCacheProvider } from '../local_cache_provider';
-import { lookUpStream } from '../look_up_stream';
+import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { localCacheProvider } from '../core/local_cache_provider';
+import { lookUpStream } from '../events/look_up_stream';
 import { findEventById } from './event_by_id';
 import { lookUpDepsOf } from './look_up_context';
 import { repliesLookUp } from './replies';

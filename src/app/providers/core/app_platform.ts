@@ -1,0 +1,45 @@
+import type { AppPlatform } from '../../../platform/app_platform';
+import type { Clipboard } from '../../../contracts/clipboard';
+import type { MediaDownloadDeps } from '../../../services/media_download';
+import { provider, type Ref } from '../../../state';
+import { StateError } from '../../../utils/errors';
+import type { RelayUrlCheckOptions } from '../../../utils/relay_url';
+
+export type { AppPlatform } from '../../../platform/app_platform';
+
+/** The environment; the entry point (or a test) overrides it. */
+export const appPlatformProvider = provider<AppPlatform>(
+  () => {
+    throw new StateError('appPlatformProvider has no platform; override it at start-up');
+  },
+  { name: 'appPlatformProvider' },
+);
+
+/** This build's endpoint lists and switches, as the platform gives them. */
+export const buildSettingsProvider = provider((ref) => ref.watch(appPlatformProvider).buildSettings, {
+  name: 'buildSettingsProvider',
+});
+
+/** The check of relay urls from other people's data under this build's local-relay switch. */
+export function relayUrlCheckOf(ref: Pick<Ref, 'read'>): RelayUrlCheckOptions {
+  return { allowLocal: ref.read(buildSettingsProvider).allowLocalRelays };
+}
+
+/** Makes the back end that saving media uses (gallery, save dialog, temporary files) of this environment. */
+export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
+  (ref) => {
+    const platform = ref.watch(appPlatformProvider);
+    return () => platform.createMediaSave();
+  },
+  { name: 'mediaSaveProvider' },
+);
+
+/** The clipboard of this environment. */
+export const clipboardProvider = provider<Clipboard>((ref) => ref.watch(appPlatformProvider).clipboard, {
+  name: 'clipboardProvider',
+});
+
+/** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
+export const mediaProxyBaseProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxy, {
+  name: 'mediaProxyBaseProvider',
+});

@@ -1,0 +1,118 @@
+import { inThreadIngest } from '../../../nostr/ingest/event_ingest';
+import { Identity } from '../../../nostr/identity';
+import { RelayPool } from '../../../nostr/pool/relay_pool';
+import type { RelayState } from '../../../nostr/relay/relay_client';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  provider,
+  streamProvider,
+  type Ref,
+} from '../../../state';
+import { appPlatformProvider } from './app_platform';
+
+/**
+ * Reads the events of the connections this thread owns, with the platform's verifier: one for all pools, so an
+ * event that several pools receive is checked once.
+ */
+export const eventIngestProvider = provider(
+  (ref) => inThreadIngest(ref.watch(appPlatformProvider).signatureVerifier),
+  { name: 'eventIngestProvider' },
+);
+
+/** A pool over `urls` that answers authentication with the signed-in identity; disposed with the build. */
+function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
+  const platform = ref.watch(appPlatformProvider);
+  const pool = RelayPool.fromUrls(urls, {
+    socketFactory: platform.socketFactory,
+    clock: platform.clock,
+    ingest: ref.watch(eventIngestProvider),
+    // Where the platform keeps the connections elsewhere (the browser's network worker), the pool uses those.
+    ...(platform.relayConnections ? { connectionFactory: platform.relayConnections } : {}),
+    identity: () => {
+      try {
+        return ref.read(identityProvider).valueOrNull;
+      } catch {
+        // The pool outlived the build that made it.
+        return null;
+      }
+    },
+  });
+  ref.onDispose(() => void pool.dispose());
+  return pool;
+}
+
+/** The relay lists of this build, as the platform gives them. */
+const settingsOf = (ref: Ref) => ref.watch(appPlatformProvider).buildSettings;
+
+/** The main relay pool over the built-in relays; connected by the start-up sequence. */
+export const relayPoolProvider = provider((ref) => poolOver(ref, settingsOf(ref).relays), {
+  name: 'relayPoolProvider',
+});
+
+/** `poolOver`, already connecting (not awaited). */
+export function connectingPoolOver(ref: Ref, urls: readonly string[]): RelayPool {
+  const pool = poolOver(ref, urls);
+  void pool.connect();
+  return pool;
+}
+
+/** The pool of the indexer relays; it starts connecting when first read. */
+export const indexerPoolProvider = provider((ref) => connectingPoolOver(ref, settingsOf(ref).indexerRelays), {
+  name: 'indexerPoolProvider',
+});
+
+/** The secure key store of this environment. */
+export const storageProvider = provider(
+  (ref) => {
+    const storage = ref.watch(appPlatformProvider).createSecureStorage();
+    ref.onDispose(() => storage.dispose());
+    return storage;
+  },
+  { name: 'storageProvider' },
+);
+
+/** Holds the signed-in identity, read from the key store; signs in and out. */
+export class IdentityNotifier extends AsyncNotifier<Identity | null> {
+  async build(): Promise<Identity | null> {
+    const stored = await this.ref.read(storageProvider).readNsec();
+    if (stored === null) return null;
+    try {
+      return Identity.fromNsec(stored);
+    } catch {
+      // A stored text that is no key leaves the user signed out; the text itself stays.
+      return null;
+    }
+  }
+
+  /**
+   * Signs in with an nsec: fails on a malformed key or a failed write, leaving the identity unchanged. Only
+   * signs in: what follows a sign-in (the relay list, the outbox) is the start-up's, which runs again.
+   */
+  async login(nsec: string): Promise<void> {
+    const identity = Identity.fromNsec(nsec);
+    await this.ref.read(storageProvider).writeNsec(nsec);
+    this.state = AsyncValue.data(identity);
+  }
+
+  /** Deletes the stored key, then signs out; a failed deletion is passed on and the identity stays. */
+  async logout(): Promise<void> {
+    await this.ref.read(storageProvider).deleteNsec();
+    this.state = AsyncValue.data(null);
+  }
+}
+
+/** The signed-in identity, or null. */
+export const identityProvider = asyncNotifierProvider(() => new IdentityNotifier(), {
+  name: 'identityProvider',
+});
+
+/** The main pool's relay states: the current list, then one on every change. */
+export const relayStatusProvider = streamProvider<RelayState[]>(
+  (ref) => {
+    const pool = ref.watch(relayPoolProvider);
+    return pool.statusStream;
+  },
+  { name: 'relayStatusProvider' },
+);

@@ -1,0 +1,130 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { memo, type MouseEvent, useCallback, useMemo, useState } from 'react';
+import { userStatusProvider } from '../../app/providers/people/user_status';
+import { proxyMediaEnabledProvider } from '../../app/providers/settings/settings_providers';
+import type { Event } from '../../models/event';
+import { hashtagsOnce } from '../../models/event_memo';
+import { useWatch } from '../../state/react';
+import { pushPostDetail } from '../../utils/nav';
+import { Avatar } from '../../widgets/person/avatar';
+import { DisplayName } from '../../widgets/person/display_name';
+import { HulvoColors } from '../../widgets/brand/palette';
+import { useMetadata } from '../../widgets/person/person_metadata';
+import { postHasMedia } from '../../widgets/post_body/tokenize_content';
+import { useScreenContext } from '../../widgets/chrome/screen_context';
+import { sp } from '../../widgets/brand/text_size';
+import { _NsfwAwareContent, _ProxyMediaButton, _StatusLine } from './event_card/card_parts';
+import { _Hashtags } from './event_card/hashtags';
+import { _PostMenu } from './event_card/post_menu';
+import { _ReactionChips } from './event_card/reaction_chips';
+import { _relativeTime } from './event_card/relative_time';
+import { _ReplyContext } from './event_card/reply_context';
+import { _RepostView } from './event_card/repost_view';
+import { PostActions } from './post_actions';
+
+const avatarRadius = 16;
+const headerGap = 10;
+
+/** One event as a card of a list: a repost as its repost view, anything else as a post. */
+export const EventCard = memo(function EventCard(props: { event: Event }) {
+  const { event } = props;
+  return event.kind === 6 || event.kind === 16 ? <_RepostView repost={event} /> : <PostCard event={event} />;
+});
+
+/** Whether a click was taken by a control inside the card, or came from a layer outside it (menus, sheets). */
+function takenInside(e: MouseEvent<HTMLElement>): boolean {
+  const target = e.target as Element;
+  if (!e.currentTarget.contains(target)) return true;
+  const control = target.closest('a, button, input, video, [role="button"], [data-card-control]');
+  return control !== null && control !== e.currentTarget && e.currentTarget.contains(control);
+}
+
+// The card's parts that follow a provider are views of their own, so that a profile, a status or the proxy
+// switch arriving redraws only that part and not the body or the action row.
+function PostCard(props: { event: Event }) {
+  const { event } = props;
+  const [proxyMedia, setProxyMedia] = useState(false);
+  const screen = useScreenContext();
+  const palette = HulvoColors.of(useTheme());
+  const time = useMemo(() => _relativeTime(event.createdAt, Date.now()), [event.createdAt]);
+  const hashtags = hashtagsOnce(event);
+  const openAuthor = useCallback(() => screen.push(`/u/${event.pubkey}`), [screen, event.pubkey]);
+  const toggleProxy = useCallback(() => setProxyMedia((on) => !on), []);
+  return (
+    <Box
+      data-event-card={event.id}
+      onClick={(e: MouseEvent<HTMLElement>) => {
+        if (!takenInside(e)) pushPostDetail(screen, event.id);
+      }}
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: 0.5,
+        borderBottom: `0.5px solid ${palette.border}`,
+        cursor: 'pointer',
+        color: palette.textPrimary,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${headerGap}px`, minWidth: 0 }}>
+        <ButtonBase data-card-avatar onClick={openAuthor} sx={{ borderRadius: '50%', flex: 'none' }}>
+          <Avatar pubkey={event.pubkey} radius={avatarRadius} />
+        </ButtonBase>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
+          <AuthorName pubkey={event.pubkey} onTap={openAuthor} />
+          <Box
+            component="span"
+            data-card-time
+            sx={{ flex: 'none', fontSize: sp(13), color: palette.textMuted }}
+          >
+            {time}
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          <ProxySlot event={event} active={proxyMedia} onTap={toggleProxy} />
+          <_PostMenu event={event} />
+        </Box>
+      </Box>
+      <Box sx={{ pl: `${avatarRadius * 2 + headerGap}px`, minWidth: 0 }}>
+        <StatusSlot pubkey={event.pubkey} />
+        <_ReplyContext event={event} />
+        <_NsfwAwareContent event={event} proxy={proxyMedia} />
+        {hashtags.length > 0 && <_Hashtags hashtags={hashtags} />}
+        <_ReactionChips eventId={event.id} />
+        <PostActions event={event} />
+      </Box>
+    </Box>
+  );
+}
+
+const AuthorName = memo(function AuthorName(props: { pubkey: string; onTap: () => void }) {
+  const metadata = useMetadata(props.pubkey);
+  const palette = HulvoColors.of(useTheme());
+  return (
+    <ButtonBase
+      data-card-name
+      onClick={props.onTap}
+      sx={{ flex: '0 1 auto', minWidth: 0, justifyContent: 'flex-start', overflow: 'hidden' }}
+    >
+      <DisplayName
+        pubkey={props.pubkey}
+        metadata={metadata}
+        maxLines={1}
+        overflow="ellipsis"
+        style={{ fontWeight: 600, fontSize: sp(15), color: palette.textPrimary }}
+      />
+    </ButtonBase>
+  );
+});
+
+const StatusSlot = memo(function StatusSlot(props: { pubkey: string }) {
+  const status = useWatch(userStatusProvider(props.pubkey)).valueOrNull;
+  return status == null || status === '' ? null : <_StatusLine text={status} />;
+});
+
+/** The proxy button, shown while the media-proxy switch is on and the post has media. */
+const ProxySlot = memo(function ProxySlot(props: { event: Event; active: boolean; onTap: () => void }) {
+  const enabled = useWatch(proxyMediaEnabledProvider);
+  const hasMedia = useMemo(() => enabled && postHasMedia(props.event), [enabled, props.event]);
+  return hasMedia ? <_ProxyMediaButton active={props.active} onTap={props.onTap} /> : null;
+});

@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
+import type { Event } from '../../../models/event';
+import { hashtagsOnce } from '../../../models/event_memo';
+import { HulvoColors } from '../../../widgets/brand/palette';
+import { MarkdownContent } from '../../../widgets/post_body/markdown_content';
+import { SensitiveCover } from '../../../widgets/media/sensitive_cover';
+import { sp } from '../../../widgets/brand/text_size';
+
+/** The author's status: italic, muted, one line that scrolls sideways when it is wider than the column. */
+export function _StatusLine(props: { text: string }) {
+  const palette = HulvoColors.of(useTheme());
+  return (
+    <Box
+      data-status-line
+      sx={{
+        fontStyle: 'italic',
+        fontSize: sp(12),
+        color: palette.textMuted,
+        whiteSpace: 'nowrap',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        mb: 0.5,
+      }}
+    >
+      {props.text}
+    </Box>
+  );
+}
+
+/** The small "代理媒体" label: outlined while off, filled with the accent while on. */
+export function _ProxyMediaButton(props: { active: boolean; onTap: () => void }) {
+  const palette = HulvoColors.of(useTheme());
+  return (
+    <ButtonBase
+      data-proxy-button={props.active ? 'on' : 'off'}
+      aria-pressed={props.active}
+      onClick={props.onTap}
+      sx={{
+        flex: 'none',
+        px: 1,
+        height: 22,
+        borderRadius: 11,
+        fontSize: sp(11),
+        border: `1px solid ${palette.accent}`,
+        color: props.active ? palette.onAccent : palette.accent,
+        bgcolor: props.active ? palette.accent : 'transparent',
+      }}
+    >
+      代理媒体
+    </ButtonBase>
+  );
+}
+
+/** The post's body, under the sensitive-content cover when the post is marked sensitive. */
+export const _NsfwAwareContent = memo(function _NsfwAwareContent(props: { event: Event; proxy: boolean }) {
+  return (
+    <SensitiveCover sensitive={hashtagsOnce(props.event).includes('nsfw')}>
+      <MarkdownContent event={props.event} proxy={props.proxy} />
+    </SensitiveCover>
+  );
+});

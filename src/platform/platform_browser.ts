@@ -1,0 +1,31 @@
+// The environment of the providers in a browser: WebSocket, the cache worker on OPFS, the sealed key store.
+import type { AppPlatform } from './app_platform';
+import { systemClock } from '../utils/clock';
+import { buildSettings } from './build_settings';
+import { browserMediaDownloadDeps } from './device/media_save_browser';
+import { createBrowserSecureStorage } from './keys/secure_storage_browser';
+import { workerLocalCacheEngine } from './cache/cache_client_browser';
+import { environmentFetch } from './fetch';
+import { startBrowserNetworkWorker } from './network/network_channel_browser';
+import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
+import { browserClipboard } from './device/share_sheet_browser';
+import { browserSocketFactory } from './network/websocket';
+
+/**
+ * The platform of the providers in a browser: the relay pools' sockets and signature checks in the network
+ * worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
+ */
+export function browserAppPlatform(): AppPlatform {
+  return {
+    buildSettings,
+    socketFactory: browserSocketFactory,
+    fetch: environmentFetch,
+    signatureVerifier: startBrowserSignatureVerifier().verifier,
+    relayConnections: startBrowserNetworkWorker().connectionFactory,
+    cacheEngine: workerLocalCacheEngine(),
+    createSecureStorage: createBrowserSecureStorage,
+    createMediaSave: browserMediaDownloadDeps,
+    clipboard: browserClipboard,
+    clock: systemClock,
+  };
+}
