@@ -36,7 +36,7 @@ const utf8 = new TextEncoder();
 
 /** One Nostr event, immutable once built. */
 export class Event {
-  #language: string | null | undefined = undefined;
+  private languageMemo: string | null | undefined = undefined;
 
   constructor(
     /** The event id, 64 lower-case hex digits. */
@@ -168,8 +168,8 @@ export class Event {
 
   /** The content's detected language, computed on first read and kept. */
   get language(): string | null {
-    if (this.#language === undefined) this.#language = detectLanguage(this.content);
-    return this.#language;
+    if (this.languageMemo === undefined) this.languageMemo = detectLanguage(this.content);
+    return this.languageMemo;
   }
 
   toString(): string {

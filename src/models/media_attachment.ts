@@ -9,19 +9,19 @@ export class MediaAttachment {
 
   /** Whether this is an image, by MIME type when one is given, else by the URL's extension. */
   get isImage(): boolean {
-    return this.#classify('image/', 'video/', IMAGE_EXTS);
+    return this.classify('image/', 'video/', IMAGE_EXTS);
   }
 
   /** Whether this is a video, by MIME type when one is given, else by the URL's extension. */
   get isVideo(): boolean {
-    return this.#classify('video/', 'image/', VIDEO_EXTS);
+    return this.classify('video/', 'image/', VIDEO_EXTS);
   }
 
   toString(): string {
     return `MediaAttachment(${this.url}, m=${String(this.mime)}, ${String(this.width)}x${String(this.height)})`;
   }
 
-  #classify(yes: string, no: string, exts: readonly string[]): boolean {
+  private classify(yes: string, no: string, exts: readonly string[]): boolean {
     if (this.mime !== null && this.mime !== '') {
       if (this.mime.startsWith(yes)) return true;
       if (this.mime.startsWith(no)) return false;

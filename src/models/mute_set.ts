@@ -7,7 +7,7 @@ export class MuteSet {
   readonly hashtags: ReadonlySet<string>;
   /** Muted threads. */
   readonly eventIds: ReadonlySet<string>;
-  readonly #lowerWords: readonly string[];
+  private readonly lowerWords: readonly string[];
 
   constructor(
     pubkeys: Iterable<string> = [],
@@ -19,7 +19,7 @@ export class MuteSet {
     this.words = new Set(words);
     this.hashtags = new Set(hashtags);
     this.eventIds = new Set(eventIds);
-    this.#lowerWords = [...this.words].filter((w) => w !== '').map((w) => w.toLowerCase());
+    this.lowerWords = [...this.words].filter((w) => w !== '').map((w) => w.toLowerCase());
   }
 
   /** Whether nothing is muted. */
@@ -49,6 +49,6 @@ export class MuteSet {
   contentHasMutedWord(content: string): boolean {
     if (this.words.size === 0 || content === '') return false;
     const lower = content.toLowerCase();
-    return this.#lowerWords.some((w) => lower.includes(w));
+    return this.lowerWords.some((w) => lower.includes(w));
   }
 }

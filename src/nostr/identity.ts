@@ -29,15 +29,15 @@ export class Identity {
   readonly pubkeyHex: string;
   /** The public key as an npub entity. */
   readonly npub: string;
-  readonly #clock: Pick<Clock, 'now'>;
-  readonly #random: RandomSource;
+  private readonly clock: Pick<Clock, 'now'>;
+  private readonly random: RandomSource;
 
   private constructor(secret: Secret, pubkeyHex: string, deps: IdentityDeps) {
     secrets.set(this, secret);
     this.pubkeyHex = pubkeyHex;
     this.npub = hexToNpub(pubkeyHex);
-    this.#clock = deps.clock ?? systemClock;
-    this.#random = deps.random ?? secureRandom;
+    this.clock = deps.clock ?? systemClock;
+    this.random = deps.random ?? secureRandom;
   }
 
   /** The identity of an nsec entity; throws FormatException or Bech32Exception. */
@@ -73,10 +73,10 @@ export class Identity {
    * when that is later; the tags are copied.
    */
   signEvent(content: string, kind: number, tags: readonly Tag[], notBefore = 0): Event {
-    const createdAt = Math.max(Math.trunc(this.#clock.now() / 1000), notBefore);
+    const createdAt = Math.max(Math.trunc(this.clock.now() / 1000), notBefore);
     const copied = tags.map((tag) => [...tag]);
     const id = new Event('', this.pubkeyHex, createdAt, kind, copied, content, '').computeId();
-    const aux = this.#random(new Uint8Array(32));
+    const aux = this.random(new Uint8Array(32));
     const sig = bytesToHex(schnorr.sign(hexToBytes(id), secrets.get(this)!.bytes, aux));
     return new Event(id, this.pubkeyHex, createdAt, kind, copied, content, sig);
   }

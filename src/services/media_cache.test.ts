@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/fake_clock';
 import { type ImageServer, startImageServer } from '../../testing/image_server';
 import { TimeoutException } from '../utils/errors';
-import { _TimedHttpFileService, mediaCacheSettings } from './media_cache';
+import { TimedHttpFileService, mediaCacheSettings } from './media_cache';
 
 let server: ImageServer;
 
@@ -22,7 +22,7 @@ describe('_TimedHttpFileService', () => {
     server.behave('/img/slow.png', 'slowBody');
     server.slowBodyMs = 300;
     const clock = new FakeClock();
-    const service = new _TimedHttpFileService({ fetch: nodeFetch, clock });
+    const service = new TimedHttpFileService({ fetch: nodeFetch, clock });
     const hung = service.get(new Request(`${server.url}/img/hangs.png`)).catch((e: unknown) => e);
     const slow = await service.get(new Request(server.image('slow')));
     // The headers of the slow one are in; eight seconds pass before its body comes.
@@ -39,7 +39,7 @@ describe('_TimedHttpFileService', () => {
     server.slowBodyMs = 1_500;
     const names = Array.from({ length: 15 }, (_, i) => `many-${i}`);
     for (const name of names) server.behave(`/img/${name}.png`, 'slowBody');
-    const service = new _TimedHttpFileService({ fetch: nodeFetch });
+    const service = new TimedHttpFileService({ fetch: nodeFetch });
     const sizes = await Promise.all(
       names.map(async (name) => {
         const response = await service.get(new Request(server.image(name)));
@@ -51,7 +51,7 @@ describe('_TimedHttpFileService', () => {
   });
 
   it('gives a place back when a body is cancelled or a request fails', async () => {
-    const service = new _TimedHttpFileService({ fetch: nodeFetch, maxConcurrent: 2 });
+    const service = new TimedHttpFileService({ fetch: nodeFetch, maxConcurrent: 2 });
     const refused = 'http://127.0.0.1:9/img/none.png';
     for (let i = 0; i < 3; i++) {
       await expect(service.get(new Request(refused))).rejects.toThrow();

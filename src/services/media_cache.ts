@@ -30,7 +30,7 @@ export interface TimedFileServiceOptions {
  * read, or until its headers for a body that cannot be read), each failing with a `TimeoutException` when
  * its status and headers have not arrived 8 s after it was sent.
  */
-export class _TimedHttpFileService {
+export class TimedHttpFileService {
   private readonly limit: ConcurrencyLimit;
   private readonly timeoutMs: number;
   private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;

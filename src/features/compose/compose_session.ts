@@ -38,21 +38,21 @@ const autosaveMs = 300;
 export class ComposeSession {
   readonly key: string;
   readonly mode: ReturnType<typeof composeModeOf>;
-  #state: ComposeSnapshot;
-  readonly #listeners = new Set<() => void>();
-  readonly #clock: Clock;
-  #view: ComposeView | null = null;
-  #timer: TimerHandle | null = null;
-  #cache: AsyncLocalCache | null = null;
-  #loadStarted = false;
-  #loadingDraft = false;
+  private current: ComposeSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly clock: Clock;
+  private view: ComposeView | null = null;
+  private timer: TimerHandle | null = null;
+  private cache: AsyncLocalCache | null = null;
+  private loadStarted = false;
+  private loadingDraft = false;
   /** Set by the first edit; a draft that arrives after it is put before the typed text, never over it. */
-  #edited = false;
+  private edited = false;
   /** Once a send was accepted nothing writes the draft again. */
-  #sent = false;
+  private sent = false;
   /** Outbox rows of this editor's refused sends (at most one is kept), and what that row's note held. */
-  #outboxRows: number[] = [];
-  #outboxHolds: ComposeDraft | null = null;
+  private outboxRows: number[] = [];
+  private outboxHolds: ComposeDraft | null = null;
 
   constructor(
     readonly container: ProviderContainer,
@@ -60,14 +60,14 @@ export class ComposeSession {
   ) {
     this.key = draftKeyOf(targets);
     this.mode = composeModeOf(targets);
-    this.#clock = container.read(appPlatformProvider).clock;
+    this.clock = container.read(appPlatformProvider).clock;
     let nsfw = false;
     try {
       nsfw = container.read(nsfwSettingsProvider).defaultComposeNsfw;
     } catch (e) {
       debugLog('the sensitive-content settings could not be read', e);
     }
-    this.#state = {
+    this.current = {
       text: '',
       selStart: 0,
       selEnd: 0,
@@ -80,47 +80,47 @@ export class ComposeSession {
   }
 
   get state(): ComposeSnapshot {
-    return this.#state;
+    return this.current;
   }
 
   /** Whether the page is shown. */
   get shown(): boolean {
-    return this.#view !== null;
+    return this.view !== null;
   }
 
   /** For the view's external-store binding. */
   subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): ComposeSnapshot => this.#state;
+  getSnapshot = (): ComposeSnapshot => this.current;
 
   /** Replaces part of the state and tells the view. */
   update(change: Partial<ComposeSnapshot>): void {
-    this.#state = { ...this.#state, ...change };
-    for (const listener of [...this.#listeners]) listener();
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Shows a snack bar while the page is shown. */
   snack(text: string): void {
-    this.#view?.snack(text);
+    this.view?.snack(text);
   }
 
   /** The page is shown: starts the draft load the first time. */
   attach(view: ComposeView): void {
-    this.#view = view;
-    if (this.#loadStarted) return;
-    this.#loadStarted = true;
-    void this.#loadDraft();
+    this.view = view;
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    void this.loadDraft();
   }
 
   /** The page is gone: the draft is written as it stands (or withdrawn in favour of the outbox row). */
   detach(): void {
-    this.#view = null;
-    this.#cancelTimer();
-    if (this.#sent) return;
-    if (this.#outboxRows.length > 0 && !this.#state.sending && !this.#holdsOutboxNote()) {
+    this.view = null;
+    this.cancelTimer();
+    if (this.sent) return;
+    if (this.outboxRows.length > 0 && !this.current.sending && !this.holdsOutboxNote()) {
       // Edited since the refusal: the draft is the note to keep, the older outbox row would post it twice.
       void this.clearOutboxRows();
     }
@@ -129,14 +129,14 @@ export class ComposeSession {
 
   /** A text or selection change from the editor (or from an insertion of the session's own). */
   setText(text: string, selStart: number, selEnd: number = selStart): void {
-    if (text !== this.#state.text) this.#edited = true;
+    if (text !== this.current.text) this.edited = true;
     this.update({ text, selStart, selEnd });
-    this.#onDraftChanged();
+    this.onDraftChanged();
   }
 
   /** Adds keys to the mentioned set (in order, each once). */
   addMentioned(keys: readonly string[]): void {
-    const set = new Set(this.#state.mentioned);
+    const set = new Set(this.current.mentioned);
     const before = set.size;
     for (const key of keys) set.add(key);
     if (set.size !== before) this.update({ mentioned: [...set] });
@@ -144,51 +144,51 @@ export class ComposeSession {
 
   /** Adds an attachment and puts its URL at the end of the text, on a line of its own. */
   appendAttachment(attachment: Attachment): void {
-    const { text } = this.#state;
+    const { text } = this.current;
     const next = text === '' ? attachment.url : `${text}\n${attachment.url}`;
-    this.update({ attachments: [...this.#state.attachments, attachment] });
+    this.update({ attachments: [...this.current.attachments, attachment] });
     this.setText(next, next.length);
   }
 
   /** Takes an attachment out of the list; its URL stays in the text. */
   removeAttachment(attachment: Attachment): void {
-    this.update({ attachments: this.#state.attachments.filter((a) => a !== attachment) });
+    this.update({ attachments: this.current.attachments.filter((a) => a !== attachment) });
   }
 
   /** Counts an upload in or out. */
   uploading(delta: 1 | -1): void {
-    this.update({ uploads: Math.max(0, this.#state.uploads + delta) });
+    this.update({ uploads: Math.max(0, this.current.uploads + delta) });
   }
 
-  async #cacheNow(): Promise<AsyncLocalCache> {
-    this.#cache ??= await this.container.read(localCacheProvider.future);
-    return this.#cache;
+  private async cacheNow(): Promise<AsyncLocalCache> {
+    this.cache ??= await this.container.read(localCacheProvider.future);
+    return this.cache;
   }
 
-  async #loadDraft(): Promise<void> {
+  private async loadDraft(): Promise<void> {
     try {
-      const cache = await this.#cacheNow();
+      const cache = await this.cacheNow();
       const value = await cache.readConfig(this.key);
-      if (value === null || value === '' || !this.shown || this.#sent) return;
-      this.#loadingDraft = true;
+      if (value === null || value === '' || !this.shown || this.sent) return;
+      this.loadingDraft = true;
       let merged = false;
       try {
         const draft = deserializeDraft(value);
-        if (draft !== null) merged = this.#applyDraft(draft);
+        if (draft !== null) merged = this.applyDraft(draft);
       } finally {
-        this.#loadingDraft = false;
+        this.loadingDraft = false;
       }
-      if (merged) this.#onDraftChanged();
+      if (merged) this.onDraftChanged();
     } catch (e) {
       debugLog('the editor draft could not be loaded', e);
     }
   }
 
   /** Puts a loaded draft into the editor; true when it was merged with text typed meanwhile. */
-  #applyDraft(draft: ComposeDraft): boolean {
-    const { text, selStart, selEnd, attachments } = this.#state;
+  private applyDraft(draft: ComposeDraft): boolean {
+    const { text, selStart, selEnd, attachments } = this.current;
     this.addMentioned(mentionedKeysIn(draft.text));
-    if (!this.#edited || (text === '' && attachments.length === 0)) {
+    if (!this.edited || (text === '' && attachments.length === 0)) {
       const end = draft.text.length;
       this.update({ attachments: draft.attachments, text: draft.text, selStart: end, selEnd: end });
       return false;
@@ -205,25 +205,25 @@ export class ComposeSession {
     return true;
   }
 
-  #onDraftChanged(): void {
-    if (this.#loadingDraft || this.#sent) return;
-    this.#cancelTimer();
-    this.#timer = this.#clock.setTimeout(() => {
-      this.#timer = null;
-      void this.#saveDraft();
+  private onDraftChanged(): void {
+    if (this.loadingDraft || this.sent) return;
+    this.cancelTimer();
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      void this.saveDraft();
     }, autosaveMs);
   }
 
-  #cancelTimer(): void {
-    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
-    this.#timer = null;
+  private cancelTimer(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
   }
 
-  async #saveDraft(): Promise<void> {
+  private async saveDraft(): Promise<void> {
     try {
-      const cache = await this.#cacheNow();
-      if (this.#sent) return;
-      await cache.writeConfig(this.key, this.#draftValue());
+      const cache = await this.cacheNow();
+      if (this.sent) return;
+      await cache.writeConfig(this.key, this.draftValue());
     } catch (e) {
       debugLog('the editor draft could not be saved', e);
     }
@@ -231,9 +231,9 @@ export class ComposeSession {
 
   /** Writes the draft at once when the cache is at hand (the app is paused, or the page is left). */
   flushDraft = (): void => {
-    const cache = this.#cache;
-    if (cache === null || this.#sent) return;
-    cache.writeConfig(this.key, this.#draftValue()).catch((e: unknown) => {
+    const cache = this.cache;
+    if (cache === null || this.sent) return;
+    cache.writeConfig(this.key, this.draftValue()).catch((e: unknown) => {
       debugLog('the editor draft could not be written', e);
     });
   };
@@ -242,15 +242,15 @@ export class ComposeSession {
    * The stored draft: empty while the outbox row of a refused send holds this very note, so that it is kept
    * once (the outbox republishes it) rather than also coming back as a draft to be sent again.
    */
-  #draftValue(): string {
-    if (this.#outboxRows.length > 0 && this.#holdsOutboxNote()) return '';
-    const { text, attachments } = this.#state;
+  private draftValue(): string {
+    if (this.outboxRows.length > 0 && this.holdsOutboxNote()) return '';
+    const { text, attachments } = this.current;
     return serializeDraft({ text, attachments });
   }
 
-  #holdsOutboxNote(): boolean {
-    const held = this.#outboxHolds;
-    const { text, attachments } = this.#state;
+  private holdsOutboxNote(): boolean {
+    const held = this.outboxHolds;
+    const { text, attachments } = this.current;
     return (
       held !== null &&
       held.text === text &&
@@ -261,10 +261,10 @@ export class ComposeSession {
 
   /** After an accepted send: the draft is emptied for good. */
   async deleteDraft(): Promise<void> {
-    this.#sent = true;
-    this.#cancelTimer();
+    this.sent = true;
+    this.cancelTimer();
     try {
-      const cache = await this.#cacheNow();
+      const cache = await this.cacheNow();
       await cache.writeConfig(this.key, '');
     } catch (e) {
       debugLog('the editor draft could not be cleared', e);
@@ -273,27 +273,27 @@ export class ComposeSession {
 
   /** Keeps the outbox row of a refused send as this editor's one row; older rows are withdrawn. */
   async keepOutboxRow(row: number, holds: ComposeDraft): Promise<void> {
-    const older = this.#outboxRows;
-    this.#outboxRows = [row];
-    this.#outboxHolds = holds;
-    await this.#deleteRows(older);
+    const older = this.outboxRows;
+    this.outboxRows = [row];
+    this.outboxHolds = holds;
+    await this.deleteRows(older);
     // The draft now stands back for the outbox row, or keeps the edits made since.
     if (!this.shown) return;
-    this.#cancelTimer();
-    void this.#saveDraft();
+    this.cancelTimer();
+    void this.saveDraft();
   }
 
   /** Withdraws every outbox row this editor wrote, one after another; a failed deletion is skipped. */
   async clearOutboxRows(): Promise<void> {
-    const rows = this.#outboxRows;
-    this.#outboxRows = [];
-    this.#outboxHolds = null;
-    await this.#deleteRows(rows);
+    const rows = this.outboxRows;
+    this.outboxRows = [];
+    this.outboxHolds = null;
+    await this.deleteRows(rows);
   }
 
-  async #deleteRows(rows: readonly number[]): Promise<void> {
+  private async deleteRows(rows: readonly number[]): Promise<void> {
     if (rows.length === 0) return;
-    const cache = await this.#cacheNow();
+    const cache = await this.cacheNow();
     for (const row of rows) {
       try {
         await cache.deleteDraft(row);
@@ -305,7 +305,7 @@ export class ComposeSession {
 
   /** Closes the page when it is shown. */
   close(): void {
-    this.#view?.close();
+    this.view?.close();
   }
 
   /**
@@ -313,7 +313,7 @@ export class ComposeSession {
    * row of an earlier refusal holds this very note (then the draft was left empty for it).
    */
   async refusedAfterLeaving(): Promise<void> {
-    if (this.#outboxRows.length > 0 && this.#holdsOutboxNote()) return;
+    if (this.outboxRows.length > 0 && this.holdsOutboxNote()) return;
     await this.clearOutboxRows();
   }
 }

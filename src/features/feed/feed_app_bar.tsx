@@ -45,7 +45,7 @@ function useMenu() {
 }
 
 /** The following feed's filter: all followed users, one follow group or one followed hashtag. */
-export function _FollowingFilterButton() {
+export function FollowingFilterButton() {
   const container = useContainer();
   const filter = useWatch(followingFilterProvider);
   const me = useWatch(identityProvider).valueOrNull?.pubkeyHex ?? null;
@@ -133,7 +133,7 @@ function FilterMenu(
 }
 
 /** The language filter: the current row's symbol; its menu lists every row with a check mark on the current. */
-export function _LanguageGlobeButton(props: { filter: LanguageFilter }) {
+export function LanguageGlobeButton(props: { filter: LanguageFilter }) {
   const container = useContainer();
   const menu = useMenu();
   const row = languageRowOf(props.filter);
@@ -167,7 +167,7 @@ export function _LanguageGlobeButton(props: { filter: LanguageFilter }) {
 }
 
 /** Connected of all main relays; a tap opens the relay page. Nothing while the list is empty or unknown. */
-export function _RelayStatusChip(props: { states: readonly RelayState[] | null }) {
+export function RelayStatusChip(props: { states: readonly RelayState[] | null }) {
   const screen = useScreenContext();
   const palette = HulvoColors.of(useTheme());
   const counts = relayChipCounts(props.states);

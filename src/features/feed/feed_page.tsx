@@ -30,11 +30,11 @@ import { ImmersiveScaffold, ImmersiveScrollDetector } from '../../widgets/chrome
 import { PullToRefresh } from '../../widgets/chrome/pull_to_refresh';
 import { animateScrollTop, easeOut, easeOutCubic } from '../../widgets/chrome/scroll_animation';
 import { useViewContext } from '../../widgets/chrome/screen_context';
-import { _FollowingFilterButton, _LanguageGlobeButton, _RelayStatusChip } from './feed_app_bar';
+import { FollowingFilterButton, LanguageGlobeButton, RelayStatusChip } from './feed_app_bar';
 import { freezeAnchorOf, frozenVisible, scrollToTopMs, type FreezeAnchor } from './feed_freeze';
 import { FeedList, type FeedScrollHandlers } from './feed_list';
 import { FeedPaging } from './feed_paging';
-import { _EmptyState, _NewPostsPill, _TagFilterBar, FeedModeSwitch } from './feed_parts';
+import { EmptyState, NewPostsPill, TagFilterBar, FeedModeSwitch } from './feed_parts';
 import { loadOlderFollowing, loadOlderGlobal } from './older_posts';
 
 /** How long the pull-to-refresh indicator spins; nothing waits for the relays' answers. */
@@ -153,15 +153,15 @@ export function FeedPage() {
         <Box component="h1" aria-label="Hulvo" sx={{ m: 0, flex: 1, display: 'flex', alignItems: 'center' }}>
           <HulvoWordmark />
         </Box>
-        {mode === FeedMode.following && <_FollowingFilterButton />}
-        <_LanguageGlobeButton filter={language} />
-        <_RelayStatusChip states={relays ?? null} />
+        {mode === FeedMode.following && <FollowingFilterButton />}
+        <LanguageGlobeButton filter={language} />
+        <RelayStatusChip states={relays ?? null} />
       </Toolbar>
     </AppBar>
   );
   const body = (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {tag !== null && <_TagFilterBar tag={tag} />}
+      {tag !== null && <TagFilterBar tag={tag} />}
       {(followingLoading || loadingMore) && <LinearProgress sx={{ height: 2 }} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ImmersiveScrollDetector>
@@ -171,7 +171,7 @@ export function FeedPage() {
               data-testid="feed-empty-list"
               sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
             >
-              <_EmptyState
+              <EmptyState
                 followingEmpty={mode === FeedMode.following && followed !== null && followed.length === 0}
               />
             </Box>
@@ -187,7 +187,7 @@ export function FeedPage() {
           )}
         </ImmersiveScrollDetector>
         <PullToRefresh scroller={scrollerElement} onRefresh={refresh} />
-        {hidden > 0 && <_NewPostsPill hidden={hidden} onTap={onPillTap} />}
+        {hidden > 0 && <NewPostsPill hidden={hidden} onTap={onPillTap} />}
       </Box>
     </Box>
   );

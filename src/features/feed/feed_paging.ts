@@ -41,52 +41,52 @@ export interface FeedPagingDeps {
  * and none for 30 s after a load that brought nothing older. A failed load changes nothing but the flag.
  */
 export class FeedPaging {
-  #loading = false;
-  #exhaustedAt: number | null = null;
+  private loadingNow = false;
+  private exhaustedAtMs: number | null = null;
 
   constructor(private readonly deps: FeedPagingDeps) {}
 
   /** A load is running. */
   get loading(): boolean {
-    return this.#loading;
+    return this.loadingNow;
   }
 
   /** When the last load brought nothing older (clock milliseconds), or null. */
   get exhaustedAt(): number | null {
-    return this.#exhaustedAt;
+    return this.exhaustedAtMs;
   }
 
   /** Lifts the pause (pull to refresh, a mode switch). */
   clearExhaustion(): void {
-    this.#exhaustedAt = null;
+    this.exhaustedAtMs = null;
   }
 
   /** Loads one page of older posts unless a load runs, the pause holds or there is nothing to go on. */
   async loadMore(): Promise<void> {
     const { deps } = this;
-    if (this.#loading || isPaused(this.#exhaustedAt, deps.clock.now())) return;
+    if (this.loadingNow || isPaused(this.exhaustedAtMs, deps.clock.now())) return;
     const before = oldestCreatedAt(deps.feed());
     if (before === null) return;
     const mode = deps.mode();
     const follows = deps.follows();
     if (mode === FeedMode.following && follows.length === 0) return;
-    this.#setLoading(true);
+    this.setLoading(true);
     try {
       if (mode === FeedMode.following) await deps.loadFollowing(follows, before - 1);
       else await deps.loadGlobal(before - 1);
       deps.flushNow();
       const after = oldestCreatedAt(deps.feed());
-      this.#exhaustedAt = after !== null && after < before ? null : deps.clock.now();
+      this.exhaustedAtMs = after !== null && after < before ? null : deps.clock.now();
     } catch (e) {
       // Not shown to the reader: the list stays as it was and the next end of the list tries again.
       debugLog('loading older posts failed', e);
     } finally {
-      this.#setLoading(false);
+      this.setLoading(false);
     }
   }
 
-  #setLoading(loading: boolean): void {
-    this.#loading = loading;
+  private setLoading(loading: boolean): void {
+    this.loadingNow = loading;
     if (this.deps.mounted()) this.deps.changed();
   }
 }

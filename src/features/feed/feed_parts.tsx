@@ -15,7 +15,7 @@ import { sp } from '../../widgets/brand/text_size';
 import { ArrowUpwardIcon, StarBorderIcon, StarIcon } from './feed_icons';
 
 /** The hashtag the feed is narrowed to, with follow and clear buttons. */
-export function _TagFilterBar(props: { tag: string }) {
+export function TagFilterBar(props: { tag: string }) {
   const container = useContainer();
   const palette = HulvoColors.of(useTheme());
   const followed = useWatch(followedTagsProvider).valueOrNull?.includes(props.tag) ?? false;
@@ -64,7 +64,7 @@ export function _TagFilterBar(props: { tag: string }) {
 }
 
 /** The pill over the frozen list: how many new posts wait above; a tap shows them. */
-export function _NewPostsPill(props: { hidden: number; onTap: () => void }) {
+export function NewPostsPill(props: { hidden: number; onTap: () => void }) {
   const palette = HulvoColors.of(useTheme());
   return (
     <ButtonBase
@@ -94,7 +94,7 @@ export function _NewPostsPill(props: { hidden: number; onTap: () => void }) {
 }
 
 /** What an empty feed says. */
-export function _EmptyState(props: { followingEmpty: boolean }) {
+export function EmptyState(props: { followingEmpty: boolean }) {
   const text = props.followingEmpty
     ? '你还没有关注任何人。\n关注其他用户后这里会显示他们的帖子。'
     : '暂无帖子。\n下拉刷新或等待中继数据。';

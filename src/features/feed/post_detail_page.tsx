@@ -19,7 +19,7 @@ import { HulvoColors } from '../../widgets/brand/palette';
 import { animateScrollTop, easeOutCubic } from '../../widgets/chrome/scroll_animation';
 import { useViewContext } from '../../widgets/chrome/screen_context';
 import { EventCard } from '../post_card/event_card';
-import { _RepliesSection } from './replies_section';
+import { RepliesSection } from './replies_section';
 import { alignedOffset, FocusPositioner, threadLayout } from './thread_focus';
 
 /** Where in the free space the focused post comes to rest: a quarter of it above the post. */
@@ -124,7 +124,7 @@ function ThreadView(props: { eventId: string; event: Event }) {
       >
         <EventCard event={focused} />
       </Box>
-      <_RepliesSection rootId={focused.id} />
+      <RepliesSection rootId={focused.id} />
     </Box>
   );
 }

@@ -26,7 +26,7 @@ function ReplyTree(props: { replies: readonly Event[]; rootId: string }) {
 }
 
 /** The replies to the focused post as an indented tree, depth first, each level oldest first. */
-export function _RepliesSection(props: { rootId: string }) {
+export function RepliesSection(props: { rootId: string }) {
   const replies = useWatch(repliesProvider(props.rootId));
   return replies.when({
     loading: () => (

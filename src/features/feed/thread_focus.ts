@@ -33,22 +33,22 @@ export interface FocusDeps {
  * and again whenever its length changes. Each positioning restarts the highlight's 1800 ms.
  */
 export class FocusPositioner {
-  #positioned = -1;
-  #timer: TimerHandle | null = null;
+  private positioned = -1;
+  private timer: TimerHandle | null = null;
 
   constructor(private readonly deps: FocusDeps) {}
 
   /** Positions for a chain of `length` events, unless that length was positioned last. */
   position(length: number): void {
-    if (length === this.#positioned) return;
-    this.#positioned = length;
+    if (length === this.positioned) return;
+    this.positioned = length;
     const { deps } = this;
     deps.afterFrame(() => {
       if (!deps.mounted() || !deps.scrollIntoView()) return;
       deps.setHighlighted(true);
-      if (this.#timer !== null) deps.clock.clearTimeout(this.#timer);
-      this.#timer = deps.clock.setTimeout(() => {
-        this.#timer = null;
+      if (this.timer !== null) deps.clock.clearTimeout(this.timer);
+      this.timer = deps.clock.setTimeout(() => {
+        this.timer = null;
         if (deps.mounted()) deps.setHighlighted(false);
       }, highlightMs);
     });
@@ -56,12 +56,12 @@ export class FocusPositioner {
 
   /** Another post opened in place: position it afresh. */
   reset(): void {
-    this.#positioned = -1;
+    this.positioned = -1;
   }
 
   dispose(): void {
-    if (this.#timer !== null) this.deps.clock.clearTimeout(this.#timer);
-    this.#timer = null;
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
+    this.timer = null;
   }
 }
 

@@ -15,13 +15,13 @@ import { useMetadata } from '../../widgets/person/person_metadata';
 import { postHasMedia } from '../../widgets/post_body/tokenize_content';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
 import { sp } from '../../widgets/brand/text_size';
-import { _NsfwAwareContent, _ProxyMediaButton, _StatusLine } from './event_card/card_parts';
-import { _Hashtags } from './event_card/hashtags';
-import { _PostMenu } from './event_card/post_menu';
-import { _ReactionChips } from './event_card/reaction_chips';
-import { _relativeTime } from './event_card/relative_time';
-import { _ReplyContext } from './event_card/reply_context';
-import { _RepostView } from './event_card/repost_view';
+import { NsfwAwareContent, ProxyMediaButton, StatusLine } from './event_card/card_parts';
+import { Hashtags } from './event_card/hashtags';
+import { PostMenu } from './event_card/post_menu';
+import { ReactionChips } from './event_card/reaction_chips';
+import { relativeTime } from './event_card/relative_time';
+import { ReplyContext } from './event_card/reply_context';
+import { RepostView } from './event_card/repost_view';
 import { PostActions } from './post_actions';
 
 const avatarRadius = 16;
@@ -30,7 +30,7 @@ const headerGap = 10;
 /** One event as a card of a list: a repost as its repost view, anything else as a post. */
 export const EventCard = memo(function EventCard(props: { event: Event }) {
   const { event } = props;
-  return event.kind === 6 || event.kind === 16 ? <_RepostView repost={event} /> : <PostCard event={event} />;
+  return event.kind === 6 || event.kind === 16 ? <RepostView repost={event} /> : <PostCard event={event} />;
 });
 
 /** Whether a click was taken by a control inside the card, or came from a layer outside it (menus, sheets). */
@@ -48,7 +48,7 @@ function PostCard(props: { event: Event }) {
   const [proxyMedia, setProxyMedia] = useState(false);
   const screen = useScreenContext();
   const palette = HulvoColors.of(useTheme());
-  const time = useMemo(() => _relativeTime(event.createdAt, Date.now()), [event.createdAt]);
+  const time = useMemo(() => relativeTime(event.createdAt, Date.now()), [event.createdAt]);
   const hashtags = hashtagsOnce(event);
   const openAuthor = useCallback(() => screen.push(`/u/${event.pubkey}`), [screen, event.pubkey]);
   const toggleProxy = useCallback(() => setProxyMedia((on) => !on), []);
@@ -82,15 +82,15 @@ function PostCard(props: { event: Event }) {
           </Box>
           <Box sx={{ flex: 1 }} />
           <ProxySlot event={event} active={proxyMedia} onTap={toggleProxy} />
-          <_PostMenu event={event} />
+          <PostMenu event={event} />
         </Box>
       </Box>
       <Box sx={{ pl: `${avatarRadius * 2 + headerGap}px`, minWidth: 0 }}>
         <StatusSlot pubkey={event.pubkey} />
-        <_ReplyContext event={event} />
-        <_NsfwAwareContent event={event} proxy={proxyMedia} />
-        {hashtags.length > 0 && <_Hashtags hashtags={hashtags} />}
-        <_ReactionChips eventId={event.id} />
+        <ReplyContext event={event} />
+        <NsfwAwareContent event={event} proxy={proxyMedia} />
+        {hashtags.length > 0 && <Hashtags hashtags={hashtags} />}
+        <ReactionChips eventId={event.id} />
         <PostActions event={event} />
       </Box>
     </Box>
@@ -119,12 +119,12 @@ const AuthorName = memo(function AuthorName(props: { pubkey: string; onTap: () =
 
 const StatusSlot = memo(function StatusSlot(props: { pubkey: string }) {
   const status = useWatch(userStatusProvider(props.pubkey)).valueOrNull;
-  return status == null || status === '' ? null : <_StatusLine text={status} />;
+  return status == null || status === '' ? null : <StatusLine text={status} />;
 });
 
 /** The proxy button, shown while the media-proxy switch is on and the post has media. */
 const ProxySlot = memo(function ProxySlot(props: { event: Event; active: boolean; onTap: () => void }) {
   const enabled = useWatch(proxyMediaEnabledProvider);
   const hasMedia = useMemo(() => enabled && postHasMedia(props.event), [enabled, props.event]);
-  return hasMedia ? <_ProxyMediaButton active={props.active} onTap={props.onTap} /> : null;
+  return hasMedia ? <ProxyMediaButton active={props.active} onTap={props.onTap} /> : null;
 });

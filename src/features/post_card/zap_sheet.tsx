@@ -20,7 +20,7 @@ import { personMetadataProvider } from '../../widgets/person/person_metadata';
 import type { ViewContext } from '../../widgets/chrome/screen_context';
 import { sp } from '../../widgets/brand/text_size';
 import { lightningAddressOf, parseZapSats, zapRecipientName } from './zap_amount';
-import { _AmountForm, _InvoiceView, _NoLightningAddress } from './zap_sheet_views';
+import { AmountForm, InvoiceView, NoLightningAddress } from './zap_sheet_views';
 
 /** How long the sheet's messages stay. */
 const toastMs = 3000;
@@ -139,10 +139,10 @@ function _ZapSheet(props: {
 
   let body;
   if (lightningAddressOf(metadata) === null) {
-    body = <_NoLightningAddress recipientName={recipientName} />;
+    body = <NoLightningAddress recipientName={recipientName} />;
   } else if (invoice === null) {
     body = (
-      <_AmountForm
+      <AmountForm
         pubkey={event.pubkey}
         recipientName={recipientName}
         amount={amount}
@@ -154,7 +154,7 @@ function _ZapSheet(props: {
       />
     );
   } else {
-    body = <_InvoiceView invoice={invoice} toast={toast} />;
+    body = <InvoiceView invoice={invoice} toast={toast} />;
   }
 
   return (

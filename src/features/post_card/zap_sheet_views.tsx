@@ -19,7 +19,7 @@ import { sp } from '../../widgets/brand/text_size';
 import { zapPresetSats } from './zap_amount';
 
 /** The amount, comment and generate button of the zap sheet. */
-export function _AmountForm(props: {
+export function AmountForm(props: {
   pubkey: string;
   recipientName: string;
   amount: string;
@@ -97,7 +97,7 @@ export function _AmountForm(props: {
 }
 
 /** The invoice as a QR code and as text, with copy and open-in-wallet buttons. */
-export function _InvoiceView(props: { invoice: string; toast: (text: string) => void }) {
+export function InvoiceView(props: { invoice: string; toast: (text: string) => void }) {
   const { invoice, toast } = props;
   const palette = HulvoColors.of(useTheme());
   const clipboard = useWatch(clipboardProvider);
@@ -160,7 +160,7 @@ export function _InvoiceView(props: { invoice: string; toast: (text: string) => 
 }
 
 /** What the sheet shows for an author without a Lightning address. */
-export function _NoLightningAddress(props: { recipientName: string }) {
+export function NoLightningAddress(props: { recipientName: string }) {
   const palette = HulvoColors.of(useTheme());
   return (
     <Box data-zap-no-address sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3 }}>

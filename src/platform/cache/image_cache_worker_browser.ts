@@ -5,7 +5,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
-import { _TimedHttpFileService, mediaCacheSettings } from '../../services/media_cache';
+import { TimedHttpFileService, mediaCacheSettings } from '../../services/media_cache';
 
 // Origins whose servers send no CORS headers; their images are fetched opaque from then on.
 const withoutCors = new Set<string>();
@@ -29,7 +29,7 @@ async function fetchImage(request: Request, signal: AbortSignal): Promise<Respon
 
 /** Cache first: a stored answer as it is, else one download through the limited file service. */
 class TimedCacheFirst extends Strategy {
-  private readonly service = new _TimedHttpFileService({ fetch: fetchImage });
+  private readonly service = new TimedHttpFileService({ fetch: fetchImage });
 
   protected override async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
     const cached = await handler.cacheMatch(request);

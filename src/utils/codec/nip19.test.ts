@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBech32, encodeBech32 } from './bech32_codec';
 import { Bech32Exception, FormatException } from '../errors';
 import {
-  _hexToBytes,
+  hexToBytes,
   entityToEventIdHex,
   entityToPubkeyHex,
   hexToNevent,
@@ -41,10 +41,10 @@ describe('bare entities', () => {
   });
 
   it('read hex leniently: spaces, either case, odd digit count', () => {
-    expect(Buffer.from(_hexToBytes('0A 0b')).toString('hex')).toBe('0a0b');
-    expect(Buffer.from(_hexToBytes('0A b')).toString('hex')).toBe('00ab');
-    expect(Buffer.from(_hexToBytes('abc')).toString('hex')).toBe('0abc');
-    expect(() => _hexToBytes('0x12')).toThrow(FormatException);
+    expect(Buffer.from(hexToBytes('0A 0b')).toString('hex')).toBe('0a0b');
+    expect(Buffer.from(hexToBytes('0A b')).toString('hex')).toBe('00ab');
+    expect(Buffer.from(hexToBytes('abc')).toString('hex')).toBe('0abc');
+    expect(() => hexToBytes('0x12')).toThrow(FormatException);
   });
 
   it('nsecToHex raises for malformed text', () => {

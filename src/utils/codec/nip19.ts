@@ -17,17 +17,17 @@ export class Nprofile {
 
 /** The npub entity of a public key. */
 export function hexToNpub(pubkeyHex: string): string {
-  return encodeBech32('npub', _hexToBytes(pubkeyHex));
+  return encodeBech32('npub', hexToBytes(pubkeyHex));
 }
 
 /** The nsec entity of a secret key. */
 export function hexToNsec(privkeyHex: string): string {
-  return encodeBech32('nsec', _hexToBytes(privkeyHex));
+  return encodeBech32('nsec', hexToBytes(privkeyHex));
 }
 
 /** The note entity of an event id. */
 export function hexToNote(eventIdHex: string): string {
-  return encodeBech32('note', _hexToBytes(eventIdHex));
+  return encodeBech32('note', hexToBytes(eventIdHex));
 }
 
 /** The nevent entity: id, each non-empty relay, the author unless empty, then the kind. */
@@ -37,9 +37,9 @@ export function hexToNevent(
   kind: number,
   relays: readonly string[],
 ): string {
-  const entries = [_tlv(0, _hexToBytes(eventIdHex))];
+  const entries = [_tlv(0, hexToBytes(eventIdHex))];
   for (const relay of relays) if (relay !== '') entries.push(_tlv(1, utf8.encode(relay)));
-  if (authorHex !== '') entries.push(_tlv(2, _hexToBytes(authorHex)));
+  if (authorHex !== '') entries.push(_tlv(2, hexToBytes(authorHex)));
   entries.push(_tlv(3, [(kind >>> 24) & 0xff, (kind >>> 16) & 0xff, (kind >>> 8) & 0xff, kind & 0xff]));
   return encodeBech32('nevent', entries.flat());
 }
@@ -49,7 +49,7 @@ export function hexToNprofile(
   pubkeyHex: string,
   { relays = [] }: { relays?: readonly string[] } = {},
 ): string {
-  const entries = [_tlv(0, _hexToBytes(pubkeyHex))];
+  const entries = [_tlv(0, hexToBytes(pubkeyHex))];
   for (const relay of relays) if (relay !== '') entries.push(_tlv(1, utf8.encode(relay)));
   return encodeBech32('nprofile', entries.flat());
 }
@@ -137,7 +137,7 @@ export function rangeInUrl(text: string, start: number, end: number): boolean {
 }
 
 /** Hex text to bytes, leniently: spaces dropped, either case, an odd count read with a leading zero. */
-export function _hexToBytes(hex: string): Uint8Array {
+export function hexToBytes(hex: string): Uint8Array {
   let digits = hex.replaceAll(' ', '');
   if (!/^[0-9a-fA-F]*$/.test(digits)) throw new FormatException('invalid hex string');
   if (digits.length % 2 === 1) digits = '0' + digits;
@@ -147,14 +147,14 @@ export function _hexToBytes(hex: string): Uint8Array {
 }
 
 /** Bytes as two lower-case hex digits each. */
-export function _bytesToHex(bytes: Uint8Array): string {
+function _bytesToHex(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) out += b.toString(16).padStart(2, '0');
   return out;
 }
 
 /** One TLV entry. The length is not capped here: a value over 255 bytes fails in the bech32 regrouping. */
-export function _tlv(type: number, value: ArrayLike<number>): number[] {
+function _tlv(type: number, value: ArrayLike<number>): number[] {
   return [type, value.length, ...Array.from(value)];
 }
 

@@ -17,14 +17,14 @@ import { useMediaSaveBackEnd } from './media_save';
 import { CloseIcon, DownloadIcon, DownloadingIcon } from '../brand/icons';
 import type { OverlayHost } from '../chrome/overlay_host';
 import { sp } from '../brand/text_size';
-import { type DoubleTapZoom, _ZoomableImage } from './zoomable_image';
+import { type DoubleTapZoom, ZoomableImage } from './zoomable_image';
 
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 // A single tap flips the controls only once it is clear that no second tap (a double-tap zoom) follows.
 const singleTapWaitMs = 250;
 
 /** A round translucent button of the viewer; without an action it is dimmed and takes no taps. */
-export function _CircleButton(props: { icon: ReactNode; label: string; onTap: (() => void) | null }) {
+function _CircleButton(props: { icon: ReactNode; label: string; onTap: (() => void) | null }) {
   const enabled = props.onTap !== null;
   return (
     <ButtonBase
@@ -54,7 +54,7 @@ export interface MediaViewerDeps {
  * The full-screen media viewer: swipes page through `urls`, each image zooms, the top bar closes the
  * viewer, counts the pages and saves the current image. System back closes it too.
  */
-export function _MediaViewerPage(props: {
+function _MediaViewerPage(props: {
   urls: readonly string[];
   index: number;
   proxy: boolean;
@@ -175,7 +175,7 @@ export function _MediaViewerPage(props: {
           >
             {/* Only the page shown and its neighbours are built; one built again starts afresh. */}
             {Math.abs(i - _index) <= 1 && (
-              <_ZoomableImage
+              <ZoomableImage
                 url={url}
                 proxy={props.proxy}
                 onZoomedIn={(z) => {

@@ -18,7 +18,7 @@ export type DoubleTapZoom = (x: number, y: number) => void;
  * One page of the media viewer: the image contained in the page, zoomed by pinch or double tap between 0.5×
  * and 4×, panned without bounds. A failed image offers one retry through the media proxy.
  */
-export function _ZoomableImage(props: {
+export function ZoomableImage(props: {
   url: string;
   proxy: boolean;
   /** Told when the image is zoomed in or back, so the pager leaves one-finger drags to a zoomed image. */

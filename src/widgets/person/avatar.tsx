@@ -9,7 +9,7 @@ export function avatarInitial(label: string | null): string {
 }
 
 /** A coloured circle of 2 × radius with a letter centred on it. */
-export function _InitialCircle(props: { initial: string; radius: number }) {
+function _InitialCircle(props: { initial: string; radius: number }) {
   const edge = props.radius * 2;
   return (
     <Box

@@ -11,7 +11,7 @@ const _shortcodeRegex = /:([a-zA-Z0-9_+-]+):/g;
 export type NameOverflow = 'ellipsis' | 'clip';
 
 /** A user without a name: the shortened npub, or for a key that is not hex its first 8 characters. */
-export function _fallbackLabel(pubkey: string): string {
+export function fallbackLabel(pubkey: string): string {
   try {
     return shortenEntity(hexToNpub(pubkey));
   } catch {
@@ -41,7 +41,7 @@ export function displayNameSpans(
   style?: CSSProperties,
 ): ReactNode[] {
   const label = labelName(metadata);
-  if (label === null) return [run(_fallbackLabel(pubkey), style, 0)];
+  if (label === null) return [run(fallbackLabel(pubkey), style, 0)];
   const emojis = metadata?.emojis ?? new Map<string, string>();
   if (emojis.size === 0 || !label.includes(':')) return [run(label, style, 0)];
   const parts: ReactNode[] = [];
@@ -96,7 +96,7 @@ export function DisplayName(props: {
       data-testid="display-name"
       style={{ ...style, ...lineLimit(props.maxLines, props.overflow) }}
     >
-      {rich ? displayNameSpans(metadata, props.pubkey, style) : (label ?? _fallbackLabel(props.pubkey))}
+      {rich ? displayNameSpans(metadata, props.pubkey, style) : (label ?? fallbackLabel(props.pubkey))}
     </Box>
   );
 }

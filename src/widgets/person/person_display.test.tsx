@@ -5,7 +5,7 @@ import { provider, ProviderContainer } from '../../state';
 import { ProviderScope } from '../../state/react';
 import { hexToNprofile, hexToNpub } from '../../utils/codec/nip19';
 import { Avatar, avatarInitial } from './avatar';
-import { DisplayName, _fallbackLabel } from './display_name';
+import { DisplayName, fallbackLabel } from './display_name';
 import { linkifyMentions } from './mention_linkifier';
 import { labelName, personMetadataProvider } from './person_metadata';
 
@@ -48,9 +48,9 @@ describe('label name and fallbacks', () => {
 
   it('shortens the npub, or a key that is not hex to its first 8 characters', () => {
     const npub = npubOf(alice);
-    expect(_fallbackLabel(alice)).toBe(short(npub));
-    expect(_fallbackLabel('zz-not-a-hex-key')).toBe('zz-not-a…');
-    expect(_fallbackLabel('short')).toBe('short');
+    expect(fallbackLabel(alice)).toBe(short(npub));
+    expect(fallbackLabel('zz-not-a-hex-key')).toBe('zz-not-a…');
+    expect(fallbackLabel('short')).toBe('short');
   });
 });
 

@@ -11,7 +11,7 @@ export const collapsedHeight = 220;
 const toggleStyle = { minWidth: 0, px: 1, py: 0.25, fontSize: sp(14), color: 'text.primary' } as const;
 
 /** A long body: clipped to its top behind a fade with "展开", or whole with "收起". */
-export function _CollapseBox(props: {
+export function CollapseBox(props: {
   expanded: boolean;
   collapsible: boolean;
   onToggle: () => void;

@@ -21,7 +21,7 @@ import { themeStyles } from '../brand/theme_styles';
 const postKinds = new Set([1, 6, 16, 30023]);
 
 /** The key of a quote card: the id followed by its relay hints, joined with U+001F. */
-export function _embedKey(eventId: string, relayHints: readonly string[]): string {
+function _embedKey(eventId: string, relayHints: readonly string[]): string {
   return [eventId, ...relayHints].join('\u001f');
 }
 
@@ -30,7 +30,7 @@ export function _embedKey(eventId: string, relayHints: readonly string[]): strin
  * quote not asked for before starts its look-up in a render of its own right after the body, as starting it
  * costs as much as a short body; one asked for before shows as it stands at once.
  */
-export function _EventEmbed(props: { eventId: string; relayHints: readonly string[] }) {
+export function EventEmbed(props: { eventId: string; relayHints: readonly string[] }) {
   const key = _embedKey(props.eventId, props.relayHints);
   const asked = useContainer().has(quotedEventProvider(key));
   const started = useDeferredValue(true, asked);
@@ -157,7 +157,7 @@ const PendingQuote = styled('div')(
 );
 
 /** A quoted event that is not a post: a pill with an emoji and what was quoted. */
-export function _NonPostRefLabel(props: { event: Event }) {
+function _NonPostRefLabel(props: { event: Event }) {
   const palette = HulvoColors.of(useTheme());
   const { emoji, text } = nonPostLabel(props.event);
   return (

@@ -12,7 +12,7 @@ import { useViewContext, type ViewContext } from '../chrome/screen_context';
 import { sp } from '../brand/text_size';
 
 /** Saves a file attachment under its (sanitised) name and tells the user how it went. */
-export async function _saveFile(
+async function _saveFile(
   screen: ViewContext,
   saveBackEnd: () => MediaDownloadDeps,
   url: string,
@@ -29,7 +29,7 @@ export async function _saveFile(
 }
 
 /** A file attachment: icon, name and a download mark; a tap saves it. */
-export function _FileChip(props: { url: string; name: string }) {
+export function FileChip(props: { url: string; name: string }) {
   const palette = HulvoColors.of(useTheme());
   const screen = useViewContext();
   const saveBackEnd = useMediaSaveBackEnd();

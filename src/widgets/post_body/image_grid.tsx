@@ -13,7 +13,7 @@ export type OpenImages = (urls: readonly string[], index: number) => void;
  * in a render of its own right after the box: starting it costs as much as the rest of a cell, so a screen of
  * new posts shows sooner, and an image that arrives first never needs it.
  */
-export function _Placeholder(props: { aspectRatio: number }) {
+function _Placeholder(props: { aspectRatio: number }) {
   const ring = useDeferredValue(true, false);
   return (
     <SurfaceBox aspectRatio={props.aspectRatio} state="loading">
@@ -23,7 +23,7 @@ export function _Placeholder(props: { aspectRatio: number }) {
 }
 
 /** The same box with a broken-image icon. */
-export function _ErrorBox(props: { aspectRatio: number }) {
+function _ErrorBox(props: { aspectRatio: number }) {
   return (
     <SurfaceBox aspectRatio={props.aspectRatio} state="failed">
       <BrokenImageIcon sx={{ fontSize: 28 }} />
@@ -100,7 +100,7 @@ const cellError = () => <_ErrorBox aspectRatio={1} />;
  * The images of one group: a single image at the body's full width, or a grid of three columns with square
  * cells. A tap opens the viewer at that image.
  */
-export function _ImageGrid(props: { urls: readonly string[]; proxy: boolean; onOpen: OpenImages }) {
+export function ImageGrid(props: { urls: readonly string[]; proxy: boolean; onOpen: OpenImages }) {
   const { urls, proxy, onOpen } = props;
   if (urls.length === 1) {
     return (

@@ -16,10 +16,10 @@ import { HulvoNetworkImage } from '../media/proxied_network_image';
 import { useScreenContext } from '../chrome/screen_context';
 import { themeStyles } from '../brand/theme_styles';
 import { NetworkVideo } from '../video/network_video';
-import { _CollapseBox } from './collapse_box';
-import { _EventEmbed } from './event_embed';
-import { _FileChip } from './file_chip';
-import { _ImageGrid, type OpenImages } from './image_grid';
+import { CollapseBox } from './collapse_box';
+import { EventEmbed } from './event_embed';
+import { FileChip } from './file_chip';
+import { ImageGrid, type OpenImages } from './image_grid';
 import { bodyLinkAction } from './link_targets';
 import { MarkdownText } from './markdown_text';
 import { useMentionLabels } from './mention_labels';
@@ -88,7 +88,7 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
       case 'images':
         return (
           <Gap key={i} on={b.afterGap}>
-            <_ImageGrid urls={b.urls} proxy={proxy} onOpen={openImages} />
+            <ImageGrid urls={b.urls} proxy={proxy} onOpen={openImages} />
           </Gap>
         );
       case 'video':
@@ -101,7 +101,7 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
         return (
           <FileRow key={i}>
             {b.files.map((f, j) => (
-              <_FileChip key={j} url={f.url} name={f.name} />
+              <FileChip key={j} url={f.url} name={f.name} />
             ))}
           </FileRow>
         );
@@ -109,7 +109,7 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
   };
 
   return (
-    <_CollapseBox
+    <CollapseBox
       expanded={expanded || !body.collapsible}
       collapsible={body.collapsible}
       onToggle={() => setExpanded((e) => !e)}
@@ -117,10 +117,10 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
       <BodyColumn data-post-body>
         {body.blocks.map(block)}
         {body.quotes.map((q) => (
-          <_EventEmbed key={q.id} eventId={q.id} relayHints={q.relayHints} />
+          <EventEmbed key={q.id} eventId={q.id} relayHints={q.relayHints} />
         ))}
       </BodyColumn>
-    </_CollapseBox>
+    </CollapseBox>
   );
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { signedEvent } from '../../../testing/fixture_user';
 import type { Tag } from '../../models/event';
 import { hexToNevent, hexToNote, hexToNpub } from '../../utils/codec/nip19';
-import { _fileName, type BodyBlock, buildPostBody } from './post_body_model';
+import { fileName, type BodyBlock, buildPostBody } from './post_body_model';
 
 const ID1 = '1'.repeat(64);
 const ID2 = '2'.repeat(64);
@@ -159,6 +159,6 @@ describe('_fileName', () => {
     ['not a url/with/parts.txt', 'parts.txt'],
     ['https://f.example/a/../b.zip', 'b.zip'],
   ])('%s is labelled %s', (url, name) => {
-    expect(_fileName(url)).toBe(name);
+    expect(fileName(url)).toBe(name);
   });
 });

@@ -95,7 +95,7 @@ export function emojiOf(tags: Event['tags']): Map<string, string> {
 }
 
 /** The label of a file attachment: the last segment of its address's path as written, else the whole address. */
-export function _fileName(url: string): string {
+export function fileName(url: string): string {
   let path = url;
   if (URL.canParse(url)) {
     // The path as written: URL itself would normalise dot segments and escapes.
@@ -184,7 +184,7 @@ function attachmentBlocks(event: Event, content: string, shown: string, removed:
     if (content.includes(media.url) && (shown.includes(media.url) || !removed.has(media.url))) continue;
     if (media.isImage) images.push(media.url);
     else if (media.isVideo) videos.push(media.url);
-    else files.push({ url: media.url, name: _fileName(media.url) });
+    else files.push({ url: media.url, name: fileName(media.url) });
   }
   const out: BodyBlock[] = [];
   if (images.length > 0) out.push({ kind: 'images', urls: images, afterGap: true });

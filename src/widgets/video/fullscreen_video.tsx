@@ -62,7 +62,7 @@ function useBackClose(close: () => void): () => void {
 }
 
 /** The video on black at full size: its own player, starting where the inline one was, playing at once. */
-export function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close: () => void }) {
+function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close: () => void }) {
   const { url, proxy, positionUs, speed } = props.start;
   // Played through the proxy when the post is; shared and saved by its own address.
   const address = useMediaAddress(url, proxy);

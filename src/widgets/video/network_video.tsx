@@ -13,7 +13,7 @@ import { VideoControlsOverlay } from './video_controls_overlay';
 import { usePlayer, VideoSurface } from './video_surface';
 
 /** A 16:9 box in the surface colour with its child centred. */
-export function _Box(props: { children: ReactNode; state: string }) {
+function _Box(props: { children: ReactNode; state: string }) {
   const palette = HulvoColors.of(useTheme());
   return (
     <Box

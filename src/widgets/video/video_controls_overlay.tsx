@@ -53,7 +53,7 @@ const sizes = {
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 /** A round button on a translucent black disc; greyed out and inert without an action. */
-export function _CircleChip(props: {
+function _CircleChip(props: {
   icon: ComponentType<SvgIconProps>;
   size: number;
   onTap?: (() => void) | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _sameRelaySet } from './server_lists';
+import { sameRelaySet } from './server_lists';
 
 describe('_sameRelaySet', () => {
   const builtIn = ['wss://a/', 'wss://b/', 'wss://c/'];
@@ -12,6 +12,6 @@ describe('_sameRelaySet', () => {
     ['a repeated member in place of another', ['wss://a/', 'wss://a/', 'wss://b/'], false],
     ['an empty entry in place of a member', ['wss://a/', '', 'wss://b/'], false],
   ])('%s', (_name, stored, expected) => {
-    expect(_sameRelaySet(stored, builtIn)).toBe(expected);
+    expect(sameRelaySet(stored, builtIn)).toBe(expected);
   });
 });

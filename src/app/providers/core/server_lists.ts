@@ -12,7 +12,7 @@ export class ServerLists {
 }
 
 /** True when both lists have the same length and, trimmed and without empty entries, the same members. */
-export function _sameRelaySet(stored: readonly string[], builtIn: readonly string[]): boolean {
+export function sameRelaySet(stored: readonly string[], builtIn: readonly string[]): boolean {
   if (stored.length !== builtIn.length) return false;
   const members = (list: readonly string[]) => new Set(list.map((s) => s.trim()).filter((s) => s !== ''));
   const a = members(stored);
@@ -22,7 +22,7 @@ export function _sameRelaySet(stored: readonly string[], builtIn: readonly strin
 
 async function settledList(cache: AsyncLocalCache, key: string, builtIn: readonly string[]) {
   const stored = await cache.readServerList(key);
-  if (stored !== null && stored.length > 0 && _sameRelaySet(stored, builtIn)) return stored;
+  if (stored !== null && stored.length > 0 && sameRelaySet(stored, builtIn)) return stored;
   await cache.writeServerList(key, builtIn);
   return builtIn;
 }

@@ -4,16 +4,16 @@ import type { EventRow, ReplaceableEvent } from '../../../services/local_cache/l
 import { eventOfRow } from '../../../services/local_cache/local_cache_codec';
 
 /** A row of "replaceable_events" as an `Event` (its raw JSON is not used). */
-export function _replaceableToEvent(row: ReplaceableEvent): Event {
+export function replaceableToEvent(row: ReplaceableEvent): Event {
   return eventOfRow(row);
 }
 
 /** A row of "events" as an `Event` (its raw JSON is not used). */
-export function _cacheRowToEvent(row: EventRow): Event {
+export function cacheRowToEvent(row: EventRow): Event {
   return eventOfRow(row);
 }
 
 /** The events of a map, newest first, equal times by id ascending. */
-export function _snapshotSorted(events: ReadonlyMap<string, Event>): readonly Event[] {
+export function snapshotSorted(events: ReadonlyMap<string, Event>): readonly Event[] {
   return Object.freeze([...events.values()].sort(newestFirst));
 }

@@ -94,7 +94,7 @@ describe('eventStoreProvider from the pool', () => {
 
     await h.pool.connect();
     h.pool.request('hulvo:feed:1', { kinds: [0, 1, 16, 30023, 10002, 9735] });
-    await expect.poll(() => h.notifier()['_store'].size).toBe(4);
+    await expect.poll(() => h.notifier()['store'].size).toBe(4);
     await h.clock.advance(200);
     expect(new Set(ids(h.published.at(-1)!))).toEqual(
       new Set(ids([mine, theirs, theirProfile, theirRepost])),
@@ -174,7 +174,7 @@ describe('eventStoreProvider publication and operations', () => {
     h.notifier().ingest(note(9)); // the cache is still opening
     expect(h.container.read(localCacheProvider).valueOrNull).toBeNull();
     const reopened = await h.cache();
-    await expect.poll(() => h.notifier()['_store'].size).toBe(4);
+    await expect.poll(() => h.notifier()['store'].size).toBe(4);
     await h.clock.advance(200);
     expect(new Set(ids(h.published.at(-1)!))).toEqual(new Set(ids([note(9), note(1), reaction, profile])));
     await h.clock.advance(500);
@@ -194,6 +194,6 @@ describe('cacheThreadEvent', () => {
     await h.clock.advance(250);
     await written;
     expect(await cachedAs(cache, reply)).toBe('event');
-    expect(h.notifier()['_store'].has(reply.id)).toBe(false);
+    expect(h.notifier()['store'].has(reply.id)).toBe(false);
   });
 });

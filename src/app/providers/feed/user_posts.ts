@@ -3,7 +3,7 @@ import { lookUp, poolSource, type LookUpOptions } from '../../../nostr/pool/look
 import { phaseSource } from '../../../nostr/pool/phase_source';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { debugLog } from '../../../utils/debug_log';
-import { _cacheRowToEvent, _snapshotSorted } from '../events/event_rows';
+import { cacheRowToEvent, snapshotSorted } from '../events/event_rows';
 import type { EventCacheReader, EventLookUpDeps } from '../thread/look_up_deps';
 
 const poolWaitMs = 10_000;
@@ -15,7 +15,7 @@ const isPostOf = (pubkey: string) => (event: Event) => event.kind === 1 && event
 
 async function cachedPosts(cache: EventCacheReader, pubkey: string): Promise<Event[]> {
   try {
-    return (await cache.queryUserPosts(pubkey)).map(_cacheRowToEvent);
+    return (await cache.queryUserPosts(pubkey)).map(cacheRowToEvent);
   } catch (e) {
     debugLog('reading cached posts failed', e);
     return [];
@@ -58,7 +58,7 @@ export function userPostsLookUp(deps: EventLookUpDeps, pubkey: string): LookUpOp
       return [...stored, ...cached.filter(accept)];
     },
     accept,
-    toValue: (events) => _snapshotSorted(new Map(events.map((e) => [e.id, e]))),
+    toValue: (events) => snapshotSorted(new Map(events.map((e) => [e.id, e]))),
     onEvent: (event) => void deps.sink.ingest(event),
   };
 }

@@ -11,7 +11,7 @@ import { family, streamProvider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { lookUpStream } from '../events/look_up_stream';
 import { openCacheNow } from '../core/open_cache';
 import { listDisplayName } from '../people/follow_groups';
@@ -31,9 +31,9 @@ async function cachedBookmarks(cache: AsyncLocalCache | null, pubkey: string): P
   if (cache === null) return read;
   try {
     const own = await cache.queryReplaceable(pubkey, bookmarkListKind);
-    if (own !== null) read.push(_replaceableToEvent(own));
+    if (own !== null) read.push(replaceableToEvent(own));
     for (const row of await cache.queryReplaceableByAuthor(pubkey, bookmarkSetKind)) {
-      read.push(_replaceableToEvent(row));
+      read.push(replaceableToEvent(row));
     }
   } catch (e) {
     debugLog('reading cached bookmarks stopped', e);

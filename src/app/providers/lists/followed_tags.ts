@@ -20,7 +20,7 @@ import {
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { identityProvider, relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { changeOwnList, storeInCache } from './list_changes';
 
@@ -46,7 +46,7 @@ export const followedTagsCacheProvider = notifierProvider(() => new FollowedTags
 });
 
 /** The hashtags of an interest set's public "t" tags, lower case, each once, in tag order. */
-export function _tagsOf(event: Event): string[] {
+function _tagsOf(event: Event): string[] {
   const tags = new Set<string>();
   for (const tag of event.tags) {
     if (tag.length < 2 || tag[0] !== 't' || typeof tag[1] !== 'string') continue;
@@ -64,7 +64,7 @@ async function cachedRows(
   kind: number,
   into: Event[],
 ): Promise<void> {
-  for (const row of await cache.queryReplaceableByAuthor(pubkey, kind)) into.push(_replaceableToEvent(row));
+  for (const row of await cache.queryReplaceableByAuthor(pubkey, kind)) into.push(replaceableToEvent(row));
 }
 
 /**
@@ -73,19 +73,19 @@ async function cachedRows(
  * built on the newest version anywhere. While a change runs it shows at once; a refused one is taken back.
  */
 export class FollowedTagsNotifier extends AsyncNotifier<readonly string[]> {
-  #actions: NostrActions | null = null;
-  #list: Event | null = null;
-  #sets = new Map<string, Event>();
-  readonly #pending: TagChange[] = [];
+  private actions: NostrActions | null = null;
+  private list: Event | null = null;
+  private sets = new Map<string, Event>();
+  private readonly pending: TagChange[] = [];
 
   async build(): Promise<readonly string[]> {
     const ref = this.ref;
     const identity = await ref.watch(identityProvider.future);
     // A build that a newer one replaced leaves the fields to it.
     if (!ref.mounted) return [];
-    this.#actions = identity === null ? null : new NostrActions(identity);
-    this.#list = null;
-    this.#sets = new Map();
+    this.actions = identity === null ? null : new NostrActions(identity);
+    this.list = null;
+    this.sets = new Map();
     if (identity === null) return [];
     const cache = await ref.read(localCacheProvider.future);
     const cached: Event[] = [];
@@ -96,29 +96,29 @@ export class FollowedTagsNotifier extends AsyncNotifier<readonly string[]> {
       debugLog('reading cached interests stopped', e);
     }
     if (!ref.mounted) return [];
-    this.#take(cached);
-    if (this.#list !== null) ref.read(followedTagsCacheProvider.notifier).hold(this.#list);
-    const received = await this.#fromRelays(ref, identity);
+    this.take(cached);
+    if (this.list !== null) ref.read(followedTagsCacheProvider.notifier).hold(this.list);
+    const received = await this.fromRelays(ref, identity);
     if (!ref.mounted) return [];
-    const newer = this.#take(received);
+    const newer = this.take(received);
     for (const event of newer)
       await storeInCache(ref, event).catch((e: unknown) => debugLog('keeping interests failed', e));
-    if (this.#list !== null) ref.read(followedTagsCacheProvider.notifier).hold(this.#list);
+    if (this.list !== null) ref.read(followedTagsCacheProvider.notifier).hold(this.list);
     // The newest list wins even when it is empty: a list emptied on purpose stays empty.
-    return this.#view();
+    return this.view();
   }
 
   /** Follows a hashtag ("#", case and blanks do not matter); true when it is followed afterwards. */
   add(text: string): Promise<boolean> {
-    return this.#change(text, true);
+    return this.change(text, true);
   }
 
   /** Unfollows a hashtag; true when the interest list no longer holds it afterwards. */
   remove(text: string): Promise<boolean> {
-    return this.#change(text, false);
+    return this.change(text, false);
   }
 
-  async #fromRelays(ref: Ref, identity: Identity): Promise<readonly Event[]> {
+  private async fromRelays(ref: Ref, identity: Identity): Promise<readonly Event[]> {
     const pool = ref.read(relayPoolProvider);
     const pubkey = identity.pubkeyHex;
     const kinds = [interestListKind, interestSetKind];
@@ -135,72 +135,72 @@ export class FollowedTagsNotifier extends AsyncNotifier<readonly string[]> {
   }
 
   /** Holds the newer of `events` (strictly newer replaces); returns those it took. */
-  #take(events: readonly Event[]): Event[] {
+  private take(events: readonly Event[]): Event[] {
     const taken: Event[] = [];
     const list = newestList(events.filter((e) => e.kind === interestListKind));
-    if (list !== null && (this.#list === null || list.createdAt > this.#list.createdAt)) {
-      this.#list = list;
+    if (list !== null && (this.list === null || list.createdAt > this.list.createdAt)) {
+      this.list = list;
       taken.push(list);
     }
     for (const set of events) {
       if (set.kind !== interestSetKind) continue;
       const d = dTagOf(set) ?? '';
-      const held = this.#sets.get(d);
+      const held = this.sets.get(d);
       if (held !== undefined && set.createdAt <= held.createdAt) continue;
-      this.#sets.set(d, set);
+      this.sets.set(d, set);
       taken.push(set);
     }
     return taken;
   }
 
-  #setTags(): Set<string> {
-    return new Set([...this.#sets.values()].flatMap(_tagsOf));
+  private setTags(): Set<string> {
+    return new Set([...this.sets.values()].flatMap(_tagsOf));
   }
 
   /** The interest list's hashtags, then the sets', each once; with the running changes applied. */
-  #view(): readonly string[] {
-    const tags = new Set(this.#actions?.followedHashtagTags(this.#list) ?? []);
-    for (const tag of this.#setTags()) tags.add(tag);
-    for (const change of this.#pending) {
+  private view(): readonly string[] {
+    const tags = new Set(this.actions?.followedHashtagTags(this.list) ?? []);
+    for (const tag of this.setTags()) tags.add(tag);
+    for (const change of this.pending) {
       if ('add' in change) tags.add(change.add);
-      else if (!this.#setTags().has(change.remove)) tags.delete(change.remove);
+      else if (!this.setTags().has(change.remove)) tags.delete(change.remove);
     }
     return Object.freeze([...tags]);
   }
 
-  async #change(text: string, add: boolean): Promise<boolean> {
+  private async change(text: string, add: boolean): Promise<boolean> {
     const tag = normalHashtag(text);
     if (tag === '') return false;
     // A change asked for while loading waits for the load, so it never builds on an older list.
     const current = await this.future.catch(() => null);
     const identity = this.ref.read(identityProvider).valueOrNull;
-    const actions = this.#actions;
+    const actions = this.actions;
     if (current === null || identity === null || actions === null) return false;
-    if (this.#view().includes(tag) === add) return true;
+    if (this.view().includes(tag) === add) return true;
     const change: TagChange = add ? { add: tag } : { remove: tag };
     const ref = this.ref;
-    this.#pending.push(change);
-    this.#show();
+    this.pending.push(change);
+    this.show();
     try {
       const result = await changeOwnList(ref, {
         identity,
         kind: interestListKind,
         purpose: 'interests',
-        plan: hashtagChange(actions, change, this.#setTags()),
+        plan: hashtagChange(actions, change, this.setTags()),
         held: () => ref.read(followedTagsCacheProvider),
       });
       if (result.status !== 'published' || !result.ok.accepted) return false;
-      this.#list = result.event;
+      this.list = result.event;
       ref.read(followedTagsCacheProvider.notifier).hold(result.event);
       return true;
     } finally {
-      this.#pending.splice(this.#pending.indexOf(change), 1);
-      if (ref.mounted) this.#show();
+      this.pending.splice(this.pending.indexOf(change), 1);
+      if (ref.mounted) this.show();
     }
   }
 
-  #show(): void {
-    this.state = AsyncValue.data(this.#view());
+  private show(): void {
+    this.state = AsyncValue.data(this.view());
   }
 }
 

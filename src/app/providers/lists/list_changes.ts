@@ -17,7 +17,7 @@ import { provider, type AnyProvider, type Ref } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { identityProvider, relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { listChangeQueueProvider } from './list_change_queue';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
@@ -42,7 +42,7 @@ export async function cachedReplaceable(
   if (cache === null) return null;
   try {
     const row = await cache.queryReplaceable(pubkey, kind);
-    return row === null ? null : _replaceableToEvent(row);
+    return row === null ? null : replaceableToEvent(row);
   } catch (e) {
     debugLog(`reading the cached kind ${kind} list failed`, e);
     return null;

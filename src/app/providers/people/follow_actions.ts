@@ -10,7 +10,7 @@ import { listChangeQueueProvider } from '../lists/list_change_queue';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { saveToOutbox } from '../outbox_entry';
 import { contactListCacheProvider } from './contact_list_cache';
-import { _addToCategoryList } from './follow_set_addition';
+import { addToCategoryList } from './follow_set_addition';
 import { followingStateProvider, followingWaitMs, newestContactList } from './following_state';
 
 /** The outcome texts of the follow actions. */
@@ -82,7 +82,7 @@ export async function followUser(
     const next = new NostrActions(identity).follow(base.list, pubkey);
     for (const name of setNames) {
       if (name === '') continue;
-      void _addToCategoryList(reader, identity, pubkey, name).catch((e: unknown) =>
+      void addToCategoryList(reader, identity, pubkey, name).catch((e: unknown) =>
         debugLog('adding to a follow set failed', e),
       );
     }

@@ -15,7 +15,7 @@ import type { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import type { FollowGroup } from './follow_groups';
 import { userGroupNamesProvider, userGroupedFollowsProvider } from './follow_group_providers';
-import { _addToCategoryList } from './follow_set_addition';
+import { addToCategoryList } from './follow_set_addition';
 import { kind30000VersionProvider } from './follow_set_version';
 
 let relays: TestRelay[];
@@ -147,7 +147,7 @@ describe('adding a person to a follow set by name', () => {
     );
     await storeOn(relays[0].url, [set]);
     const h = await providerHarness({ relays: [relays[0].url, recorder.url], identity: user });
-    await _addToCategoryList(h.container, user, key(2), '好朋友');
+    await addToCategoryList(h.container, user, key(2), '好朋友');
     const sets = await queryRelay(relays[0].url, { kinds: [30000], authors: [user.pubkeyHex] });
     expect(sets).toHaveLength(1);
     expect(sets[0].content).toBe('sealed-private-part');
@@ -168,8 +168,8 @@ describe('adding a person to a follow set by name', () => {
   it('makes a new set when every relay says there is none, and adds nothing while that is unknown', async () => {
     const user = randomIdentity();
     const h = await providerHarness({ relays: [relays[1].url], identity: user });
-    await _addToCategoryList(h.container, user, key(3), '家人');
-    await _addToCategoryList(h.container, user, key(4), '家人');
+    await addToCategoryList(h.container, user, key(3), '家人');
+    await addToCategoryList(h.container, user, key(4), '家人');
     const [made] = await queryRelay(relays[1].url, { kinds: [30000], authors: [user.pubkeyHex] });
     expect(made.tags.filter((t) => t[0] !== 'd')).toEqual([
       ['name', '家人'],
@@ -179,7 +179,7 @@ describe('adding a person to a follow set by name', () => {
     ]);
 
     const stuck = await providerHarness({ relays: [silent.url], identity: user });
-    const adding = _addToCategoryList(stuck.container, user, key(5), '同学');
+    const adding = addToCategoryList(stuck.container, user, key(5), '同学');
     await stuck.clock.advance(8_000);
     await adding;
     expect(messagesOf(silent, 'EVENT')).toEqual([]);

@@ -8,10 +8,10 @@ import { Broadcast } from '../../../utils/broadcast';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { lookUpStream } from '../events/look_up_stream';
 import { openCacheNow } from '../core/open_cache';
-import { _buildFollowGroups, listDisplayName, type FollowGroup } from './follow_groups';
+import { buildFollowGroups, listDisplayName, type FollowGroup } from './follow_groups';
 import { kind30000VersionProvider } from './follow_set_version';
 
 const contactListKind = 3;
@@ -26,8 +26,8 @@ async function cachedLists(
   if (cache === null) return null;
   try {
     const row = await cache.queryContactList(pubkey);
-    const sets = (await cache.queryFollowSets(pubkey)).map(_replaceableToEvent);
-    return { contacts: row === null ? null : _replaceableToEvent(row), sets };
+    const sets = (await cache.queryFollowSets(pubkey)).map(replaceableToEvent);
+    return { contacts: row === null ? null : replaceableToEvent(row), sets };
   } catch (e) {
     debugLog('reading cached follow lists failed', e);
     return null;
@@ -65,11 +65,11 @@ export const userGroupedFollowsProvider = family(
       const run = async () => {
         const cached = await cachedLists(cache, pubkey);
         if (!ref.mounted) return;
-        if (cached !== null) out.emit(_buildFollowGroups(cached.contacts?.pTagPubkeys ?? [], cached.sets));
+        if (cached !== null) out.emit(buildFollowGroups(cached.contacts?.pTagPubkeys ?? [], cached.sets));
         const [k3, k30k] = await Promise.all([contacts, sets]);
         if (!ref.mounted) return;
         const held = newestList([...(cached?.contacts ? [cached.contacts] : []), ...k3.received]);
-        out.emit(_buildFollowGroups(held?.pTagPubkeys ?? [], setsOf(k30k, cached?.sets ?? [])));
+        out.emit(buildFollowGroups(held?.pTagPubkeys ?? [], setsOf(k30k, cached?.sets ?? [])));
       };
       void run();
       return out;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Event, type Tag } from '../../../models/event';
-import { _buildFollowGroups, _kind30000D, defaultGroupName, listDisplayName } from './follow_groups';
+import { buildFollowGroups, kind30000D, defaultGroupName, listDisplayName } from './follow_groups';
 
 const key = (n: number) => n.toString(16).padStart(64, '0');
 let idCounter = 0;
 const set = (tags: Tag[], createdAt = 1) =>
   new Event((++idCounter).toString(16).padStart(64, '0'), key(99), createdAt, 30000, tags, '', '');
-const summary = (groups: ReturnType<typeof _buildFollowGroups>) =>
+const summary = (groups: ReturnType<typeof buildFollowGroups>) =>
   groups.map((g) => [g.name, g.members, g.memberCount]);
 
 describe('follow-set names', () => {
@@ -57,14 +57,14 @@ describe('follow-set names', () => {
       null,
     ],
   ])('%s', (_, tags, d, name) => {
-    expect(_kind30000D(set(tags))).toBe(d);
+    expect(kind30000D(set(tags))).toBe(d);
     expect(listDisplayName(set(tags))).toBe(name);
   });
 });
 
 describe('_buildFollowGroups', () => {
   it('puts followed people in no set into the default group, then one group per set', () => {
-    const groups = _buildFollowGroups(
+    const groups = buildFollowGroups(
       [key(1), key(2), key(3), key(4)],
       [
         set([
@@ -125,7 +125,7 @@ describe('_buildFollowGroups', () => {
       [older, newer, tie],
       [newer, tie, older],
     ]) {
-      const groups = _buildFollowGroups([key(1), key(2)], order);
+      const groups = buildFollowGroups([key(1), key(2)], order);
       expect(summary(groups)).toEqual([
         [defaultGroupName, [key(1)], 1],
         ['新名', [key(2)], 1],
@@ -135,7 +135,7 @@ describe('_buildFollowGroups', () => {
   });
 
   it('gives two groups to two sets of the same name, and one empty default group without contacts', () => {
-    const groups = _buildFollowGroups(
+    const groups = buildFollowGroups(
       [],
       [
         set([
@@ -153,6 +153,6 @@ describe('_buildFollowGroups', () => {
       ['n', [], 0],
       ['n', [], 0],
     ]);
-    expect(summary(_buildFollowGroups([], []))).toEqual([[defaultGroupName, [], 0]]);
+    expect(summary(buildFollowGroups([], []))).toEqual([[defaultGroupName, [], 0]]);
   });
 });

@@ -26,7 +26,7 @@ export class FollowGroup {
 }
 
 /** The identifier of a follow set: its first "d" value, or ''. */
-export function _kind30000D(event: Event): string {
+export function kind30000D(event: Event): string {
   return dTagOf(event) ?? '';
 }
 
@@ -51,10 +51,10 @@ function peopleOf(event: Event): Set<string> {
  * members come from its newest version only, so someone removed from the set is gone from the group even
  * while an older version is still around.
  */
-export function _buildFollowGroups(contacts: readonly string[], sets: readonly Event[]): FollowGroup[] {
+export function buildFollowGroups(contacts: readonly string[], sets: readonly Event[]): FollowGroup[] {
   const newest = new Map<string, Event>();
   for (const set of sets) {
-    const d = _kind30000D(set);
+    const d = kind30000D(set);
     if (d === '') continue;
     if (isNewerList(set, newest.get(d) ?? null)) newest.set(d, set);
   }

@@ -7,7 +7,7 @@ import { provider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { listChangeQueueProvider } from '../lists/list_change_queue';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
@@ -35,7 +35,7 @@ async function baseSet(
   if (cache !== null) {
     try {
       const cached = (await cache.queryFollowSets(user))
-        .map(_replaceableToEvent)
+        .map(replaceableToEvent)
         .find((set) => listDisplayName(set) === name);
       if (cached !== undefined && isNewerList(cached, known)) known = cached;
     } catch (e) {
@@ -65,7 +65,7 @@ async function baseSet(
  * relay say there is none. The set keeps its other tags and its private part. Nothing is published while
  * the set is unknown. The follow-set version moves when the event store takes the published set.
  */
-export async function _addToCategoryList(
+export async function addToCategoryList(
   reader: ProviderReader,
   identity: Identity,
   pubkey: string,

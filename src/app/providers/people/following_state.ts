@@ -5,7 +5,7 @@ import { debugLog } from '../../../utils/debug_log';
 import { settlesWithin } from '../../../utils/wait';
 import { appPlatformProvider } from '../core/app_platform';
 import { identityProvider, relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
 import { contactListCacheProvider, isNewerList } from './contact_list_cache';
@@ -22,7 +22,7 @@ export async function newestContactList(reader: ProviderReader, pubkey: string):
   if (cache !== null) {
     try {
       const row = await cache.queryContactList(pubkey);
-      cached = row === null ? null : _replaceableToEvent(row);
+      cached = row === null ? null : replaceableToEvent(row);
     } catch (e) {
       debugLog('reading the cached contact list failed', e);
     }
@@ -36,18 +36,18 @@ export async function newestContactList(reader: ProviderReader, pubkey: string):
  * answered without a list, which is the only time "no contact list" counts as known.
  */
 export class FollowingNotifier extends AsyncNotifier<readonly string[]> {
-  #confirmedWithout: string | null = null;
+  private confirmedWithout: string | null = null;
 
   build(): Promise<readonly string[]> {
-    return this.#load(this.ref);
+    return this.load(this.ref);
   }
 
   /** Whether the relays confirmed that `pubkey` has no contact list at all. */
   confirmedWithoutList(pubkey: string): boolean {
-    return this.#confirmedWithout === pubkey;
+    return this.confirmedWithout === pubkey;
   }
 
-  async #load(ref: Ref): Promise<readonly string[]> {
+  private async load(ref: Ref): Promise<readonly string[]> {
     const identity = await ref.watch(identityProvider.future);
     if (identity === null || !ref.mounted) return [];
     const pubkey = identity.pubkeyHex;
@@ -78,7 +78,7 @@ export class FollowingNotifier extends AsyncNotifier<readonly string[]> {
         eosed.add(relay);
         const connected = pool.states.filter((s) => s.status === 'connected');
         if (holder.heldFor(pubkey) === null && connected.every((s) => eosed.has(s.url))) {
-          this.#confirmedWithout = pubkey;
+          this.confirmedWithout = pubkey;
           answer();
         }
       }),

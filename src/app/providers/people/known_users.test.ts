@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Event } from '../../../models/event';
 import { hexToNpub } from '../../../utils/codec/nip19';
-import { _metaFromStore, knownUsersOf, mentionCandidates } from './known_users';
+import { metaFromStore, knownUsersOf, mentionCandidates } from './known_users';
 
 const key = (n: number) => n.toString(16).padStart(64, '0');
 let ids = 0;
@@ -37,8 +37,8 @@ describe('knownUsersOf', () => {
       event(key(1), 0, '{bad', 200),
       profile(1, { name: 'old' }, 100),
     ];
-    expect(_metaFromStore(list, key(1))?.name).toBe('old');
-    expect(_metaFromStore(list, key(2))).toBeNull();
+    expect(metaFromStore(list, key(1))?.name).toBe('old');
+    expect(metaFromStore(list, key(2))).toBeNull();
   });
 
   it('keeps an empty display name as the label', () => {

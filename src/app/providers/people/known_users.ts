@@ -7,8 +7,8 @@ import { hexToNpub, shortenEntity } from '../../../utils/codec/nip19';
 
 /** A user known on the phone: a public key and the profile the event store holds for it, if any. */
 export class KnownUser {
-  #npub: string | undefined;
-  #searchName: string | undefined;
+  private npubMemo: string | undefined;
+  private searchNameMemo: string | undefined;
 
   constructor(
     readonly pubkey: string,
@@ -17,7 +17,7 @@ export class KnownUser {
 
   /** The npub of the key (computed once). */
   get npub(): string {
-    return (this.#npub ??= hexToNpub(this.pubkey));
+    return (this.npubMemo ??= hexToNpub(this.pubkey));
   }
 
   /** The display name, else the name, else the shortened npub; a name present but empty is kept. */
@@ -27,7 +27,7 @@ export class KnownUser {
 
   /** The label in lower case, as mention completion compares it (computed once). */
   get searchName(): string {
-    return (this.#searchName ??= this.label.toLowerCase());
+    return (this.searchNameMemo ??= this.label.toLowerCase());
   }
 }
 
@@ -64,7 +64,7 @@ function indexOf(list: readonly Event[]): ProfileIndex {
 }
 
 /** The profile of `pubkey` in a store list (newest first): the first of its kind 0 events that parses. */
-export function _metaFromStore(list: readonly Event[], pubkey: string): Metadata | null {
+export function metaFromStore(list: readonly Event[], pubkey: string): Metadata | null {
   return indexOf(list).profiles.get(pubkey) ?? null;
 }
 

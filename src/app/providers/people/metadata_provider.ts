@@ -8,7 +8,7 @@ import { debugLog } from '../../../utils/debug_log';
 import { dialableRelayUrls, maxHintedRelays } from '../../../utils/relay_url';
 import { relayUrlCheckOf } from '../core/app_platform';
 import { relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { eventStoreProvider } from '../events/event_store_provider';
 import { openCacheNow } from '../core/open_cache';
 import { profileBatcherProvider } from './author_batchers';
@@ -22,7 +22,7 @@ async function localProfile(ref: Ref, cache: AsyncLocalCache | null, pubkey: str
     try {
       const row = await cache.queryMetadata(pubkey);
       if (row !== null) {
-        const event = _replaceableToEvent(row);
+        const event = replaceableToEvent(row);
         if (profileOf(event) !== null) return event;
       }
     } catch (e) {

@@ -5,7 +5,7 @@ import { family, streamProvider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { lookUpStream } from '../events/look_up_stream';
 import { openCacheNow } from '../core/open_cache';
 import { socialGraphProvider } from './social_graph';
@@ -37,7 +37,7 @@ export const userFollowsProvider = family(
           if (cache === null) return [];
           try {
             const row = await cache.queryContactList(pubkey);
-            return row === null ? [] : [_replaceableToEvent(row)];
+            return row === null ? [] : [replaceableToEvent(row)];
           } catch (e) {
             debugLog('reading a cached contact list failed', e);
             return [];

@@ -2,7 +2,7 @@ import type { Event } from '../../../models/event';
 import { family, futureProvider, provider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
 import { relayListBatcherProvider } from './author_batchers';
@@ -13,7 +13,7 @@ const relayListKind = 10002;
 const memoryLifetimeMs = 300_000;
 
 /** One entry of the memory cache of relay lists. */
-export interface _CachedRelayList {
+interface _CachedRelayList {
   readonly relayList: RelayList;
   /** Wall-clock milliseconds when it was stored. */
   readonly fetchedAt: number;
@@ -44,7 +44,7 @@ export const userRelayListProvider = family(
       if (cache !== null) {
         try {
           const row = await cache.queryReplaceable(pubkey, relayListKind, '');
-          const list = row === null ? null : RelayList.parse(_replaceableToEvent(row));
+          const list = row === null ? null : RelayList.parse(replaceableToEvent(row));
           if (list !== null) return remember(list);
         } catch (e) {
           debugLog('reading a cached relay list failed', e);

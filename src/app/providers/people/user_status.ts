@@ -7,7 +7,7 @@ import { family, streamProvider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { relayPoolProvider } from '../core/core_providers';
-import { _replaceableToEvent } from '../events/event_rows';
+import { replaceableToEvent } from '../events/event_rows';
 import { lookUpStream } from '../events/look_up_stream';
 import { openCacheNow } from '../core/open_cache';
 
@@ -65,7 +65,7 @@ export const userStatusProvider = family(
           const row = await cache.queryReplaceable(pubkey, userStatusKind, generalStatus);
           if (row === null) return [];
           best = row.createdAt;
-          return [_replaceableToEvent(row)];
+          return [replaceableToEvent(row)];
         },
         toValue: statusText,
       }).stream;

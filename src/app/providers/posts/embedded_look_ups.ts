@@ -1,6 +1,6 @@
 import type { Event } from '../../../models/event';
 import { settlesWithin } from '../../../utils/wait';
-import { _fetchEventByIdFromUrls } from '../thread/event_by_id';
+import { fetchEventByIdFromUrls } from '../thread/event_by_id';
 import type { AuthorRelays, EventLookUpDeps } from '../thread/look_up_deps';
 import { parseEmbeddedRepost, parseQuoteKey, repostAuthorCandidates, repostRelayHints } from './reposts';
 
@@ -25,7 +25,7 @@ async function fetchIntoCache(
   urls: readonly string[],
   timeoutMs?: number,
 ) {
-  const event = await _fetchEventByIdFromUrls(deps.pool, id, deps.dialable(urls), timeoutMs);
+  const event = await fetchEventByIdFromUrls(deps.pool, id, deps.dialable(urls), timeoutMs);
   if (event !== null) void deps.sink.cacheThreadEvent(event);
   return event;
 }

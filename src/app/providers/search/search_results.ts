@@ -6,7 +6,7 @@ import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { family, streamProvider, type Ref, type StreamSource } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
-import { _cacheRowToEvent, _snapshotSorted } from '../events/event_rows';
+import { cacheRowToEvent, snapshotSorted } from '../events/event_rows';
 import { lookUpStream } from '../events/look_up_stream';
 import { openCacheNow } from '../core/open_cache';
 import { searchPoolProvider } from './search_pool';
@@ -101,7 +101,7 @@ async function localNotes(ref: Ref, query: string): Promise<Event[]> {
   if (cache === null) return notes;
   try {
     for (const row of await cache.searchEvents(query)) {
-      const event = _cacheRowToEvent(row);
+      const event = cacheRowToEvent(row);
       if (event.kind === 1) notes.push(event);
     }
   } catch (e) {
@@ -122,6 +122,6 @@ export const searchPostsProvider = searchFamily<readonly Event[]>({
   empty: [],
   value: (ref, query) => ({
     known: () => localNotes(ref, query),
-    toValue: (events) => _snapshotSorted(new Map(events.map((e) => [e.id, e]))),
+    toValue: (events) => snapshotSorted(new Map(events.map((e) => [e.id, e]))),
   }),
 });

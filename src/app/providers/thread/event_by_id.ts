@@ -1,7 +1,7 @@
 import type { Event } from '../../../models/event';
 import { everyRelaySettled, lookUp, poolSource } from '../../../nostr/pool/look_up';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
-import { _cacheRowToEvent } from '../events/event_rows';
+import { cacheRowToEvent } from '../events/event_rows';
 import { eventWithId, type EventLookUpDeps, type LookUpRelays, type LookUpScope } from './look_up_deps';
 
 const poolWaitMs = 8_000;
@@ -20,7 +20,7 @@ export async function findEventById(
 ): Promise<Event | null> {
   if (deps.cache !== null) {
     const row = await deps.cache.queryEventById(id);
-    if (row !== null) return _cacheRowToEvent(row);
+    if (row !== null) return cacheRowToEvent(row);
   }
   const stored = deps.storedEvent(id);
   if (stored !== null) return stored;
@@ -52,7 +52,7 @@ export async function findEventById(
 }
 
 /** One event by id from the given relays (already checked as dialable), or null; at most 10 s. */
-export async function _fetchEventByIdFromUrls(
+export async function fetchEventByIdFromUrls(
   pool: LookUpRelays,
   id: string,
   urls: readonly string[],

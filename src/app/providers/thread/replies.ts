@@ -3,7 +3,7 @@ import { poolSource, type LookUpOptions, type LookUpProgress } from '../../../no
 import { phaseSource } from '../../../nostr/pool/phase_source';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { debugLog } from '../../../utils/debug_log';
-import { _cacheRowToEvent, _snapshotSorted } from '../events/event_rows';
+import { cacheRowToEvent, snapshotSorted } from '../events/event_rows';
 import type { EventCacheReader, EventLookUpDeps } from './look_up_deps';
 import { isReplyToEvent } from './thread_tree';
 
@@ -15,7 +15,7 @@ async function cachedReplies(cache: EventCacheReader, id: string): Promise<reado
   const replies: Event[] = [];
   try {
     for (const row of await cache.queryReplies(id)) {
-      const event = _cacheRowToEvent(row);
+      const event = cacheRowToEvent(row);
       if (isReplyToEvent(event, id)) replies.push(event);
     }
   } catch (e) {
@@ -54,7 +54,7 @@ export function repliesLookUp(
     accept: (event) => isReplyToEvent(event, id),
     // The subscription closes when the look-up ends, so it waits for every relay, not the first to answer.
     endWhen: (p) => poolUrls.every((url) => settled(p, url)) && settled(p, authorPhase),
-    toValue: (events) => _snapshotSorted(new Map(events.map((e) => [e.id, e]))),
+    toValue: (events) => snapshotSorted(new Map(events.map((e) => [e.id, e]))),
     onEvent: (event) => void deps.sink.cacheThreadEvent(event),
   };
 }

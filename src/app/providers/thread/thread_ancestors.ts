@@ -1,6 +1,6 @@
 import type { Event } from '../../../models/event';
 import { eventWithId, type EventLookUpDeps } from './look_up_deps';
-import { _candidateAncestors, ancestorChain, maxAncestorLevels, type AncestorCandidate } from './thread_tree';
+import { candidateAncestors, ancestorChain, maxAncestorLevels, type AncestorCandidate } from './thread_tree';
 
 // An event may name any number of ids; a pass looks up this many at most, so a hostile thread stays cheap.
 const maxCandidatesPerPass = 16;
@@ -34,7 +34,7 @@ export async function findAncestors(
   if (event === null) return [];
   const found = new Map([[event.id, event]]);
   const seen = new Set([event.id]);
-  let candidates = _candidateAncestors(event);
+  let candidates = candidateAncestors(event);
   for (let pass = 0; pass < maxAncestorLevels && candidates.length > 0; pass++) {
     const fresh = freshCandidates(candidates, seen);
     if (fresh.length === 0) break;
@@ -56,7 +56,7 @@ export async function findAncestors(
         if (parent !== null) take(parent);
       }
     }
-    candidates = added.flatMap(_candidateAncestors);
+    candidates = added.flatMap(candidateAncestors);
   }
   const chain = ancestorChain(event, found);
   for (const known of found.values()) void deps.sink.cacheThreadEvent(known);

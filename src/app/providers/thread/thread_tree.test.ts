@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Event, type Tag } from '../../../models/event';
-import { _candidateAncestors, ancestorChain, isReplyToEvent, threadReplies } from './thread_tree';
+import { candidateAncestors, ancestorChain, isReplyToEvent, threadReplies } from './thread_tree';
 
 const author = 'a'.repeat(64);
 const idOf = (name: string) => name.padEnd(64, '0');
@@ -88,14 +88,14 @@ describe('_candidateAncestors', () => {
       ['e', 5],
       ['p', idOf('66')],
     ]);
-    expect(_candidateAncestors(event)).toEqual([
+    expect(candidateAncestors(event)).toEqual([
       { id: idOf('11'), hints: ['wss://root.example/', 'ws://second.example', 'wss://root.example/'] },
       { id: idOf('22'), hints: [] },
     ]);
   });
 
   it('gives none for an event without e tags', () => {
-    expect(_candidateAncestors(note('55', 1, [['t', 'x']]))).toEqual([]);
+    expect(candidateAncestors(note('55', 1, [['t', 'x']]))).toEqual([]);
   });
 });
 

@@ -73,7 +73,7 @@ export function threadReplies(replies: readonly Event[], rootId: string): Thread
  * The events an event's "e" tags name as possible ancestors, in order of first appearance: not those marked
  * "mention", not the event itself. Each keeps the hints of its tags that begin with "ws://" or "wss://".
  */
-export function _candidateAncestors(event: Event): AncestorCandidate[] {
+export function candidateAncestors(event: Event): AncestorCandidate[] {
   const hints = new Map<string, string[]>();
   for (const tag of event.tags) {
     if (tag.length < 2 || tag[0] !== 'e') continue;

@@ -10,7 +10,7 @@ import { SensitiveCover } from '../../../widgets/media/sensitive_cover';
 import { sp } from '../../../widgets/brand/text_size';
 
 /** The author's status: italic, muted, one line that scrolls sideways when it is wider than the column. */
-export function _StatusLine(props: { text: string }) {
+export function StatusLine(props: { text: string }) {
   const palette = HulvoColors.of(useTheme());
   return (
     <Box
@@ -31,7 +31,7 @@ export function _StatusLine(props: { text: string }) {
 }
 
 /** The small "代理媒体" label: outlined while off, filled with the accent while on. */
-export function _ProxyMediaButton(props: { active: boolean; onTap: () => void }) {
+export function ProxyMediaButton(props: { active: boolean; onTap: () => void }) {
   const palette = HulvoColors.of(useTheme());
   return (
     <ButtonBase
@@ -55,7 +55,7 @@ export function _ProxyMediaButton(props: { active: boolean; onTap: () => void })
 }
 
 /** The post's body, under the sensitive-content cover when the post is marked sensitive. */
-export const _NsfwAwareContent = memo(function _NsfwAwareContent(props: { event: Event; proxy: boolean }) {
+export const NsfwAwareContent = memo(function _NsfwAwareContent(props: { event: Event; proxy: boolean }) {
   return (
     <SensitiveCover sensitive={hashtagsOnce(props.event).includes('nsfw')}>
       <MarkdownContent event={props.event} proxy={props.proxy} />

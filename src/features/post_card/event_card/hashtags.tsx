@@ -17,7 +17,7 @@ import { showChoiceSheet } from './card_sheets';
 const collapsedCount = 6;
 
 /** The post's hashtags as chips: the first six, or all while expanded, with a chip that toggles. */
-export const _Hashtags = memo(function _Hashtags(props: { hashtags: readonly string[] }) {
+export const Hashtags = memo(function _Hashtags(props: { hashtags: readonly string[] }) {
   const { hashtags } = props;
   const [expanded, setExpanded] = useState(false);
   const palette = HulvoColors.of(useTheme());
@@ -47,7 +47,7 @@ export const _Hashtags = memo(function _Hashtags(props: { hashtags: readonly str
 const chipSx = { px: 1, height: 24, borderRadius: '12px', fontSize: sp(12), maxWidth: '100%' } as const;
 
 /** One hashtag: a tap filters the home feed by it, a long press opens the tag sheet. */
-export function _HashtagChip(props: { tag: string }) {
+function _HashtagChip(props: { tag: string }) {
   const { tag } = props;
   const followed = (useWatch(followedTagsProvider).valueOrNull ?? []).includes(tag);
   const container = useContainer();
@@ -79,7 +79,7 @@ function filterByTag(container: ProviderContainer, screen: ScreenContext, tag: s
 type TagChoice = 'filter' | 'follow' | 'mute';
 
 /** The sheet of one hashtag: filter the feed by it, follow or unfollow it, mute it. */
-export async function _showTagSheet(
+async function _showTagSheet(
   container: ProviderContainer,
   screen: ScreenContext,
   tag: string,

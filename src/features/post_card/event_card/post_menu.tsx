@@ -22,7 +22,7 @@ import { showConfirmDialog } from './card_sheets';
 type MenuChoice = 'copy_id' | 'copy_content' | 'zap' | 'delete';
 
 /** The overflow menu of a card: copy the id or the text, zap, and for the user's own events delete. */
-export function _PostMenu(props: { event: Event }) {
+export function PostMenu(props: { event: Event }) {
   const { event } = props;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const me = useWatch(identityProvider).valueOrNull;
@@ -73,7 +73,7 @@ export function _PostMenu(props: { event: Event }) {
 }
 
 /** The "nostr:nevent1…" reference of an event, with its author, kind and two of the built-in relays. */
-export function _neventReference(event: Event, relays: readonly string[]): string {
+function _neventReference(event: Event, relays: readonly string[]): string {
   return `nostr:${hexToNevent(event.id, event.pubkey, event.kind, relays.slice(0, 2))}`;
 }
 

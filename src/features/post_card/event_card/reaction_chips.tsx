@@ -8,7 +8,7 @@ import { HulvoNetworkImage } from '../../../widgets/media/proxied_network_image'
 import { sp } from '../../../widgets/brand/text_size';
 
 /** The reactions to a post, one chip per key in first-seen order; a count from 2 on. */
-export const _ReactionChips = memo(function _ReactionChips(props: { eventId: string }) {
+export const ReactionChips = memo(function _ReactionChips(props: { eventId: string }) {
   const summary = useWatch(reactionsProvider(props.eventId));
   const palette = HulvoColors.of(useTheme());
   if (summary.size === 0) return null;

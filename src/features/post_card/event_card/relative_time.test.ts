@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _relativeTime } from './relative_time';
+import { relativeTime } from './relative_time';
 
 const now = Date.UTC(2024, 3, 10, 12, 0, 0);
 const nowSec = now / 1000;
@@ -16,6 +16,6 @@ describe('_relativeTime', () => {
     ['30 days ago', nowSec - 30 * 86_400, '2024-03-11'],
     ['a date with one-digit month and day', Date.UTC(2023, 0, 5, 23, 30) / 1000, '2023-01-05'],
   ])('%s gives %s', (_name, createdAt, label) => {
-    expect(_relativeTime(createdAt, now)).toBe(label);
+    expect(relativeTime(createdAt, now)).toBe(label);
   });
 });

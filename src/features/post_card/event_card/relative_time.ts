@@ -3,7 +3,7 @@ const hour = 60 * minute;
 const day = 24 * hour;
 
 /** The time label of a post created at `createdAt` (Unix seconds), seen at `nowMs`; whole units, truncated. */
-export function _relativeTime(createdAt: number, nowMs: number): string {
+export function relativeTime(createdAt: number, nowMs: number): string {
   const diff = Math.floor(nowMs / 1000) - createdAt;
   if (diff < minute) return '刚刚';
   if (diff < hour) return `${Math.floor(diff / minute)}分`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Event } from '../../../models/event';
-import { _parentPreviewText } from './reply_context';
+import { parentPreviewText } from './reply_context';
 
 const parent = (kind: number, content: string, tags: string[][] = []) =>
   new Event('a'.repeat(64), 'b'.repeat(64), 1, kind, tags, content, 'c'.repeat(128));
@@ -14,6 +14,6 @@ describe('_parentPreviewText', () => {
     ['a sensitive parent with auto-reveal', parent(1, '内容', [['t', 'nsfw']]), true, '内容'],
     ['runs of white space', parent(1, '  第一行\n\n  第二行\t结束  '), false, '第一行 第二行 结束'],
   ])('%s', (_name, event, autoReveal, text) => {
-    expect(_parentPreviewText(event, autoReveal)).toBe(text);
+    expect(parentPreviewText(event, autoReveal)).toBe(text);
   });
 });

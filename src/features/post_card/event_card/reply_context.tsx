@@ -9,7 +9,7 @@ import type { Event } from '../../../models/event';
 import { hashtagsOnce } from '../../../models/event_memo';
 import { useContainer, useWatch } from '../../../state/react';
 import { pushPostDetail } from '../../../utils/nav';
-import { _fallbackLabel, DisplayName } from '../../../widgets/person/display_name';
+import { fallbackLabel, DisplayName } from '../../../widgets/person/display_name';
 import { HulvoColors } from '../../../widgets/brand/palette';
 import { labelName, useMetadata } from '../../../widgets/person/person_metadata';
 import { useScreenContext } from '../../../widgets/chrome/screen_context';
@@ -17,7 +17,7 @@ import { sp } from '../../../widgets/brand/text_size';
 import { ReplyIcon } from './card_icons';
 
 /** The text line of a parent preview, or null for none. */
-export function _parentPreviewText(parent: Event, autoReveal: boolean): string | null {
+export function parentPreviewText(parent: Event, autoReveal: boolean): string | null {
   if (parent.kind === 6 || parent.kind === 16) return '🔁 转发的帖子';
   const text = parent.content.trim();
   if (text === '') return null;
@@ -26,7 +26,7 @@ export function _parentPreviewText(parent: Event, autoReveal: boolean): string |
 }
 
 /** "回复 @name" above a reply, with a preview of the parent once it is loaded; a tap opens the parent. */
-export const _ReplyContext = memo(function _ReplyContext(props: { event: Event }) {
+export const ReplyContext = memo(function _ReplyContext(props: { event: Event }) {
   const parentId = props.event.replyToId;
   return parentId === null ? null : <ReplyLine parentId={parentId} />;
 });
@@ -59,7 +59,7 @@ function KnownReply(props: { parentId: string; author: string; parent: Event | n
   const metadata = useMetadata(props.author);
   const screen = useScreenContext();
   const palette = HulvoColors.of(useTheme());
-  const name = labelName(metadata) ?? _fallbackLabel(props.author);
+  const name = labelName(metadata) ?? fallbackLabel(props.author);
   return (
     <ButtonBase
       component="div"
@@ -83,12 +83,12 @@ function KnownReply(props: { parentId: string; author: string; parent: Event | n
 }
 
 /** The parent's author and up to three lines of its text, in a raised box. */
-export function _ReplyParentPreview(props: { parent: Event }) {
+function _ReplyParentPreview(props: { parent: Event }) {
   const { parent } = props;
   const { autoReveal } = useWatch(nsfwSettingsProvider);
   const metadata = useMetadata(parent.pubkey);
   const palette = HulvoColors.of(useTheme());
-  const text = _parentPreviewText(parent, autoReveal);
+  const text = parentPreviewText(parent, autoReveal);
   return (
     <Box
       data-parent-preview

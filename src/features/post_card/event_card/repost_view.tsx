@@ -14,14 +14,14 @@ import { useScreenContext } from '../../../widgets/chrome/screen_context';
 import { sp } from '../../../widgets/brand/text_size';
 import { EventCard } from '../event_card';
 import { RepeatIcon } from './card_icons';
-import { _PostMenu } from './post_menu';
-import { _relativeTime } from './relative_time';
+import { PostMenu } from './post_menu';
+import { relativeTime } from './relative_time';
 
 /** Kinds a reposted event is shown as a card of. */
 const cardKinds = new Set([1, 6, 16, 30023]);
 
 /** A repost: who reposted and when, with its own menu, above a nested card of the reposted event. */
-export function _RepostView(props: { repost: Event }) {
+export function RepostView(props: { repost: Event }) {
   const { repost } = props;
   const metadata = useMetadata(repost.pubkey);
   const screen = useScreenContext();
@@ -62,10 +62,10 @@ export function _RepostView(props: { repost: Event }) {
           </Box>
         </ButtonBase>
         <Box component="span" sx={{ flex: 'none', fontSize: sp(12), color: palette.textMuted }}>
-          {_relativeTime(repost.createdAt, Date.now())}
+          {relativeTime(repost.createdAt, Date.now())}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <_PostMenu event={repost} />
+        <PostMenu event={repost} />
       </Box>
       {embedded !== null ? (
         <EventCard event={embedded} />
@@ -103,7 +103,7 @@ function Unavailable(props: { onRetry?: () => void }) {
 }
 
 /** The reposted event as its look-up finds it: loading, unavailable (with a retry), or a nested card. */
-export function _RepostedEmbed(props: { repostId: string }) {
+function _RepostedEmbed(props: { repostId: string }) {
   const member = repostedEventProvider(props.repostId);
   const value = useWatch(member);
   const container = useContainer();
