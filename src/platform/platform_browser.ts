@@ -8,7 +8,9 @@ import { workerLocalCacheEngine } from './cache/cache_client_browser';
 import { environmentFetch } from './fetch';
 import { startBrowserNetworkWorker } from './network/network_channel_browser';
 import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
-import { browserClipboard } from './device/share_sheet_browser';
+import { browserClipboard, browserShareSheet } from './device/share_sheet_browser';
+import { browserOrientationLock } from './device/screen_orientation_browser';
+import { browserUrlLauncher } from './device/url_launcher_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
@@ -26,6 +28,9 @@ export function browserAppPlatform(): AppPlatform {
     createSecureStorage: createBrowserSecureStorage,
     createMediaSave: browserMediaDownloadDeps,
     clipboard: browserClipboard,
+    shareSheet: browserShareSheet,
+    urlLauncher: browserUrlLauncher,
+    orientationLock: browserOrientationLock,
     clock: systemClock,
   };
 }

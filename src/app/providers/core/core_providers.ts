@@ -10,7 +10,7 @@ import {
   streamProvider,
   type Ref,
 } from '../../../state';
-import { appPlatformProvider } from './app_platform';
+import { appPlatformProvider, buildSettingsProvider } from './app_platform';
 
 /**
  * Reads the events of the connections this thread owns, with the platform's verifier: one for all pools, so an
@@ -44,7 +44,7 @@ function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
 }
 
 /** The relay lists of this build, as the platform gives them. */
-const settingsOf = (ref: Ref) => ref.watch(appPlatformProvider).buildSettings;
+const settingsOf = (ref: Ref) => ref.watch(buildSettingsProvider);
 
 /** The main relay pool over the built-in relays; connected by the start-up sequence. */
 export const relayPoolProvider = provider((ref) => poolOver(ref, settingsOf(ref).relays), {
