@@ -20,8 +20,8 @@ export interface AppPlatform {
   /** Checks the signatures of events read on this thread (the pools' own connections, embedded events). */
   readonly signatureVerifier: SignatureVerifier;
   /**
-   * Makes the pools' relay connections where they live off the page's thread (the browser's network worker);
-   * without it the pools make connections of their own over `socketFactory`.
+   * Makes the relay connections of the pools and the outbox routers where they live off the page's thread (the
+   * browser's network worker); without it they make connections of their own over `socketFactory`.
    */
   readonly relayConnections?: ConnectionFactory;
   readonly cacheEngine: LocalCacheEngine;

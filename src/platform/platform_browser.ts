@@ -14,8 +14,8 @@ import { browserUrlLauncher } from './device/url_launcher_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
- * The platform of the providers in a browser: the relay pools' sockets and signature checks in the network
- * worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
+ * The platform of the providers in a browser: the sockets and signature checks of the relay pools and the
+ * outbox routers in the network worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
  */
 export function browserAppPlatform(): AppPlatform {
   return {
