@@ -6,7 +6,6 @@ import type { Event } from '../../src/models/event';
 import { AppRoot } from '../../src/app/app';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
-import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
 import {
   currentFeedEventsProvider,
   feedOutboxRouter,
@@ -17,6 +16,7 @@ import { buildSettings } from '../../src/platform/build_settings';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
+import { signIn } from './sign_in';
 
 const relays = new URLSearchParams(location.search).get('relays')?.split(',') ?? [];
 history.replaceState(null, '', '/');
@@ -72,11 +72,7 @@ async function loadOlder(follows: readonly string[], until: number): Promise<str
 
 Object.assign(window, {
   hulvo: {
-    login: async (nsec: string) => {
-      const cache = await container.read(localCacheProvider.future);
-      await cache.writeConfig('onboarding_done', '1');
-      await container.read(identityProvider.notifier).login(nsec);
-    },
+    login: (nsec: string) => signIn(container, nsec),
     feedIds: () => container.read(currentFeedEventsProvider).map((e) => e.id),
     loadOlder,
     pageSockets: () => [...pageSockets],
