@@ -35,6 +35,13 @@ export interface ProfileWorld {
   readonly hostile: Identity;
   /** Every note of `full`, newest first. */
   readonly fullPosts: readonly Event[];
+  /** Every event the relays were given. */
+  readonly events: readonly Event[];
+  /**
+   * A new signed-in user on every relay of the world, following `follows`, with a follow set "朋友" (d
+   * "friends") of the first one and "同事" (d "work") of the second.
+   */
+  newUser(follows: readonly Identity[]): Promise<Identity>;
   destroy(): Promise<void>;
 }
 
@@ -42,18 +49,22 @@ function profile(as: Identity, fields: Record<string, string>): Event {
   return signedEvent({ as, kind: 0, content: JSON.stringify(fields), createdAt: secondsAgo(600) });
 }
 
-function contactList(as: Identity, follows: readonly Identity[], ago = 3_600): Event {
+/** A contact list of `as` following `follows`, an hour old. */
+export function contactList(as: Identity, follows: readonly Identity[], ago = 3_600): Event {
   const tags: Tag[] = follows.map((f) => ['p', f.pubkeyHex]);
   return signedEvent({ as, kind: 3, tags, createdAt: secondsAgo(ago) });
 }
 
-function followSet(as: Identity, d: string, name: string, members: readonly Identity[]): Event {
+/** A follow set of `as`: identifier `d`, named `name`, naming `members`; an hour old. */
+export function followSet(as: Identity, d: string, name: string, members: readonly Identity[]): Event {
   const tags: Tag[] = [['d', d], ['name', name], ...members.map((m): Tag => ['p', m.pubkeyHex])];
   return signedEvent({ as, kind: 30000, tags, createdAt: secondsAgo(3_600) });
 }
 
 /** The world's events: what every relay of the world is given. */
-export function profileWorldEvents(world: Omit<ProfileWorld, 'relays' | 'destroy' | 'fullPosts'>): {
+function profileWorldEvents(
+  world: Pick<ProfileWorld, 'me' | 'friend' | 'colleague' | 'full' | 'bare' | 'hostile' | 'images'>,
+): {
   events: Event[];
   fullPosts: Event[];
 } {
@@ -125,6 +136,17 @@ export async function startProfileWorld(relayCount = 3): Promise<ProfileWorld> {
     relays,
     images,
     fullPosts,
+    events,
+    newUser: async (follows) => {
+      const user = randomIdentity();
+      const lists = [
+        contactList(user, follows),
+        followSet(user, 'friends', '朋友', follows.slice(0, 1)),
+        followSet(user, 'work', '同事', follows.slice(1, 2)),
+      ];
+      await Promise.all(relays.map((r) => storeOn(r.url, lists)));
+      return user;
+    },
     destroy: async () => {
       await Promise.all([images.stop(), ...relays.map((r) => r.destroy())]);
     },
