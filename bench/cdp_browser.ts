@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { chromiumPath } from '../testing/browser';
 
@@ -213,4 +214,22 @@ export function mainThreadLoad(
   }
   const window = end.ts - start.ts;
   return { busyShare: busy / window, longestTaskMs: longest / 1000, windowMs: window / 1000 };
+}
+
+/** Runs `run` while the browser of a driver's DevTools session traces its tasks and timing marks. */
+export async function tracedOn(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const trace: TraceEvent[] = [];
+  const collect = (p: { value: unknown[] }) => trace.push(...(p.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  // Later runs on this session must not also fill this run's array.
+  cdp.off('Tracing.dataCollected', collect);
+  return trace;
 }

@@ -1,29 +1,14 @@
 // Opening a profile in Chromium on a phone whose data is in the local cache, with relays that answer only after
 // seconds: an author with 5,000 notes and 2,000 follows against one with 20 of each. Figures: when the name, the
 // follow count and the first card were on screen, and the main thread's longest task while it opened.
-import type { CDPSession } from 'playwright-core';
 import type { Author } from './pages/profile_open';
-import { mainThreadLoad, type TraceEvent } from './cdp_browser';
+import { mainThreadLoad, tracedOn } from './cdp_browser';
 import { median, round, type BenchResult } from './harness';
 import { seededHex } from './pages/seeded_hex';
 
 const runs = 5;
 /** How late the relays answer: every frame both ways waits this long. */
 const relayDelayMs = 4_000;
-
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const trace: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (p) => trace.push(...(p.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
-  });
-  await run();
-  await cdp.send('Tracing.end');
-  await complete;
-  return trace;
-}
 
 interface Opening {
   readonly header: number;
@@ -58,7 +43,7 @@ export default async function run(): Promise<BenchResult[]> {
     const cdp = await page.context().newCDPSession(page);
     const open = async (who: Author): Promise<Opening> => {
       let shown = { header: 0, counts: 0, firstPost: 0 };
-      const trace = await traced(cdp, async () => {
+      const trace = await tracedOn(cdp, async () => {
         shown = await page.evaluate((a) => (window as unknown as Bench).bench.open(a), who);
       });
       return { ...shown, longestTaskMs: mainThreadLoad(trace, 'open-start', 'open-end').longestTaskMs };
