@@ -85,6 +85,7 @@ export default async function run(): Promise<BenchResult[]> {
     {
       name: 'Event.verify over distinct relay-shaped events (WASM libsecp256k1)',
       figures: {
+        measure: 'every rate here a median of 3 interleaved rounds of 1.2 s after a warm-up round',
         opsPerSec: round(oursWasm),
         baselineOpsPerSec: round(theirs),
         portableOpsPerSec: round(oursNoble),
