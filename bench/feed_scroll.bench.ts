@@ -2,7 +2,7 @@
 // 2,000, one 300 px step per frame. Figures: the most cards mounted at once, the main thread's longest task and
 // total blocking time while scrolling, and the heap after each (collected first).
 import type { CDPSession } from 'playwright-core';
-import { mainThreadLoad, tracedOn, type TraceEvent } from './cdp_browser';
+import { mainThreadLoad, tracedSession, type TraceEvent } from './cdp_browser';
 import { round, type BenchResult } from './harness';
 
 interface Pass {
@@ -51,7 +51,7 @@ export default async function run(): Promise<BenchResult[]> {
     const pass = async (count: number): Promise<Pass> => {
       await page.evaluate((n) => (window as unknown as Bench).bench.add(n), count);
       let outcome = { maxMounted: 0, frames: 0, reached: 0 };
-      const trace = await tracedOn(cdp, async () => {
+      const trace = await tracedSession(cdp, async () => {
         outcome = await page.evaluate(() => (window as unknown as Bench).bench.scrollThrough(300));
       });
       // A list that ends early (posts lost on the way into the store) would make every figure a smaller one.

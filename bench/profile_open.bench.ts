@@ -2,7 +2,7 @@
 // seconds: an author with 5,000 notes and 2,000 follows against one with 20 of each. Figures: when the name, the
 // follow count and the first card were on screen, and the main thread's longest task while it opened.
 import type { Author } from './pages/profile_open';
-import { mainThreadLoad, tracedOn } from './cdp_browser';
+import { mainThreadLoad, tracedSession } from './cdp_browser';
 import { median, round, type BenchResult } from './harness';
 import { seededHex } from './pages/seeded_hex';
 
@@ -43,7 +43,7 @@ export default async function run(): Promise<BenchResult[]> {
     const cdp = await page.context().newCDPSession(page);
     const open = async (who: Author): Promise<Opening> => {
       let shown = { header: 0, counts: 0, firstPost: 0 };
-      const trace = await tracedOn(cdp, async () => {
+      const trace = await tracedSession(cdp, async () => {
         shown = await page.evaluate((a) => (window as unknown as Bench).bench.open(a), who);
       });
       return { ...shown, longestTaskMs: mainThreadLoad(trace, 'open-start', 'open-end').longestTaskMs };
