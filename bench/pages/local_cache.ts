@@ -2,7 +2,6 @@
 // reads and a burst of writes also through the app's cache client (one message per operation).
 import { workerLocalCacheEngine } from '../../src/platform/cache/cache_client_browser';
 import { interleaved, median, round, type BenchResult } from '../harness';
-import { workerLocalCacheEngine } from '../../src/platform/cache_client';
 import { measureQueryDuringMaintenance, SEARCH_TERMS, syntheticEvents } from '../local_cache_workload';
 
 const LARGE = Number(new URLSearchParams(location.search).get('count') ?? 100_000);
