@@ -9,6 +9,8 @@ import type { RelayEose } from '../../../nostr/pool/relay_pool';
 import { RelayPool } from '../../../nostr/pool/relay_pool';
 import { nodeSocketFactory } from '../../../platform/network/websocket_node';
 import { publicBuildSettings } from '../../../platform/build_settings';
+import { ProviderContainer } from '../../../state';
+import { relayPoolProvider } from './core_providers';
 import { publishRelayList } from './relay_list_publisher';
 import { testEventVerifier } from '../../../../testing/test_verifier';
 
@@ -44,6 +46,13 @@ async function connectedPool(urls: string[]): Promise<RelayPool> {
   cleanups.push(() => pool.dispose());
   await pool.connect();
   return pool;
+}
+
+/** A container whose main pool is `main`, as publishing reads it. */
+function over(main: RelayPool): ProviderContainer {
+  const container = new ProviderContainer({ overrides: [relayPoolProvider.overrideWithValue(main)] });
+  cleanups.push(() => Promise.resolve(container.dispose()));
+  return container;
 }
 
 function randomIdentity(): Identity {
@@ -93,7 +102,7 @@ describe('the start-up relay list against several relays', () => {
     const clock = new FakeClock();
     const eoses = eosesOf(main);
 
-    const done = publishRelayList(main, identity, builtInRelays, [main, indexer], clock);
+    const done = publishRelayList(over(main), identity, builtInRelays, [main, indexer], clock);
     await expect.poll(() => answeredBy(eoses).size).toBe(2);
     // Both fast relays answered with none, the repeating one three times; the holder is still silent.
     await clock.advance(5000);
@@ -119,7 +128,7 @@ describe('the start-up relay list against several relays', () => {
     const mainEoses = eosesOf(main);
     const indexerEoses = eosesOf(indexer);
 
-    const done = publishRelayList(main, identity, builtInRelays, [main, indexer], clock);
+    const done = publishRelayList(over(main), identity, builtInRelays, [main, indexer], clock);
     await expect.poll(() => mainEoses.filter((e) => e.relay === repeating.url).length).toBe(3);
     await expect.poll(() => answeredBy(indexerEoses).size).toBe(1);
     expect(eventsSentTo(repeating)).toEqual([]);
@@ -148,7 +157,7 @@ describe('the start-up relay list against several relays', () => {
     const indexer = await connectedPool([indexerRelay.url]);
 
     // A relay that is down is not asked and not waited for: no time has to pass.
-    await publishRelayList(main, identity, builtInRelays, [main, indexer], new FakeClock());
+    await publishRelayList(over(main), identity, builtInRelays, [main, indexer], new FakeClock());
 
     for (const url of [empty.url, indexerRelay.url]) {
       const [list] = await listsOn(url, identity);

@@ -9,6 +9,8 @@ import type { Filter } from '../../../nostr/relay/relay_client';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { systemClock, type Clock } from '../../../utils/clock';
 import { debugLog } from '../../../utils/debug_log';
+import { publish, type PublishRef } from '../publishing/publishing';
+import { relayPoolProvider } from './core_providers';
 
 const relayListKind = 10002;
 const lookupTimeoutMs = 5_000;
@@ -52,25 +54,25 @@ export async function lookUpRelayList(
 /**
  * Makes sure the user's relay list names the built-in relays without overwriting it: with no list, the built-in
  * one is published; a list that lacks some built-in relay is republished with them added; when some connected
- * relay did not answer in time, nothing is published. The list goes to the relays of `pool` and of the other
- * look-up pools (the indexer relays, where others look it up). Never fails.
+ * relay did not answer in time, nothing is published. The list goes to the relays of the main pool and of the
+ * other look-up pools (the indexer relays, where others look it up). Never fails.
  */
 export async function publishRelayList(
-  pool: RelayPool,
+  ref: PublishRef,
   identity: Identity,
   builtIn: readonly string[],
-  lookupPools: readonly RelayPool[] = [pool],
+  lookupPools: readonly RelayPool[],
   clock: Clock = systemClock,
 ): Promise<void> {
   try {
+    const pool = ref.read(relayPoolProvider);
     // A pool made just now (the indexer's) is still connecting: its relays would be neither asked nor sent to.
     await Promise.all(lookupPools.map((p) => p.connect()));
     const { known, newest } = await lookUpRelayList(lookupPools, identity.pubkeyHex, clock);
     if (!known) return;
     if (newest !== null && missingDefaultRelays(builtIn, newest).length === 0) return;
     const list = new NostrActions(identity).relayList(builtIn, newest);
-    const targets = [pool, ...lookupPools.filter((p) => p !== pool)];
-    await Promise.all(targets.map((p) => p.publishAndWait(list)));
+    await publish(ref, list, { alsoTo: lookupPools.filter((p) => p !== pool) });
   } catch (e) {
     debugLog('relay list publication failed', e);
   }

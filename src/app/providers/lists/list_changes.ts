@@ -21,6 +21,7 @@ import { replaceableToEvent } from '../events/event_rows';
 import { listChangeQueueProvider } from './list_change_queue';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
+import { publish } from '../publishing/publishing';
 
 /** What an action routine takes from the calling screen: reading providers and refreshing them. */
 export type ActionRef = Pick<Ref, 'read' | 'invalidate'>;
@@ -91,7 +92,7 @@ export function changeOwnList(ref: ActionRef, change: OwnListChange): Promise<Li
       change.held?.() ?? null,
     ],
     plan: change.plan,
-    publish: (event) => pool.publishAndWait(event),
+    publish: (event) => publish(ref, event),
     store: (event) => storeInCache(ref, event),
   });
 }
@@ -144,6 +145,7 @@ export async function runOwnListAction(ref: ActionRef, action: OwnListAction): P
     purpose: action.purpose,
     plan: action.plan(new NostrActions(identity)),
   });
+  // Read again once the accepted version is in the cache too.
   if (result.status === 'published' && result.ok.accepted) ref.invalidate(action.shownBy(identity.pubkeyHex));
   return outcomeOf(result, action.texts);
 }

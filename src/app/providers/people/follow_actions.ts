@@ -5,10 +5,10 @@ import { RelayOk } from '../../../nostr/relay/relay_ok';
 import { debugLog } from '../../../utils/debug_log';
 import { settlesWithin } from '../../../utils/wait';
 import { appPlatformProvider } from '../core/app_platform';
-import { identityProvider, relayPoolProvider } from '../core/core_providers';
+import { identityProvider } from '../core/core_providers';
 import { listChangeQueueProvider } from '../lists/list_change_queue';
 import type { ProviderReader } from '../core/local_cache_provider';
-import { saveToOutbox } from '../outbox_entry';
+import { publish, type PublishRef } from '../publishing/publishing';
 import { contactListCacheProvider } from './contact_list_cache';
 import { addToCategoryList } from './follow_set_addition';
 import { followingStateProvider, followingWaitMs, newestContactList } from './following_state';
@@ -48,7 +48,7 @@ function signedIn(reader: ProviderReader): Promise<Identity | null> {
 
 /** Applies one change to the contact list, after any change still running, and publishes the result. */
 async function changeContactList(
-  reader: ProviderReader,
+  reader: PublishRef,
   identity: Identity,
   change: (base: Base) => Event | RelayOk,
 ): Promise<RelayOk> {
@@ -59,11 +59,9 @@ async function changeContactList(
     return next;
   });
   if (built instanceof RelayOk) return built;
-  const ok = await reader.read(relayPoolProvider).publishAndWait(built);
-  if (ok.accepted) return ok;
-  // Nobody took it: it stays in place here and goes out again from the outbox at the next start.
-  await saveToOutbox(reader, built);
-  return new RelayOk(built.id, false, ok.message);
+  // Nobody took it: it stays in place here and goes out again from the outbox.
+  const ok = await publish(reader, built);
+  return ok.accepted ? ok : new RelayOk(built.id, false, ok.message);
 }
 
 /**
@@ -71,7 +69,7 @@ async function changeContactList(
  * the person is also added to each named follow set. Accepted only once a relay took the new list.
  */
 export async function followUser(
-  reader: ProviderReader,
+  reader: PublishRef,
   pubkey: string,
   setNames: readonly string[] = [],
 ): Promise<RelayOk> {
@@ -93,7 +91,7 @@ export async function followUser(
 }
 
 /** Unfollows `pubkey` on the newest confirmed contact list; follow sets keep the person. */
-export async function unfollowUser(reader: ProviderReader, pubkey: string): Promise<RelayOk> {
+export async function unfollowUser(reader: PublishRef, pubkey: string): Promise<RelayOk> {
   const identity = await signedIn(reader);
   if (identity === null) return new RelayOk('', false, followTexts.signedOut);
   const outcome = await changeContactList(reader, identity, (base) => {

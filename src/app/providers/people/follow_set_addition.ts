@@ -11,7 +11,7 @@ import { replaceableToEvent } from '../events/event_rows';
 import { listChangeQueueProvider } from '../lists/list_change_queue';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
-import { saveToOutbox } from '../outbox_entry';
+import { publish, type PublishRef } from '../publishing/publishing';
 import { isNewerList } from './contact_list_cache';
 import { listDisplayName } from './follow_groups';
 
@@ -66,7 +66,7 @@ async function baseSet(
  * the set is unknown. The follow-set version moves when the event store takes the published set.
  */
 export async function addToCategoryList(
-  reader: ProviderReader,
+  reader: PublishRef,
   identity: Identity,
   pubkey: string,
   name: string,
@@ -81,7 +81,6 @@ export async function addToCategoryList(
     }
     const next = new NostrActions(identity).followCategory(base.set, pubkey, name);
     reader.read(builtSetsProvider).set(`${user}:${name}`, next);
-    const ok = await reader.read(relayPoolProvider).publishAndWait(next);
-    if (!ok.accepted) await saveToOutbox(reader, next);
+    await publish(reader, next);
   });
 }
