@@ -47,7 +47,7 @@ async function runBootstrap(ref: Ref): Promise<void> {
   ];
   if (identity !== null) {
     const lookupPools = [pool, ref.read(indexerPoolProvider)];
-    void publishRelayList(ref, identity, buildSettings.relays, lookupPools, clock);
+    void publishRelayList(ref, identity, buildSettings.relays, lookupPools);
     // Sent once the cache is open, and again whenever a relay connects.
     ref.onDispose(drainOnConnect(pool, outbox));
     timers.push(

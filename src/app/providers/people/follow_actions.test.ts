@@ -80,7 +80,7 @@ describe('followUser and unfollowUser', () => {
       ['p', key(3), ''],
       ['client', 'Hulvo'],
     ]);
-    expect(h.container.read(followingStateProvider).valueOrNull).toEqual([key(1), key(2), key(3)]);
+    expect(await h.container.read(followingStateProvider.future)).toEqual([key(1), key(2), key(3)]);
   });
 
   it('with the list loaded, follows and unfollows on it, one change after the other', async () => {
@@ -118,7 +118,8 @@ describe('followUser and unfollowUser', () => {
     const h = await providerHarness({ relays: [silent.url], identity });
     const follow = followUser(h.container, key(3));
     const unfollow = unfollowUser(h.container, key(3));
-    await h.clock.advance(13_000);
+    // Each change asks the relays for itself, one after the other: 10 s each.
+    await h.clock.advance(21_000);
     expect(await follow).toEqual(expect.objectContaining({ eventId: '', accepted: false }));
     expect((await follow).message).toBe(followTexts.followNotLoaded);
     expect((await unfollow).message).toBe(followTexts.unfollowNotLoaded);
@@ -149,7 +150,7 @@ describe('followUser and unfollowUser', () => {
     const drafts = await cache.getDraftsWithRowid();
     expect(drafts.map((d) => (JSON.parse(d.rawJson) as { id: string }).id)).toEqual([ok.eventId]);
     // Still shown as followed: it goes out again from the outbox.
-    expect(h.container.read(followingStateProvider).valueOrNull).toEqual([key(8)]);
+    expect(await h.container.read(followingStateProvider.future)).toEqual([key(8)]);
   });
 
   it('keeps a follow refused while the cache is still opening, once the cache is open', async () => {
