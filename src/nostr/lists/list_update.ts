@@ -56,7 +56,8 @@ export type ListChangeResult =
 
 /**
  * Runs the changes to the user's lists: one after another per list, each on the newest of the relays'
- * versions, the known ones and the last version accepted here (relays may not have indexed it yet).
+ * versions, the known ones and the last version accepted here (relays may not have indexed it yet), and
+ * only once the relays confirmed it; otherwise the change is refused.
  */
 export class ListUpdater {
   private readonly accepted = new Map<string, Event>();

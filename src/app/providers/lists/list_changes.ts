@@ -22,7 +22,7 @@ import { replaceableToEvent } from '../events/event_rows';
 import { listChangeQueueProvider } from './list_change_queue';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
-import { publish } from '../publishing/publishing';
+import { notSignedInText, publish } from '../publishing/publishing';
 
 /** What an action routine takes from the calling screen: reading providers and refreshing them. */
 export type ActionRef = Pick<Ref, 'read' | 'invalidate'>;
@@ -134,7 +134,7 @@ async function cachedAmong(cache: AsyncLocalCache | null, among: ListAmong): Pro
 
 /** The texts of the list actions' refusals. */
 export const listTexts = {
-  signedOut: '未登录',
+  signedOut: notSignedInText,
   muteUnknown: '无法确认现有屏蔽列表（中继未及时响应），已取消以防清空。请重试。',
   muteUnreadable: '无法解密现有屏蔽列表的私密部分，已取消以防丢失其中的条目。',
   muteStays: '该条目在公开屏蔽列表中，无法在此取消屏蔽。',
