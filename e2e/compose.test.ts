@@ -51,6 +51,7 @@ interface Hooks {
     readConfig(key: string): Promise<string | null>;
     writeConfig(key: string, value: string): Promise<void>;
     outbox(): Promise<{ rowid: number; rawJson: string }[]>;
+    drainOutbox(): void;
   };
 }
 
@@ -228,6 +229,51 @@ describe('ComposePage', () => {
       await context.close();
     }
   });
+
+  it.each(['light', 'dark'])(
+    'keeps a refused note as the draft until the outbox sends it, then clears it (%s)',
+    async (theme) => {
+      const user = randomIdentity();
+      const later = await startTestRelay();
+      await later.stop();
+      const { context, page } = await newPhonePage(suite.browser);
+      try {
+        refuse = true;
+        await load(page, user, [gate.url, later.url], theme);
+        await page.evaluate(() => (window as unknown as Hooks).hulvo.drainOutbox());
+        await open(page);
+        await page.locator(editor).click();
+        await page.keyboard.type('sent once a relay is back');
+        await page.locator('[data-testid=send]').click();
+        await expect
+          .poll(() => page.locator('.MuiSnackbar-root').innerText())
+          .toMatch(/^发布失败：.*（已存草稿，稍后重试）$/);
+        await page.locator('[aria-label=返回]').click();
+        await waitLeft(page);
+
+        // Reopened, the editor still holds the note; it waits in the outbox once, not also as a second post.
+        await open(page);
+        await expect.poll(() => shown(page)).toBe('sent once a relay is back');
+        expect(await outbox(page)).toEqual(['sent once a relay is back']);
+
+        // A relay comes back: the outbox sends the note, the editor goes and the draft with it.
+        await later.start();
+        await expect.poll(() => outbox(page), { timeout: 40_000 }).toEqual([]);
+        await waitLeft(page);
+        await expect.poll(() => page.locator('.MuiSnackbar-root').innerText()).toBe('已发送 1 条待发帖子');
+        await page.waitForTimeout(500); // the snack bar's entrance
+        await screenshot(page, `compose-outbox-sent-${theme}`);
+        await expect.poll(() => readConfig(page, 'compose_draft')).toBe('');
+        const held = await queryRelay(later.url, { authors: [user.pubkeyHex], kinds: [1] });
+        expect(held.map((n) => n.content)).toEqual(['sent once a relay is back']);
+        await open(page);
+        expect(await shown(page)).toBe('\n');
+      } finally {
+        await context.close();
+        await later.destroy();
+      }
+    },
+  );
 
   it('keeps the draft across a reload and clears it after sending', async () => {
     const user = randomIdentity();
