@@ -3,7 +3,7 @@
 import type { Event as WireEvent } from 'nostr-tools/core';
 import { describe, expect, it } from 'vitest';
 import type { Tag } from '../src/models/event';
-import { hexToNote } from '../src/utils/codec/nip19';
+import { hexToNevent, hexToNote } from '../src/utils/codec/nip19';
 import { artifactsDir, screenshot } from '../testing/browser';
 import { card, hulvo, useCardPages, wait, wire } from '../testing/card_page';
 import { randomIdentity } from '../testing/fixture_user';
@@ -251,5 +251,57 @@ describe('EventCard views', () => {
 
     await hulvo(page, '(h) => h.setAutoReveal(true)');
     await expect.poll(() => previewText.textContent(), wait).toBe('敏感的父帖');
+  }, 180_000);
+});
+
+describe('EventCard retries', () => {
+  it('asks the main pool, the hints and the author’s relays again on "重试" once a relay has the post', async () => {
+    const me = randomIdentity();
+    const alice = randomIdentity();
+    const [hinted, authorRelay] = [await relayWith([]), await relayWith([])];
+    const onMain = wire(alice, '主中继上的帖子', [], 1, 900);
+    const onHint = wire(alice, '提示中继上的帖子', [], 1, 900);
+    const onAuthor = wire(alice, '作者中继上的帖子', [], 1, 900);
+    const relayList = wire(alice, '', [['r', authorRelay.url, 'write']], 10002, 5000);
+    const quoteMain = wire(me, `看 nostr:${hexToNote(onMain.id)}`, [], 1, 300);
+    const quoteHint = wire(
+      me,
+      `看 nostr:${hexToNevent(onHint.id, alice.pubkeyHex, 1, [hinted.url])}`,
+      [],
+      1,
+      310,
+    );
+    const repost = wire(
+      me,
+      '',
+      [
+        ['e', onAuthor.id],
+        ['p', alice.pubkeyHex],
+      ],
+      6,
+      320,
+    );
+    const main = await relayWith([relayList, quoteMain, quoteHint, repost]);
+    const page = await open([main.url], me, [quoteMain.id, quoteHint.id]);
+    const retries = [
+      card(page, quoteMain.id).locator('[data-quote="retry"]'),
+      card(page, quoteHint.id).locator('[data-quote="retry"]'),
+      page.locator(`[data-repost="${repost.id}"] [data-repost-retry]`),
+    ];
+    const unavailable = async () => {
+      for (const retry of retries) await retry.waitFor(wait);
+    };
+    // A retry while no relay has them leaves them unavailable, and the look-ups' answers stand.
+    await unavailable();
+    for (const retry of retries) await retry.click();
+    await unavailable();
+
+    await publishToRelay(main.url, onMain);
+    await publishToRelay(hinted.url, onHint);
+    await publishToRelay(authorRelay.url, onAuthor);
+    for (const retry of retries) await retry.click();
+    await card(page, quoteMain.id).locator(`[data-quote="${onMain.id}"]`).waitFor(wait);
+    await card(page, quoteHint.id).locator(`[data-quote="${onHint.id}"]`).waitFor(wait);
+    await page.locator(`[data-repost="${repost.id}"] [data-event-card="${onAuthor.id}"]`).waitFor(wait);
   }, 180_000);
 });

@@ -4,7 +4,7 @@ import { styled, type Theme, useTheme } from '@mui/material/styles';
 import type { CSSObject } from '@emotion/react';
 import { type ReactNode, useDeferredValue } from 'react';
 import type { Event } from '../../models/event';
-import { quotedEventProvider } from '../../app/providers/posts/post_providers';
+import { quotedEventProvider, retryQuotedEvent } from '../../app/providers/posts/post_providers';
 import { useContainer, useWatch } from '../../state/react';
 import { pushPostDetail } from '../../utils/nav';
 import { Avatar } from '../person/avatar';
@@ -58,7 +58,7 @@ function QuoteLookUp(props: { quoteKey: string }) {
   const event = quoted.valueOrNull;
   if (event === null) {
     return (
-      <QuoteBox muted onTap={() => container.invalidate(quotedEventProvider(key))}>
+      <QuoteBox muted onTap={() => retryQuotedEvent(container, key)}>
         引用内容不可用 · 点击重试
       </QuoteBox>
     );
