@@ -9,6 +9,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import {
   clipboardProvider,
   mediaProxyBaseProvider,
+  mediaProxyVideoProvider,
   mediaSaveProvider,
 } from '../../src/app/providers/core/app_platform';
 import { AppTheme } from '../../src/app/theme';
@@ -34,6 +35,7 @@ export function mountHarness(
   const container = new ProviderContainer({
     overrides: [
       mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy),
+      mediaProxyVideoProvider.overrideWithValue(buildSettings.mediaProxyVideo),
       mediaSaveProvider.overrideWithValue(browserMediaDownloadDeps),
       clipboardProvider.overrideWithValue(browserClipboard),
       ...overrides,

@@ -39,7 +39,12 @@ export const clipboardProvider = provider<Clipboard>((ref) => ref.watch(appPlatf
   name: 'clipboardProvider',
 });
 
-/** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
+/** The media proxy's base URL of this build: what a proxied media address begins with. */
 export const mediaProxyBaseProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxy, {
   name: 'mediaProxyBaseProvider',
+});
+
+/** Whether this build's media proxy carries video as well as images. */
+export const mediaProxyVideoProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxyVideo, {
+  name: 'mediaProxyVideoProvider',
 });
