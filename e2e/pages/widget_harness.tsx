@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import {
   clipboardProvider,
+  forgetFailedImageProvider,
   mediaProxyBaseProvider,
   mediaProxyVideoProvider,
   mediaSaveProvider,
@@ -16,6 +17,7 @@ import { AppTheme } from '../../src/app/theme';
 import { browserMediaDownloadDeps } from '../../src/platform/device/media_save_browser';
 import { buildSettings } from '../../src/platform/build_settings';
 import { browserClipboard } from '../../src/platform/device/share_sheet_browser';
+import { forgetFailedImage } from '../../src/platform/cache/image_cache_browser';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { OverlayHostProvider } from '../../src/widgets/chrome/overlay_host';
@@ -30,14 +32,15 @@ export function mountHarness(
   overrides: Override[] = [],
   target: HTMLElement = document.getElementById('root')!,
 ): ProviderContainer {
-  // The media proxy of the dev server's build settings, the browser's media saving and clipboard, unless the page
-  // gives its own.
+  // The media proxy of the dev server's build settings, the browser's media saving, image cache and clipboard,
+  // unless the page gives its own.
   const container = new ProviderContainer({
     overrides: [
       mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy),
       mediaProxyVideoProvider.overrideWithValue(buildSettings.mediaProxyVideo),
       mediaSaveProvider.overrideWithValue(browserMediaDownloadDeps),
       clipboardProvider.overrideWithValue(browserClipboard),
+      forgetFailedImageProvider.overrideWithValue(forgetFailedImage),
       ...overrides,
     ],
   });

@@ -9,6 +9,7 @@ import { environmentFetch } from './fetch';
 import { startBrowserNetworkWorker } from './network/network_channel_browser';
 import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
 import { browserClipboard } from './device/share_sheet_browser';
+import { forgetFailedImage } from './cache/image_cache_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
@@ -25,6 +26,7 @@ export function browserAppPlatform(): AppPlatform {
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
     createMediaSave: browserMediaDownloadDeps,
+    forgetFailedImage,
     clipboard: browserClipboard,
     clock: systemClock,
   };

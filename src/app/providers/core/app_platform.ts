@@ -34,6 +34,15 @@ export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
   { name: 'mediaSaveProvider' },
 );
 
+/** Tells the shared image cache of this environment that an image failed to show. */
+export const forgetFailedImageProvider = provider<(url: string) => void>(
+  (ref) => {
+    const platform = ref.watch(appPlatformProvider);
+    return (url) => platform.forgetFailedImage(url);
+  },
+  { name: 'forgetFailedImageProvider' },
+);
+
 /** The clipboard of this environment. */
 export const clipboardProvider = provider<Clipboard>((ref) => ref.watch(appPlatformProvider).clipboard, {
   name: 'clipboardProvider',
