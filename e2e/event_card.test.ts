@@ -7,9 +7,10 @@ import { hexToNevent, hexToNote } from '../src/utils/codec/nip19';
 import { artifactsDir, screenshot } from '../testing/browser';
 import { card, hulvo, useCardPages, wait, wire } from '../testing/card_page';
 import { randomIdentity } from '../testing/fixture_user';
+import { startImageServer } from '../testing/image_server';
 import { publishToRelay } from '../testing/relay_reader';
 
-const { open, relayWith } = useCardPages();
+const { open, relayWith, afterTest } = useCardPages();
 
 describe('EventCard', () => {
   it('draws a card of each kind; a muted author is hidden', async () => {
@@ -303,5 +304,58 @@ describe('EventCard retries', () => {
     await card(page, quoteMain.id).locator(`[data-quote="${onMain.id}"]`).waitFor(wait);
     await card(page, quoteHint.id).locator(`[data-quote="${onHint.id}"]`).waitFor(wait);
     await page.locator(`[data-repost="${repost.id}"] [data-event-card="${onAuthor.id}"]`).waitFor(wait);
+  }, 180_000);
+});
+
+describe('EventCard reactions', () => {
+  it('shows the most frequent reactions and "+N" for the rest, loading only the shown chips’ images', async () => {
+    const images = await startImageServer();
+    afterTest(() => images.stop());
+    const me = randomIdentity();
+    const alice = randomIdentity();
+    const note = wire(alice, '被表情刷屏的帖子', [], 1, 3600);
+    const emojiUrl = (i: number) => `${images.url}/img/e${i}.png`;
+    // Forty strangers' texts, each once and each with an image of its own, the newest first; then the
+    // frequent ones, older.
+    const distinct = Array.from({ length: 40 }, (_, i) =>
+      wire(
+        randomIdentity(),
+        `:e${i}:`,
+        [
+          ['e', note.id],
+          ['emoji', `e${i}`, emojiUrl(i)],
+        ],
+        7,
+        100 + i,
+      ),
+    );
+    const frequent = [
+      ...Array.from({ length: 3 }, (_, i) => wire(randomIdentity(), '🔥', [['e', note.id]], 7, 300 + i)),
+      ...Array.from({ length: 2 }, (_, i) => wire(randomIdentity(), '❤️', [['e', note.id]], 7, 400 + i)),
+      wire(randomIdentity(), 'x'.repeat(500), [['e', note.id]], 7, 500),
+    ];
+    const relay = await relayWith([note, ...distinct, ...frequent]);
+    for (const theme of ['light', 'dark']) {
+      const page = await open([relay.url], me, [note.id], theme);
+      const chips = card(page, note.id).locator('[data-reaction]');
+      const more = card(page, note.id).locator('[data-reaction-more]');
+      await expect.poll(() => more.textContent(), wait).toBe('+35');
+      expect(await chips.evaluateAll((all) => all.map((c) => c.getAttribute('data-reaction')))).toEqual([
+        ':e0:',
+        ':e1:',
+        ':e2:',
+        ':e3:',
+        ':e4:',
+        ':e5:',
+        '🔥',
+        '❤️',
+      ]);
+      await expect
+        .poll(() => card(page, note.id).locator('[data-reaction] [data-image-state="loaded"]').count(), wait)
+        .toBe(6);
+      await screenshot(page, `event-card-reactions-${theme}`);
+      const requested = distinct.map((_, i) => images.hitsOf(emojiUrl(i)) > 0);
+      expect(requested).toEqual(distinct.map((_, i) => i < 6));
+    }
   }, 180_000);
 });

@@ -31,7 +31,7 @@ describe('post providers', () => {
     store.ingest(theirs);
     store.flushNow();
     const first = world.container.read(reactionsProvider(original.id));
-    expect([...first]).toEqual([['👍', { count: 2, emojiUrl: null }]]);
+    expect([...first.chips]).toEqual([['👍', { count: 2, emojiUrl: null }]]);
     expect(world.container.read(myReactionProvider(original.id))?.id).toBe(mine.id);
     // A publication that changes nothing for the post keeps the same value, so its card does not redraw.
     store.ingest(signedEvent({ kind: 1, content: 'unrelated' }));
