@@ -4,17 +4,14 @@
 // mention pass (linkifyMentions) alone over each whole text.
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { EventStoreNotifier, eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { Event } from '../../src/models/event';
-import { buildSettings } from '../../src/platform/build_settings';
-import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { hexToNote, hexToNpub } from '../../src/utils/codec/nip19';
 import { linkifyMentions } from '../../src/widgets/person/mention_linkifier';
 import { MarkdownContent } from '../../src/widgets/post_body/markdown_content';
-import { mountHarness } from '../../e2e/pages/widget_harness';
 import type { BenchResult } from '../harness';
 import { publishOutcome } from './bench_outcome';
+import { mountOffline } from './offline_harness';
 import { seededHex as hex } from './seeded_hex';
 
 const ROUNDS = 5;
@@ -110,15 +107,8 @@ async function timedMount(index: number): Promise<number> {
 }
 
 async function run(): Promise<BenchResult[]> {
-  const platform = browserAppPlatform();
   const ready = new Promise<void>((resolve) => (drawn = resolve));
-  const container = mountHarness(Page, [
-    appPlatformProvider.overrideWithValue({
-      ...platform,
-      buildSettings: { ...buildSettings, relays: [], indexerRelays: [] },
-    }),
-    eventStoreProvider.overrideWith(() => new FixedStore()),
-  ]);
+  const container = mountOffline(Page, [eventStoreProvider.overrideWith(() => new FixedStore())]);
   await ready;
   await nextTask();
   // Every quote looked up, untimed, as a feed has done by the time the card comes back on screen: until a

@@ -1,16 +1,17 @@
 // A feed of 30 event cards in Chromium while one of its notes receives 100,000 reactions (?mode=distinct:
 // each with a text of its own, every tenth a custom emoji with an image of its own; ?mode=likes: all "+"),
-// taken in by the app's event store in batches, a publication after each, as relays deliver them. Reports
-// the main thread's longest task and the chips shown; the bench reads the heap afterwards.
+// taken in by the app's event store in batches of 2,000, a publication after each, as relays deliver them.
+// Reports the slowest batch (until the page is free again), the main thread's long tasks (over 50 ms) and
+// the chips shown; the bench reads the heap afterwards.
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { EventStoreNotifier, eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { EventCard } from '../../src/features/post_card/event_card';
 import { Event } from '../../src/models/event';
-import { buildSettings } from '../../src/platform/build_settings';
-import { browserAppPlatform } from '../../src/platform/platform_browser';
-import { mountHarness, params } from '../../e2e/pages/widget_harness';
+import { params } from '../../e2e/pages/widget_harness';
+import type { BenchResult } from '../harness';
+import { mountOffline } from './offline_harness';
+import { publishOutcome } from './bench_outcome';
 import { seededHex as hex } from './seeded_hex';
 
 const NOTES = 30;
@@ -63,16 +64,9 @@ function Page() {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function run(): Promise<Record<string, number | string>> {
-  const platform = browserAppPlatform();
+async function run(): Promise<BenchResult[]> {
   const ready = new Promise<void>((resolve) => (drawn = resolve));
-  const container = mountHarness(Page, [
-    appPlatformProvider.overrideWithValue({
-      ...platform,
-      buildSettings: { ...buildSettings, relays: [], indexerRelays: [] },
-    }),
-    eventStoreProvider.overrideWith(() => new UncachedStore()),
-  ]);
+  const container = mountOffline(Page, [eventStoreProvider.overrideWith(() => new UncachedStore())]);
   await ready;
   const store = container.read(eventStoreProvider.notifier);
   for (const note of notes) store.ingest(note);
@@ -86,36 +80,36 @@ async function run(): Promise<Record<string, number | string>> {
   });
   observer.observe({ type: 'longtask', buffered: false });
   const start = performance.now();
+  // Each batch from its first event until the page is free again: the intake, the publication and what
+  // the cards draw for it.
+  const batches: number[] = [];
   for (let i = 0; i < FLOOD; i += BATCH) {
+    const batchStart = performance.now();
     for (let j = i; j < Math.min(FLOOD, i + BATCH); j++) store.ingest(reaction(j));
     store.flushNow();
     await nextTask();
+    batches.push(performance.now() - batchStart);
   }
   const floodMs = performance.now() - start;
   await pause(1500);
   observer.disconnect();
   const card = document.querySelector(`[data-event-card="${target.id}"]`);
   const r = (v: number) => Math.round(v * 100) / 100;
-  return {
-    mode,
-    reactions: FLOOD,
-    floodMs: r(floodMs),
-    longestTaskMs: r(Math.max(0, ...tasks)),
-    tasksOver50ms: tasks.length,
-    chipsShown: card?.querySelectorAll('[data-reaction]').length ?? -1,
-    moreChip: card?.querySelector('[data-reaction-more]')?.textContent ?? 'none',
-    storeSize: container.read(eventStoreProvider).length,
-  };
+  return [
+    {
+      name: `a flood of ${mode === 'likes' ? 'likes' : 'distinct texts'}`,
+      figures: {
+        reactions: FLOOD,
+        floodMs: r(floodMs),
+        slowestBatchMs: r(Math.max(...batches)),
+        longestTaskMs: r(Math.max(0, ...tasks)),
+        tasksOver50ms: tasks.length,
+        chipsShown: card?.querySelectorAll('[data-reaction]').length ?? -1,
+        moreChip: card?.querySelector('[data-reaction-more]')?.textContent ?? 'none',
+        storeSize: container.read(eventStoreProvider).length,
+      },
+    },
+  ];
 }
 
-const page = window as unknown as { benchOutcome: Record<string, number | string> | string };
-run().then(
-  (figures) => {
-    page.benchOutcome = figures;
-    document.title = 'done';
-  },
-  (error: unknown) => {
-    page.benchOutcome = String(error);
-    document.title = 'failed';
-  },
-);
+publishOutcome(run);
