@@ -54,7 +54,7 @@ function countersByIndex(list: readonly Event[], shown: readonly string[]): numb
   const index = PostCounters.of(list);
   let sum = 0;
   for (const id of shown) {
-    sum += index.reactions(id).size + index.postCounts(id).replies + (index.myReaction(id, me) ? 1 : 0);
+    sum += index.reactions(id).chips.size + index.postCounts(id).replies + (index.myReaction(id, me) ? 1 : 0);
   }
   for (const tag of tags) sum += index.tagPostCount(tag);
   return sum;
@@ -64,7 +64,7 @@ function countersByScan(list: readonly Event[], shown: readonly string[]): numbe
   let sum = 0;
   for (const id of shown) {
     sum +=
-      scanReactions(list, id).size +
+      scanReactions(list, id).chips.size +
       scanPostCounts(list, id).replies +
       (scanMyReaction(list, id, me) ? 1 : 0);
   }
