@@ -241,6 +241,8 @@ describe('relays that refuse', () => {
     await sheetFollow(page).click();
     await expect.poll(() => snackText(page), refusal).toMatch(/^关注失败：\S/);
     expect(await snackText(page)).not.toBe('已关注');
+    // The button shows what the relays hold, not the refused list.
+    await expect.poll(() => followButton(page).textContent()).toBe('关注');
     const outbox = await hooks(page, (h) => h.outbox());
     const queued = outbox.filter((e) => e.kind === 3);
     expect(queued.map((e) => e.tags.filter((t) => t[0] === 'p').map((t) => t[1]))).toEqual([

@@ -37,6 +37,11 @@ export class ContactListCacheNotifier extends Notifier<Event | null> {
   hold(list: Event): void {
     this.state = list;
   }
+
+  /** Gives up `list`, which no relay took, for `previous`, unless something newer is held by now. */
+  release(list: Event, previous: Event | null): void {
+    if (this.state === list) this.state = previous;
+  }
 }
 
 /** The signed-in user's newest known contact list (kind 3). */

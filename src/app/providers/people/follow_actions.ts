@@ -31,8 +31,8 @@ function signedIn(ref: PublishRef): Promise<Identity | null> {
 
 /**
  * Applies one change to the contact list on its newest confirmed version, after any change still running.
- * The new list is held at once, so every watcher sees it; when no relay takes it, it stays held and goes out
- * again from the outbox.
+ * The new list is held at once, so every watcher sees it; when no relay takes it, the held list goes back to
+ * what the relays confirmed (the outbox sends the refused one again later).
  */
 async function changeContactList(
   ref: PublishRef,
@@ -48,9 +48,12 @@ async function changeContactList(
     timeoutMs: followingWaitMs,
     plan: plan(new NostrActions(identity)),
     held: () => holder.heldFor(identity.pubkeyHex),
-    send: (event) => {
+    send: async (event) => {
+      const previous = holder.heldFor(identity.pubkeyHex);
       holder.hold(event);
-      return publish(ref, event);
+      const ok = await publish(ref, event);
+      if (!ok.accepted) holder.release(event, previous);
+      return ok;
     },
   });
   const outcome = outcomeOf(result, texts);
