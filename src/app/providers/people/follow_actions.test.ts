@@ -149,8 +149,8 @@ describe('followUser and unfollowUser', () => {
     expect(ok.message).not.toBe(followTexts.followed);
     const drafts = await cache.getDraftsWithRowid();
     expect(drafts.map((d) => (JSON.parse(d.rawJson) as { id: string }).id)).toEqual([ok.eventId]);
-    // Still shown as followed: it goes out again from the outbox.
-    expect(await h.container.read(followingStateProvider.future)).toEqual([key(8)]);
+    // Shown as the relays hold it: the outbox sends the refused list again later.
+    expect(await h.container.read(followingStateProvider.future)).toEqual([]);
   });
 
   it('keeps a follow refused while the cache is still opening, once the cache is open', async () => {
