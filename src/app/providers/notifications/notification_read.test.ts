@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { tempCache } from '../../../../testing/local_cache_fixture';
+import { settingsRecordingCache } from '../../../../testing/local_cache_fixture';
 import { providerHarness, type ProviderHarness } from '../../../../testing/provider_harness';
-import { inProcessLocalCache, type AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { notificationReadProvider, readNotificationsKey, readSaveDelayMs } from './notification_read';
 import { ReadSet, maxReadKeys } from './read_set';
 
 /** A harness whose local cache holds `stored` and opens when `open` is called; every write is recorded. */
 async function readWorld(stored: string | null, options: { openAtOnce?: boolean } = {}) {
-  const cache = inProcessLocalCache(tempCache().cache);
-  if (stored !== null) await cache.writeConfig(readNotificationsKey, stored);
-  const writes: string[] = [];
-  const recording: AsyncLocalCache = {
-    ...cache,
-    writeConfig: (key, value) => {
-      writes.push(`${key}=${value}`);
-      return cache.writeConfig(key, value);
-    },
-  };
+  const { cache, recording, writes } = await settingsRecordingCache(
+    stored === null ? {} : { [readNotificationsKey]: stored },
+  );
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
   if (options.openAtOnce !== false) open();
