@@ -45,12 +45,11 @@ const like = (as: Identity, target: Event, age: number) =>
     createdAt: secondsAgo(age),
   });
 
-/** Waits, in real time, until every relay answered the engine's first two subscriptions. */
+/** Waits, in real time, until every relay answered the engine's first subscriptions ("notif" only when sent). */
 async function answered(world: ReturnType<typeof startEngine>, relayCount: number): Promise<void> {
-  const [notif, mentions] = world.subscriptions.requests.map(([id]) => id);
+  const first = world.subscriptions.requests.map(([id]) => id).filter((id) => /^hulvo:notif(-p)?:/.test(id));
   await vi.waitFor(() => {
-    expect(world.subscriptions.answered(notif)).toBe(relayCount);
-    expect(world.subscriptions.answered(mentions)).toBe(relayCount);
+    for (const id of first) expect(world.subscriptions.answered(id)).toBe(relayCount);
   });
 }
 
@@ -150,6 +149,23 @@ describe('NotificationEngine', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     await h.clock.advance(emitDelayMs);
     expect(world.latest().map((i) => i.actors)).toEqual([[carol.pubkeyHex]]);
+  });
+
+  it('takes a reply that came before its note was known as a mention, and as a reply once the note is known', async () => {
+    const [a] = await startRelays(1);
+    const [me, bob] = [randomIdentity(), randomIdentity()];
+    const mine = note(me, [], 'my note', 600);
+    const answer = replyTo(bob, mine, 'an early answer', 100);
+    await storeOn(a.url, [answer]);
+    const h = await providerHarness({ relays: [a.url] });
+    const world = startEngine(h.pool, h.clock, me.pubkeyHex);
+    await answered(world, 1);
+    await h.clock.advance(emitDelayMs);
+    expect(world.latest().map((i) => i.key)).toEqual([`mention:${answer.id}`]);
+
+    world.engine.storeChanged([mine]);
+    await h.clock.advance(emitDelayMs);
+    expect(world.latest().map((i) => [i.key, i.eventId])).toEqual([[`reply:${mine.id}`, answer.id]]);
   });
 
   it('asks about own notes found later in one late subscription, closed and opened anew when they change', async () => {

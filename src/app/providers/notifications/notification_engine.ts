@@ -112,6 +112,8 @@ export class NotificationEngine {
       added = true;
     }
     if (!added) return;
+    // A reply that came before its note was known to be the user's was taken as a mention.
+    if (this.list.reclassifyMentions((e) => classifyEvent(e, this.me, this.ownIds))) this.scheduleEmit();
     if (this.lateIds.length > maxWatchedIdsPerRequest)
       this.lateIds = this.lateIds.slice(-maxWatchedIdsPerRequest);
     this.lateTimer ??= this.clock.setTimeout(() => this.reopenLate(), lateReopenDelayMs);
@@ -163,7 +165,10 @@ export class NotificationEngine {
   }
 
   private merge(event: Event, classified: Classified): void {
-    if (!this.list.merge(event, classified)) return;
+    if (this.list.merge(event, classified)) this.scheduleEmit();
+  }
+
+  private scheduleEmit(): void {
     this.emitPending = true;
     this.emitTimer ??= this.clock.setTimeout(() => {
       this.emitTimer = undefined;

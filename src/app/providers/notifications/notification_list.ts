@@ -13,6 +13,8 @@ const maxActors = 5;
 /** One item with what it remembers of the events merged into it. */
 interface Entry {
   item: NotificationItem;
+  /** A mention's one event, kept so that it can be taken as a reply once its target is known to be an own note. */
+  readonly mention: Event | null;
   readonly authors: BoundedSet<string>;
   readonly replies: BoundedSet<string>;
 }
@@ -67,6 +69,26 @@ export class NotificationList {
     return true;
   }
 
+  /**
+   * Takes each mention again through `classify` (after more own notes became known): one that now answers an
+   * own note leaves as a mention and merges as a reply. Whether the list changed.
+   */
+  reclassifyMentions(classify: (event: Event) => Classified | null): boolean {
+    const moved = new Map<Entry, Classified>();
+    for (const entry of this.entries) {
+      if (entry.mention === null) continue;
+      const classified = classify(entry.mention);
+      if (classified !== null && classified.key !== entry.item.key) moved.set(entry, classified);
+    }
+    if (moved.size === 0) return false;
+    this.entries = this.entries.filter((e) => !moved.has(e));
+    for (const [entry, classified] of moved) {
+      this.byKey.delete(entry.item.key);
+      this.merge(entry.mention!, classified);
+    }
+    return true;
+  }
+
   /** The items newest first, the list cut to its bound. */
   snapshot(): readonly NotificationItem[] {
     this.compact();
@@ -90,6 +112,7 @@ export class NotificationList {
         key: classified.key,
         revision: 1,
       }),
+      mention: classified.type === 'mention' ? event : null,
       authors: new BoundedSet(maxTrackedPerItem),
       replies: new BoundedSet(maxTrackedPerItem),
     };
