@@ -19,18 +19,13 @@ import { HulvoColors } from '../../widgets/brand/palette';
 import { sp } from '../../widgets/brand/text_size';
 import { DoubleTapShortcut } from '../../widgets/chrome/double_tap_shortcut';
 import { ImmersiveScaffold, ImmersiveScrollDetector } from '../../widgets/chrome/immersive';
-import { animateScrollTop, easeOutCubic } from '../../widgets/chrome/scroll_animation';
+import { animateScrollTop, easeOutCubic, scrollToTopMs } from '../../widgets/chrome/scroll_animation';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
 import { DoneAllIcon, SettingsIcon } from './notification_icons';
 import { NotificationTile } from './notification_tile';
 import { filteredItems, type NotificationFilter } from './notification_view';
 
 const tabBarHeight = 52;
-
-/** How long the scroll back to the top takes from `offset` px: 1 ms per 60 px, within 250–700 ms. */
-export function scrollToTopMs(offset: number): number {
-  return Math.trunc(Math.min(700, Math.max(250, offset / 60)));
-}
 
 function Centred(props: { children: ReactNode }) {
   const palette = HulvoColors.of(useTheme());
