@@ -35,6 +35,9 @@ const names: Record<keyof typeof people, string> = {
 };
 let hike: Event;
 let relaysNote: Event;
+let photo: Event;
+/** Six people who like the photo note, older than everything else. */
+const crowd = Array.from({ length: 6 }, (_, i) => ({ who: randomIdentity(), name: `粉丝${i + 1}` }));
 let bobsReply: Event;
 let carolsReply: Event;
 let mention: Event;
@@ -67,6 +70,7 @@ beforeAll(async () => {
   emojiUrl = images.image('blob-emoji', { edge: 36 });
   hike = signedEvent({ as: me, content: '今天去爬山了，\n风景很好', createdAt: at(180) });
   relaysNote = signedEvent({ as: me, content: '新写了一篇关于中继的笔记', createdAt: at(120) });
+  photo = signedEvent({ as: me, content: '随手拍的晚霞', createdAt: at(600) });
   bobsReply = replyTo(people.bob, hike, '看起来很不错！下次一起去', 50);
   carolsReply = replyTo(people.carol, hike, '哪座山？', 40);
   mention = signedEvent({
@@ -80,11 +84,14 @@ beforeAll(async () => {
     ...Object.entries(people).map(([key, who]) =>
       signedEvent({ as: who, kind: 0, content: JSON.stringify({ name: names[key as keyof typeof people] }) }),
     ),
+    ...crowd.map(({ who, name }) => signedEvent({ as: who, kind: 0, content: JSON.stringify({ name }) })),
   ];
   await storeOn(relays[0].url, [
     ...profiles,
     hike,
     relaysNote,
+    photo,
+    ...crowd.map(({ who }, i) => reactTo(who, photo, '+', [], 300 - i)),
     bobsReply,
     carolsReply,
     reactTo(people.dave, relaysNote, ':blob:', [['emoji', 'blob', emojiUrl]], 30),
@@ -163,7 +170,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 async function openNotifications(page: Page): Promise<void> {
   await page.locator('nav').getByText('通知').tap();
   await page.getByRole('heading', { name: '通知' }).waitFor();
-  await expect.poll(() => tiles(page).count(), { timeout: 30_000 }).toBe(6);
+  await expect.poll(() => tiles(page).count(), { timeout: 30_000 }).toBe(7);
 }
 
 describe('notifications', () => {
@@ -180,6 +187,10 @@ describe('notifications', () => {
       );
       expect(texts.find((t) => t.includes('转发了你的帖子'))).toContain('今天去爬山了， 风景很好');
       expect(texts.find((t) => t.includes('开始关注你'))).toContain(names.hank);
+      // Six people like the photo: three by name, then the count of the rest.
+      expect(texts.find((t) => t.includes('随手拍的晚霞'))).toMatch(
+        /粉丝\d、粉丝\d、粉丝\d 3 人和另外 3 人 喜欢了你的帖子 👍/,
+      );
       // Dave's custom emoji loads; Erin's image fails and her reaction's name shows instead.
       const dave = tileOf(page, names.dave);
       await expect
@@ -193,6 +204,17 @@ describe('notifications', () => {
       await page.emulateMedia({ colorScheme: 'dark' });
       await screenshot(page, 'notifications-dark');
       await page.emulateMedia({ colorScheme: 'light' });
+
+      // Down at the end of the list, a double tap on the filter bar brings it back to the top.
+      const list = page.getByTestId('notification-list');
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await screenshot(page, 'notifications-light-end');
+      const bar = (await page.getByRole('tablist').boundingBox())!;
+      // On "全部", which is chosen already: the taps change nothing else.
+      await page.touchscreen.tap(bar.x + bar.width / 4, bar.y + bar.height / 2);
+      await page.touchscreen.tap(bar.x + bar.width / 4 + 10, bar.y + bar.height / 2);
+      await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 2_000 }).toBe(0);
 
       // With the media proxy on, the stranger's emoji is fetched through it.
       const proxied = `${images.proxyBase}${emojiUrl.replace('http://', '')}`;
@@ -220,14 +242,14 @@ describe('notifications', () => {
         await page.getByRole('tab', { name: '提及' }).waitFor();
       }
       await expect.poll(() => unreadDots(page).count()).toBe(0);
-      await expect.poll(() => badgeText(page)).toBe('4');
+      await expect.poll(() => badgeText(page)).toBe('5');
       const markAll = page.getByRole('button', { name: '全部标记已读' });
       await markAll.waitFor();
       await markAll.tap();
       await page.waitForTimeout(300);
-      expect(await badgeText(page)).toBe('4');
+      expect(await badgeText(page)).toBe('5');
       await page.getByRole('tab', { name: '全部' }).tap();
-      await expect.poll(() => unreadDots(page).count()).toBe(4);
+      await expect.poll(() => unreadDots(page).count()).toBe(5);
       await markAll.tap();
       await expect.poll(() => badgeText(page)).toBe('');
       expect(await unreadDots(page).count()).toBe(0);
@@ -252,6 +274,7 @@ describe('notifications', () => {
       for (const [name, target] of [
         [names.dave, relaysNote],
         [names.erin, hike],
+        ['随手拍的晚霞', photo],
       ] as const) {
         await tileOf(page, name).tap();
         await expect.poll(() => path(page)).toBe(`/n/${target.id}`);
@@ -284,7 +307,7 @@ describe('notifications', () => {
   // Last: its new reply stays on the relay.
   it('counts the unread items on the tab badge, and counts a read item again when someone new joins it', async () => {
     await withApp(async (page) => {
-      await expect.poll(() => badgeText(page), { timeout: 30_000 }).toBe('6');
+      await expect.poll(() => badgeText(page), { timeout: 30_000 }).toBe('7');
       await screenshot(page, 'notifications-badge');
       await openNotifications(page);
       await page.getByRole('button', { name: '全部标记已读' }).tap();

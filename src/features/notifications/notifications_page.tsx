@@ -27,6 +27,11 @@ import { filteredItems, type NotificationFilter } from './notification_view';
 
 const tabBarHeight = 52;
 
+/** Room under the last tile, so that it can be read clear of the compose button. */
+function ListEnd() {
+  return <Box sx={{ height: 80 }} />;
+}
+
 function Centred(props: { children: ReactNode }) {
   const palette = HulvoColors.of(useTheme());
   return (
@@ -157,6 +162,7 @@ function NotificationsScreen(props: { pubkey: string }) {
         data={shown}
         computeItemKey={(_, item) => item.key}
         itemContent={(_, item) => <NotificationTile item={item} />}
+        components={{ Footer: ListEnd }}
         increaseViewportBy={{ top: 400, bottom: 800 }}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
