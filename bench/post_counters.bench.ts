@@ -5,7 +5,7 @@ import { Event, type Tag } from '../src/models/event';
 import { newestFirst } from '../src/models/event_order';
 import { seededRandom } from '../testing/seeded_random';
 import { PostCounters } from '../src/app/providers/posts/post_counters';
-import { type BenchResult, round, timeIt } from './harness';
+import { type BenchResult, interleaved, median, round, timeIt } from './harness';
 
 const storeSize = 20_000;
 const cards = 200;
@@ -94,14 +94,26 @@ export default async function run(): Promise<BenchResult[]> {
     throw new Error('counters disagree');
 
   let check = 0;
-  const indexMs = await timeIt(() => lists.forEach((list, p) => (check += countersByIndex(list, shown[p]))));
-  const scanMs = await timeIt(() => lists.forEach((list, p) => (check -= countersByScan(list, shown[p]))));
+  // The index is kept per list: every round publishes lists of its own, made before the clock starts.
+  const timed = (count: (list: readonly Event[], shown: readonly string[]) => number) => {
+    const fresh = lists.map((list) => Object.freeze([...list]));
+    return timeIt(() => fresh.forEach((list, p) => (check += count(list, shown[p]))));
+  };
+  const runs = await interleaved(
+    {
+      index: () => timed(countersByIndex),
+      scan: () => timed((list, ids) => -countersByScan(list, ids)),
+    },
+    { warmUps: 0 }, // both warmed above
+  );
   if (check !== 0) throw new Error('counters disagree');
+  const [indexMs, scanMs] = [median(runs.index), median(runs.scan)];
   const ratio = scanMs / indexMs;
   return [
     {
       name: `counters of ${cards} cards over a ${storeSize}-event store, after each of ${publications} publications`,
       figures: {
+        measure: 'medians of 3 interleaved rounds, both warmed on a list of their own',
         indexMsPerPublication: round(indexMs / publications, 2),
         scanMsPerPublication: round(scanMs / publications, 2),
       },

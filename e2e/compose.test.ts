@@ -1,5 +1,7 @@
 // The post editor in Chromium over local relays, the real cache and identity, and a local media server.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startScriptedRelay, type ScriptedRelay } from '../testing/hostile_relay';
@@ -364,6 +366,83 @@ describe('ComposePage', () => {
       await context.close();
     }
   });
+
+  it.each(['light', 'dark'])(
+    'says which picked or pasted file cannot be read, logs why, and uploads nothing of it (%s)',
+    async (theme) => {
+      const user = randomIdentity();
+      const dir = mkdtempSync(join(tmpdir(), 'hulvo-unreadable-'));
+      const { context, page } = await newPhonePage(suite.browser);
+      const logs: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().startsWith('[hulvo] a picked')) logs.push(m.text());
+      });
+      try {
+        media.fault = 'none';
+        await load(page, user, [relay.url], theme);
+        await open(page);
+        const uploads = media.uploads.length;
+        /** A file on disk picked into an input of its own, then removed: the page holds a File it cannot read. */
+        const held = async (name: string) => {
+          const path = join(dir, name);
+          writeFileSync(path, 'bytes that are gone');
+          await page.evaluate(() => {
+            const input = Object.assign(document.createElement('input'), {
+              type: 'file',
+              id: 'held',
+              hidden: true,
+            });
+            document.getElementById('held')?.remove();
+            document.body.append(input);
+          });
+          await page.locator('#held').setInputFiles(path);
+          rmSync(path);
+        };
+        const give = (how: string) =>
+          page.evaluate((h) => {
+            const data = new DataTransfer();
+            data.items.add(document.querySelector<HTMLInputElement>('#held')!.files![0]);
+            if (h === 'paste') {
+              document
+                .querySelector('[data-testid=compose-editor]')!
+                .dispatchEvent(
+                  new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+                );
+              return;
+            }
+            const picker = document.querySelector<HTMLInputElement>(`[data-testid=${h}]`)!;
+            picker.files = data.files;
+            picker.dispatchEvent(new Event('change', { bubbles: true }));
+          }, how);
+        for (const [how, name] of [
+          ['pick-image', 'lost.png'],
+          ['pick-file', 'lost.pdf'],
+          ['paste', 'pasted.png'],
+        ]) {
+          await held(name);
+          await give(how);
+          await expect
+            .poll(() => page.locator('.MuiSnackbar-root').innerText())
+            .toBe(`无法读取文件：${name}`);
+          await expect.poll(() => logs.at(-1) ?? '').toContain(`could not be read: ${name}: `);
+        }
+        // Drawn once the snack has grown in.
+        const snack = page.locator('.MuiSnackbarContent-root');
+        await expect
+          .poll(() => snack.evaluate((n) => getComputedStyle(n).opacity + getComputedStyle(n).transform))
+          .toBe('1none');
+        await screenshot(page, `compose-unreadable-file-${theme}`);
+        expect(logs).toHaveLength(3);
+        expect([await page.locator('[data-testid=attachment]').count(), media.uploads.length]).toEqual([
+          0,
+          uploads,
+        ]);
+      } finally {
+        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('takes text from an input method, next to a mention', async () => {
     const user = randomIdentity();

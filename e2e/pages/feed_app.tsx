@@ -4,15 +4,15 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/app';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
-import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
+import { relayPoolProvider } from '../../src/app/providers/core/core_providers';
 import { currentFeedEventsProvider } from '../../src/app/providers/feed/feed_providers';
 import { tagFilterProvider } from '../../src/app/providers/lists/followed_tags';
 import { proxyMediaEnabledProvider } from '../../src/app/providers/settings/settings_providers';
-import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
 import { routerProvider } from '../../src/app/router';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
+import { signIn } from './sign_in';
 
 history.replaceState(null, '', '/');
 
@@ -31,11 +31,7 @@ pool.request = (id, filter, options) => {
 
 Object.assign(window, {
   hulvo: {
-    login: async (nsec: string) => {
-      const cache = await container.read(localCacheProvider.future);
-      await cache.writeConfig('onboarding_done', '1');
-      await container.read(identityProvider.notifier).login(nsec);
-    },
+    login: (nsec: string) => signIn(container, nsec),
     feed: () =>
       container.read(currentFeedEventsProvider).map((e) => ({
         id: e.id,
