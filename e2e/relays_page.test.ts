@@ -41,7 +41,7 @@ interface Hooks {
   login(nsec: string): Promise<void>;
   go(path: string): void;
   readConfig(key: string): Promise<string | null>;
-  probes(): [string, string, number, number | null][];
+  probes(): Probe[];
 }
 type TestWindow = Window & { hulvo: Hooks };
 
@@ -62,7 +62,7 @@ async function openRelaysPage(page: Page): Promise<void> {
   const chip = page.getByTestId('relay-status');
   await expect.poll(() => chip.innerText(), { timeout: 20_000 }).toBe('2/3');
   await chip.click();
-  await page.getByRole('heading', { name: '服务器节点' }).waitFor();
+  await page.getByRole('heading', { name: '服务器节点', exact: true }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/settings/relays');
 }
 
@@ -80,8 +80,11 @@ function readConfig(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => (window as unknown as TestWindow).hulvo.readConfig(k), key);
 }
 
-/** True when two probes of one server in one pool ever ran at the same time. */
-function overlapping(probes: [string, string, number, number | null][]): string[] {
+/** A round-trip probe the page started: pool, URL, start and end (null while running), in page time. */
+type Probe = [string, string, number, number | null];
+
+/** The servers of which two probes in one pool ran at the same time. */
+function overlapping(probes: Probe[]): string[] {
   const found: string[] = [];
   for (const [i, [pool, url, , end]] of probes.entries()) {
     for (const [otherPool, otherUrl, otherStart] of probes.slice(i + 1)) {
@@ -96,6 +99,13 @@ describe('RelaysPage', () => {
   it('shows every group with its status and times, coloured at 150 ms, and keeps the samples', async () => {
     await withPhonePage(suite.browser, async (page) => {
       await openRelaysPage(page);
+      // A media server that never answers is pending (amber) while its first probe runs, 5 s at most.
+      const mediaGroup = group(page, 'Blossom 图床服务器');
+      const silent = serverRow(mediaGroup, silentMedia);
+      await silent.waitFor();
+      const pendingSince = Date.now();
+      expect(await silent.getAttribute('data-state')).toBe('pending');
+      await screenshot(page, 'relays-measuring');
       const relays = group(page, '中继服务器');
       const urls = () =>
         relays.locator('[data-server]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-server')));
@@ -128,13 +138,10 @@ describe('RelaysPage', () => {
       expect(await trailing(serverRow(group(page, '索引中继'), down)).innerText()).toBe('离线');
 
       // Media servers: one answers its HEAD; one never answers and is given up after 5 s; one is not there.
-      const mediaGroup = group(page, 'Blossom 图床服务器');
       await expect.poll(() => trailing(serverRow(mediaGroup, media.url)).innerText()).toMatch(/^\d+ms$/);
       await expect.poll(() => serverRow(mediaGroup, goneMedia).getAttribute('data-state')).toBe('offline');
-      const silent = serverRow(mediaGroup, silentMedia);
-      expect(await silent.getAttribute('data-state')).toBe('pending');
-      await screenshot(page, 'relays-measuring');
       await expect.poll(() => silent.getAttribute('data-state'), { timeout: 8_000 }).toBe('offline');
+      expect(Date.now() - pendingSince).toBeLessThan(7_000);
       expect(await trailing(silent).innerText()).toBe('离线');
       expect(media.requests.filter((r) => r === 'HEAD /slow').length).toBeGreaterThanOrEqual(1);
 
@@ -162,14 +169,16 @@ describe('RelaysPage', () => {
         )
         .toBe(true);
       const refresh = page.getByRole('button', { name: '重新测速' });
-      for (let i = 0; i < 5; i++) {
+      const count = (all: Probe[], pool: string, url: string) =>
+        all.filter(([p, u]) => p === pool && u === url).length;
+      const before = count(await probes(), 'relay', up.url);
+      // Pressed until the fast relay has been measured twice more; the slow one is never measured twice at once.
+      for (let i = 0; i < 40 && count(await probes(), 'relay', up.url) < before + 2; i++) {
         await refresh.click();
-        await page.waitForTimeout(40);
+        await page.waitForTimeout(30);
       }
       const all = await probes();
-      const count = (pool: string, url: string) => all.filter(([p, u]) => p === pool && u === url).length;
-      // The fast relay answered between presses and was measured again; the slow one was not started twice.
-      expect(count('relay', up.url)).toBeGreaterThan(count('relay', slow.url));
+      expect(count(all, 'relay', up.url)).toBeGreaterThanOrEqual(before + 2);
       expect(overlapping(all)).toEqual([]);
       await page.waitForTimeout(2 * slowDelayMs + 500);
       expect(overlapping(await probes())).toEqual([]);

@@ -128,7 +128,7 @@ describe('SettingsPage', () => {
     await withPhonePage(suite.browser, async (page) => {
       await signedInApp(page);
       await go(page, '/settings');
-      await page.getByRole('heading', { name: '设置' }).waitFor();
+      await page.getByRole('heading', { name: '设置', exact: true }).waitFor();
       const text = await pageText(page);
       expectInOrder(text, [
         '设置',
@@ -172,14 +172,14 @@ describe('SettingsPage', () => {
         await page.getByRole('heading', { name: heading, exact: true }).waitFor();
         expect(pathOf(page)).toBe(path);
         await page.getByRole('button', { name: '返回' }).click();
-        await page.getByRole('heading', { name: '设置' }).waitFor();
+        await page.getByRole('heading', { name: '设置', exact: true }).waitFor();
         expect(pathOf(page)).toBe('/settings');
       }
 
       await row(page, '退出登录').click();
-      await page.getByRole('heading', { name: '退出登录？' }).waitFor();
+      await page.getByRole('heading', { name: '退出登录？', exact: true }).waitFor();
       await page.getByRole('button', { name: '取消' }).click();
-      await page.getByRole('heading', { name: '退出登录？' }).waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: '退出登录？', exact: true }).waitFor({ state: 'detached' });
       expect(await page.evaluate(() => (window as unknown as TestWindow).hulvo.signedIn())).toBe(true);
       await row(page, '退出登录').click();
       await page.getByRole('presentation').getByRole('button', { name: '退出登录' }).click();
@@ -283,7 +283,7 @@ describe('AboutPage', () => {
       await signedInApp(page);
       await go(page, '/settings');
       await row(page, '关于 Hulvo').click();
-      await page.getByRole('heading', { name: '关于 Hulvo' }).waitFor();
+      await page.getByRole('heading', { name: '关于 Hulvo', exact: true }).waitFor();
       const text = await pageText(page);
       expectInOrder(text, [
         'Hulvo',
@@ -417,7 +417,7 @@ async function accountPage(page: Page, authenticator: Authenticator) {
   await page.evaluate(() => navigator.clipboard.writeText('before'));
   await go(page, '/settings');
   await row(page, '账号备份').click();
-  await page.getByRole('heading', { name: '账号备份' }).waitFor();
+  await page.getByRole('heading', { name: '账号备份', exact: true }).waitFor();
   return { nsec, cdp, authenticatorId };
 }
 
@@ -493,7 +493,7 @@ describe('AccountSettingsPage', () => {
       await page.waitForTimeout(200);
       expect(await credentialCalls(page)).toEqual({ create: 1, get: 0, ended: [] });
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('heading', { name: '设置' }).waitFor();
+      await page.getByRole('heading', { name: '设置', exact: true }).waitFor();
       await expect.poll(() => credentialCalls(page)).toEqual({ create: 1, get: 0, ended: ['AbortError'] });
       await page.waitForTimeout(300);
       expect(await clipboardText(page)).toBe('before');
@@ -508,7 +508,7 @@ describe('AccountSettingsPage', () => {
       await exportButton(page).click();
       await expect.poll(() => credentialCalls(page)).toEqual({ create: 1, get: 0, ended: ['answered'] });
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('heading', { name: '设置' }).waitFor();
+      await page.getByRole('heading', { name: '设置', exact: true }).waitFor();
       // The passed check reaches the export now, with its page gone.
       await gate(page, 'release');
       await page.waitForTimeout(500);
