@@ -8,6 +8,7 @@ import { hexToNpub, hexToNsec } from '../src/utils/codec/nip19';
 import { newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { randomIdentity, secondsAgo, signedEvent } from '../testing/fixture_user';
 import { startImageServer, type ImageServer } from '../testing/image_server';
+import { proxiedUrl } from '../src/widgets/media/media_proxy';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { storeOn } from '../testing/relay_feed';
 
@@ -217,7 +218,7 @@ describe('notifications', () => {
       await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 2_000 }).toBe(0);
 
       // With the media proxy on, the stranger's emoji is fetched through it.
-      const proxied = `${images.proxyBase}${emojiUrl.replace('http://', '')}`;
+      const proxied = proxiedUrl(emojiUrl, images.proxyBase);
       await page.evaluate(() => (window as unknown as TestWindow).hulvo.setProxy(true));
       await expect.poll(() => images.hitsOf(proxied), { timeout: 15_000 }).toBeGreaterThan(0);
 

@@ -161,7 +161,7 @@ describe('SettingsPage', () => {
       await inBothThemes(page, 'settings');
 
       const targets: [string, string, string][] = [
-        ['通知', '/settings/notifications', 'NotificationSettingsPage'],
+        ['通知', '/settings/notifications', '通知设置'],
         ['账号备份', '/settings/account', '账号备份'],
         ['服务器节点', '/settings/relays', '服务器节点'],
         ['屏蔽列表', '/settings/mute', 'MuteListPage'],

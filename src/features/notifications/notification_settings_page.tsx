@@ -1,15 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { ArrowBackIcon } from '../../widgets/brand/icons';
 import { HulvoColors } from '../../widgets/brand/palette';
 import { sp } from '../../widgets/brand/text_size';
-import { useBack } from '../../widgets/chrome/back_navigation';
+import { PlainPage } from '../../widgets/chrome/plain_page';
 
 const switches: readonly [string, string][] = [
   ['回复与提及', '别人 @你 或回复你的帖子时通知'],
@@ -65,20 +61,9 @@ function Row(props: { title: string; subtitle: string; end?: ReactNode }) {
  * show on, cannot be moved, and a line under them says so.
  */
 export function NotificationSettingsPage() {
-  const back = useBack();
   const palette = HulvoColors.of(useTheme());
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            通知设置
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PlainPage title="通知设置">
       <SectionHeader text="哪些事要通知你" />
       {switches.map(([title, subtitle]) => (
         <Row
@@ -116,6 +101,6 @@ export function NotificationSettingsPage() {
       >
         所有通知只存在你这台手机上。Hulvo 不收集、不上传你的通知记录。
       </Typography>
-    </Box>
+    </PlainPage>
   );
 }
