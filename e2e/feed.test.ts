@@ -84,6 +84,7 @@ interface FeedRow {
 interface Hooks {
   login(nsec: string): Promise<void>;
   feed(): FeedRow[];
+  shown(): FeedRow[];
   setTag(tag: string): void;
   go(path: string): void;
   reqs(): [string, Record<string, unknown>][];
@@ -93,6 +94,10 @@ type TestWindow = Window & { hulvo: Hooks };
 
 function feedOf(page: Page): Promise<FeedRow[]> {
   return page.evaluate(() => (window as unknown as TestWindow).hulvo.feed());
+}
+
+function shownOf(page: Page): Promise<FeedRow[]> {
+  return page.evaluate(() => (window as unknown as TestWindow).hulvo.shown());
 }
 
 function reqsOf(page: Page, purpose: string): Promise<[string, Record<string, unknown>][]> {
@@ -168,21 +173,17 @@ describe('global feed', () => {
     });
   });
 
-  it('loads older posts from the oldest shown one when the reader reaches the end, and keeps the list as it was', async () => {
+  it('loads older posts when the reader reaches the end, and keeps the list as it was', async () => {
     await withPage(async (page) => {
       await openFeed(page);
-      const before = await feedOf(page);
+      await expect.poll(async () => (await shownOf(page)).length).toBeGreaterThan(100);
+      const before = await shownOf(page);
       const oldest = Math.min(...before.map((r) => r.createdAt));
       await scrollTo(page, 'end');
       await expect
-        .poll(async () => (await reqsOf(page, 'more')).length, { timeout: 15_000 })
-        .toBeGreaterThan(0);
-      const [[, filter]] = await reqsOf(page, 'more');
-      expect(filter).toEqual({ kinds: [1, 6], limit: 200, until: oldest - 1 });
-      await expect
-        .poll(async () => (await feedOf(page)).length, { timeout: 15_000 })
+        .poll(async () => (await shownOf(page)).length, { timeout: 15_000 })
         .toBeGreaterThan(before.length);
-      const after = await feedOf(page);
+      const after = await shownOf(page);
       // What was shown is still there, in its order, and the new posts are older than all of it.
       expect(after.slice(0, before.length).map((r) => r.id)).toEqual(before.map((r) => r.id));
       expect(Math.max(...after.slice(before.length).map((r) => r.createdAt))).toBeLessThan(oldest);
@@ -191,49 +192,70 @@ describe('global feed', () => {
         await scrollTo(page, 'end');
         await page.waitForTimeout(700);
       }
-      expect((await feedOf(page)).length).toBeGreaterThan(after.length);
+      expect((await shownOf(page)).length).toBeGreaterThan(after.length);
       expect(await cards(page).count()).toBeLessThan(40);
     });
   });
 
-  it('holds the list still while new posts arrive below the top, counts them on the pill and shows them all on a tap', async () => {
+  it('holds the list still while posts arrive below the top, counts only the new ones on the pill and shows them all on a tap', async () => {
     await withPage(async (page) => {
       await openFeed(page);
       await scrollTo(page, 1200);
       // Once the list has drawn the cards at that place: one of them in the middle of the screen.
       const firstIndex = async () => Number(await cards(page).first().getAttribute('data-item-index'));
-      await expect.poll(firstIndex).toBeGreaterThan(0);
+      await expect.poll(async () => (await cards(page).count()) > 0 && (await firstIndex()) > 0).toBe(true);
       await page.waitForTimeout(300);
       const card = list(page).locator(`[data-item-index="${(await firstIndex()) + 2}"]`);
+      const cardId = await card.locator('[data-event-card]').first().getAttribute('data-event-card');
       const y = (await card.boundingBox())!.y;
       const author = world.authors[5];
       const fresh = [1, 2, 3].map((n) => signedEvent({ as: author, content: `fresh post ${n}` }));
-      // A late post of a time between the first two shown: in its place it would push the screen down.
+      // Older posts that arrive late: one sorts above the screen (in its place it would push the screen down),
+      // one far below it.
       const shown = await feedOf(page);
-      const late = signedEvent({ as: author, content: 'late post', createdAt: shown[1].createdAt });
-      fresh.push(late);
-      for (const post of fresh) {
+      const late = [
+        signedEvent({ as: author, content: 'late post above', createdAt: shown[1].createdAt }),
+        signedEvent({ as: author, content: 'late post below', createdAt: shown[60].createdAt }),
+      ];
+      for (const post of [...fresh, ...late]) {
         await storeOn(world.relays[n(post) % 3].url, [post]);
         await page.waitForTimeout(300);
       }
       await expect
         .poll(async () => (await feedOf(page)).filter((r) => /^(fresh|late) post/.test(r.content)).length)
-        .toBe(4);
+        .toBe(5);
       const pill = page.getByTestId('new-posts-pill');
-      await expect.poll(() => pill.textContent()).toBe('4 条新帖');
-      // Not a pixel moved.
-      expect((await card.boundingBox())!.y).toBe(y);
+      await expect.poll(() => pill.textContent()).toBe('3 条新帖');
+      // Not a pixel moved, although a post came in above.
+      const moved = list(page).locator(`[data-event-card="${cardId}"]`).first();
+      await page.waitForTimeout(300);
+      expect((await moved.boundingBox())!.y).toBe(y);
       expect(
         await list(page)
-          .getByText(/^(fresh|late) post/)
+          .getByText(/^fresh post/)
           .count(),
       ).toBe(0);
       await screenshot(page, 'feed-new-posts-pill');
+      // The one below is in its place when the reader gets there, still not counted.
+      const below = list(page).locator(`[data-event-card="${late[1].id}"]`);
+      for (let top = 1200; (await below.count()) === 0; top += 600) {
+        expect(top).toBeLessThan(30_000);
+        await scrollTo(page, top);
+        await page.waitForTimeout(100);
+      }
+      const order = await cards(page).evaluateAll((els) =>
+        els.map((el) => el.querySelector('[data-event-card]')?.getAttribute('data-event-card')),
+      );
+      const at = order.indexOf(late[1].id);
+      // Of the same second as shown[60]: before it or after it by id.
+      const neighbours = late[1].id < shown[60].id ? [shown[59], shown[60]] : [shown[60], shown[61]];
+      expect([order[at - 1], order[at + 1]]).toEqual(neighbours.map((r) => r.id));
+      expect(await pill.textContent()).toBe('3 条新帖');
       await pill.tap();
       await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
       await expect.poll(() => pill.count()).toBe(0);
       for (const n of [1, 2, 3]) await list(page).getByText(`fresh post ${n}`).waitFor();
-      await list(page).getByText('late post').waitFor();
+      await list(page).getByText('late post above').waitFor();
     });
   });
 

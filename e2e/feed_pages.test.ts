@@ -1,0 +1,178 @@
+// Reading either feed to its end in Chromium against three relays of different density (every note, every
+// third, the last day) holding 1,500 notes over 21 days: every note shows once, then the end line.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Identity } from '../src/nostr/identity';
+import { hexToNsec } from '../src/utils/codec/nip19';
+import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
+import { feedDaysHoldings, startFeedDaysWorld, type FeedDaysWorld } from '../testing/feed_days_world';
+import { randomIdentity, signedEvent } from '../testing/fixture_user';
+import { storeOn } from '../testing/relay_feed';
+
+let world: FeedDaysWorld;
+
+beforeAll(async () => {
+  world = await startFeedDaysWorld();
+  Object.assign(process.env, {
+    HULVO_RELAYS: world.relays.map((r) => r.url).join(','),
+    HULVO_INDEXER_RELAYS: world.relays[0].url,
+    HULVO_SEARCH_RELAYS: world.relays[0].url,
+    HULVO_ALLOW_LOCAL_RELAYS: '1',
+  });
+}, 170_000);
+const suite = useBrowserSuite({ ownServer: true });
+
+afterAll(async () => {
+  await world?.destroy();
+});
+
+interface Hooks {
+  login(nsec: string): Promise<void>;
+  feed(): { id: string }[];
+}
+type TestWindow = Window & { hulvo: Hooks };
+
+const list = (page: Page) => page.getByTestId('feed-list');
+const endLine = (page: Page) => page.getByTestId('feed-end');
+
+async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await newPhonePage(suite.browser);
+  try {
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function signIn(page: Page, user: Identity): Promise<void> {
+  await page.goto(`${suite.url}/e2e/pages/feed_app.html`);
+  await page.waitForFunction(() => 'hulvo' in window);
+  await page.evaluate(
+    (key) => (window as unknown as TestWindow).hulvo.login(key),
+    hexToNsec(user.privkeyHex),
+  );
+  await page.getByRole('button', { name: '全球' }).waitFor();
+}
+
+const feedLength = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).hulvo.feed().length);
+
+/**
+ * Scrolls to the end of the list again and again until the end line shows, or until nothing more has come
+ * for `quietMs` (the feed stopped without saying so).
+ */
+async function readToEnd(page: Page, quietMs = 8_000): Promise<boolean> {
+  let last = -1;
+  let lastChange = Date.now();
+  for (;;) {
+    if ((await endLine(page).count()) > 0 && (await endLine(page).isVisible())) return true;
+    await list(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(250);
+    const length = await feedLength(page);
+    if (length !== last) {
+      last = length;
+      lastChange = Date.now();
+    } else if (Date.now() - lastChange > quietMs) return false;
+  }
+}
+
+/** Walks the list from the top to the bottom and returns the event id of each card in list order. */
+async function shownInOrder(page: Page): Promise<string[]> {
+  const byIndex = new Map<number, string>();
+  await list(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  for (;;) {
+    await page.waitForTimeout(40);
+    const rows = await list(page)
+      .locator('[data-item-index]')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          Number(el.getAttribute('data-item-index')),
+          el.querySelector('[data-event-card]')?.getAttribute('data-event-card') ?? '',
+        ]),
+      );
+    for (const [index, id] of rows) byIndex.set(index as number, id as string);
+    const done = await list(page).evaluate((el) => {
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += Math.floor(el.clientHeight * 0.8);
+      return atEnd;
+    });
+    if (done) break;
+  }
+  const indexes = [...byIndex.keys()].sort((a, b) => a - b);
+  // Virtuoso numbers from its first item index, which moves when posts are placed above the reader.
+  const first = indexes[0];
+  expect(indexes.map((i) => i - first)).toEqual(indexes.map((_, n) => n));
+  return indexes.map((i) => byIndex.get(i)!);
+}
+
+/** How many of each relay's notes are among `shown`, and how many it holds. */
+function perRelay(shown: readonly string[]): { relay: string; shown: number; held: number }[] {
+  const ids = new Set(shown);
+  return world.held.map((held, i) => ({
+    relay: feedDaysHoldings[i].name,
+    shown: [...held].filter((id) => ids.has(id)).length,
+    held: held.size,
+  }));
+}
+
+const counts: Record<string, unknown> = {};
+function record(name: string, value: unknown): void {
+  counts[name] = value;
+  mkdirSync(artifactsDir, { recursive: true });
+  writeFileSync(`${artifactsDir}feed-pages-counts.json`, JSON.stringify(counts, null, 2));
+}
+
+describe('reading a feed to its end', () => {
+  it('shows every note of the global feed once, newest first, then the end line', async () => {
+    await withPage(async (page) => {
+      await signIn(page, randomIdentity());
+      await expect.poll(() => feedLength(page), { timeout: 30_000 }).toBeGreaterThan(50);
+      const ended = await readToEnd(page);
+      const shown = await shownInOrder(page);
+      record('global', perRelay(shown));
+      expect(ended).toBe(true);
+      const all = world.notes.map((n) => n.event.id);
+      expect(shown).toEqual(all);
+    });
+  }, 240_000);
+
+  it('shows every note of the followed authors once, through their relays and the main pool, then the end line', async () => {
+    const user = randomIdentity();
+    const followed = world.authors.slice(0, 20);
+    // Half of them name all three relays in their relay lists; the others have none and fall to the main pool.
+    const relayLists = followed.slice(0, 10).map((author) =>
+      signedEvent({
+        as: author,
+        kind: 10002,
+        tags: world.relays.map((r) => ['r', r.url]),
+      }),
+    );
+    const contacts = signedEvent({ as: user, kind: 3, tags: followed.map((f) => ['p', f.pubkeyHex]) });
+    await Promise.all(world.relays.map((r) => storeOn(r.url, [...relayLists, contacts])));
+    const keys = new Set(followed.map((f) => f.pubkeyHex));
+    const expected = world.notes.filter((n) => keys.has(n.event.pubkey)).map((n) => n.event.id);
+    await withPage(async (page) => {
+      await signIn(page, user);
+      await page.getByRole('button', { name: '关注' }).tap();
+      await page.getByRole('button', { name: '过滤关注信息流' }).waitFor();
+      await expect.poll(() => feedLength(page), { timeout: 30_000 }).toBeGreaterThan(50);
+      const ended = await readToEnd(page);
+      const shown = await shownInOrder(page);
+      const inFeed = new Set(shown);
+      record('following', {
+        perRelay: world.held.map((held, i) => ({
+          relay: feedDaysHoldings[i].name,
+          shown: [...held].filter((id) => inFeed.has(id)).length,
+          held: [...held].filter((id) => expected.includes(id)).length,
+        })),
+      });
+      expect(ended).toBe(true);
+      expect(shown).toEqual(expected);
+      await page.getByRole('button', { name: '全球' }).tap();
+    });
+  }, 240_000);
+});
