@@ -5,11 +5,9 @@ import { readEachRelay, type RelayPage } from '../../../nostr/pool/relay_pages';
 import type { ConnectionFactory, Filter } from '../../../nostr/relay/relay_client';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import type { Clock } from '../../../utils/clock';
-import type { LanePage, PageLane } from './feed_pager';
+import { olderPostsLimit, type LanePage, type PageLane } from './feed_pager';
 import type { FeedOutboxMap } from './following_feed';
 
-/** How many posts one page asks of a lane. */
-export const olderPostsLimit = 200;
 /** The longest wait for a page's connection, then for its end of stored events. */
 const pageConnectTimeoutMs = 5_000;
 const pageEoseTimeoutMs = 10_000;

@@ -16,6 +16,8 @@ import {
 export const exhaustedPauseMs = 30_000;
 /** The most pages one load reads from each lane while nothing older shows (a filter may hide them all). */
 const maxRoundsPerLoad = 5;
+/** How many posts one page asks of a lane. */
+export const olderPostsLimit = 200;
 
 /** One place the feed's posts are read: a relay, for some authors (at most 200) or for everyone. */
 export interface PageLane {
@@ -126,11 +128,11 @@ export class FeedPager {
       const before = oldestOf(this.shown());
       let brought = false;
       for (let round = 0; round < maxRoundsPerLoad && !this.state.ended && !brought; round++) {
-        const answered = await this.readRound();
+        const answers = await this.readRound(() => true);
         deps.flushNow();
         const after = oldestOf(this.shown());
         brought = after !== null && (before === null || after < before);
-        if (!answered) break;
+        if (![...answers.values()].some((a) => a.answered)) break;
       }
       this.exhaustedAtMs = brought || this.state.ended ? null : deps.clock.now();
     } catch (e) {
@@ -153,7 +155,12 @@ export class FeedPager {
     try {
       this.lanes = await this.deps.lanes();
       this.cursors = this.lanes.map(() => freshCursor);
-      await this.readRound();
+      const first = await this.readRound(() => true);
+      // A lane that sent a short page has most likely sent all it has; until it says so it would hold the
+      // first screen to its few posts, so it is asked once more at once.
+      await this.readRound(
+        (i) => first.get(i)?.answered === true && first.get(i)!.events.length < olderPostsLimit,
+      );
       this.deps.flushNow();
     } catch (e) {
       debugLog('reading the first page of the feed failed', e);
@@ -163,11 +170,11 @@ export class FeedPager {
     }
   }
 
-  /** One page from every lane still open; whether some lane answered. */
-  private async readRound(): Promise<boolean> {
+  /** One page from every lane still open (of those `which` picks); the answers by lane. */
+  private async readRound(which: (lane: number) => boolean): Promise<ReadonlyMap<number, RelayPage>> {
     const newest = Math.floor(this.deps.clock.now() / 1000) + futureSlackSeconds;
-    const open = this.cursors.flatMap((cursor, i) => (cursor.ended ? [] : [i]));
-    if (open.length === 0) return false;
+    const open = this.cursors.flatMap((cursor, i) => (!cursor.ended && which(i) ? [i] : []));
+    if (open.length === 0) return new Map();
     const pages = open.map((i) => ({ lane: this.lanes[i], until: pageUntil(this.cursors[i], newest) }));
     const answers = await this.deps.read(pages);
     open.forEach((i, n) => {
@@ -176,7 +183,7 @@ export class FeedPager {
     });
     this.horizon = pageHorizon(this.cursors, this.horizon);
     this.tell();
-    return answers.some((a) => a.answered);
+    return new Map(open.map((i, n) => [i, answers[n]]));
   }
 
   private setLoading(loading: boolean): void {

@@ -6,6 +6,8 @@ export interface PageCursor {
   readonly oldest: number | undefined;
   /** The ids of the posts it sent at exactly `oldest` (the next page asks from that second again). */
   readonly atOldest: ReadonlySet<string>;
+  /** The most posts the relay sent in one page: its own limit is at least that. */
+  readonly largestPage: number;
   /** The relay has sent every post it holds for this lane. */
   readonly ended: boolean;
   /** The relay did not finish its last page (down, or silent past the limit). */
@@ -16,6 +18,7 @@ export interface PageCursor {
 export const freshCursor: PageCursor = Object.freeze({
   oldest: undefined,
   atOldest: new Set<string>(),
+  largestPage: 0,
   ended: false,
   failed: false,
 });
@@ -29,25 +32,29 @@ export function pageUntil(cursor: PageCursor, newest: number): number {
 }
 
 /**
- * The cursor after a page. A relay that did not answer stays where it was. One that sent nothing has ended;
- * so has one that sent only posts it had sent before, unless they all are of the cursor's second, in which
- * case the next page starts one second earlier. Otherwise the cursor moves to the oldest post sent.
+ * The cursor after a page. A relay that did not answer stays where it was. The cursor moves to the oldest post
+ * sent. The relay has ended when it sent nothing new, or fewer posts than it once sent in one page (so its
+ * own limit did not cut the page short; a short first page proves nothing, as relays may send fewer than
+ * asked). A page of posts sent before, all of the cursor's second, moves the cursor one second earlier.
  */
 export function afterPage(cursor: PageCursor, answered: boolean, events: readonly Event[]): PageCursor {
   if (!answered) return { ...cursor, failed: true };
   const { oldest, atOldest } = cursor;
+  const largestPage = Math.max(cursor.largestPage, events.length);
+  const short = events.length < cursor.largestPage;
   const isNew = (e: Event) =>
     oldest === undefined || e.createdAt < oldest || (e.createdAt === oldest && !atOldest.has(e.id));
   if (!events.some(isNew)) {
-    const stuck = oldest !== undefined && events.length > 0 && events.every((e) => e.createdAt === oldest);
+    const stuck =
+      !short && oldest !== undefined && events.length > 0 && events.every((e) => e.createdAt === oldest);
     return stuck
-      ? { oldest: oldest - 1, atOldest: new Set(), ended: false, failed: false }
-      : { ...cursor, ended: true, failed: false };
+      ? { oldest: oldest - 1, atOldest: new Set(), largestPage, ended: false, failed: false }
+      : { ...cursor, largestPage, ended: true, failed: false };
   }
   const next = Math.min(oldest ?? Infinity, ...events.map((e) => e.createdAt));
   const ids = new Set(next === oldest ? atOldest : []);
   for (const e of events) if (e.createdAt === next) ids.add(e.id);
-  return { oldest: next, atOldest: ids, ended: false, failed: false };
+  return { oldest: next, atOldest: ids, largestPage, ended: short, failed: false };
 }
 
 /**
