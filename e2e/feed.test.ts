@@ -8,6 +8,7 @@ import { hexToNsec } from '../src/utils/codec/nip19';
 import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
 import { startFeedWorld, type FeedWorld } from '../testing/feed_world';
 import { randomIdentity, signedEvent } from '../testing/fixture_user';
+import { sealFor } from '../testing/list_fixtures';
 import { storeOn } from '../testing/relay_feed';
 
 let world: FeedWorld;
@@ -509,6 +510,45 @@ describe('thread screen', () => {
         .getByTestId('replies')
         .locator(`[data-event-card="${thread.a.id}"]`)
         .waitFor({ timeout: 15_000 });
+    });
+  });
+
+  it("leaves out the replies of people muted publicly or privately, and says so over a muted author's own post", async () => {
+    const user = randomIdentity();
+    const [publicly, privately] = [randomIdentity(), randomIdentity()];
+    const [p0, p1, p2] = world.authors;
+    const root = signedEvent({ as: p0, content: 'a thread with muted replies' });
+    const replyBy = (as: Identity, content: string) => reply(as, content, root, root.id, 10 + content.length);
+    const replies = [
+      replyBy(publicly, 'reply of the publicly muted'),
+      replyBy(privately, 'reply of the privately muted'),
+      replyBy(p1, 'a reply with the word marmalade'),
+      replyBy(p2, 'a reply everyone sees'),
+    ];
+    const muteList = signedEvent({
+      as: user,
+      kind: 10000,
+      tags: [['p', publicly.pubkeyHex]],
+      content: sealFor(user, [
+        ['p', privately.pubkeyHex],
+        ['word', 'Marmalade'],
+      ]),
+    });
+    await Promise.all(world.relays.map((r) => storeOn(r.url, [root, ...replies, muteList])));
+    await withPage(async (page) => {
+      await openFeed(page, user);
+      await page.evaluate((id) => (window as unknown as TestWindow).hulvo.go(`/n/${id}`), root.id);
+      const shown = page.getByTestId('replies').locator('[data-event-card]');
+      await expect.poll(() => shown.count(), { timeout: 20_000 }).toBe(1);
+      await page.waitForTimeout(1_000);
+      expect(await shown.getAttribute('data-event-card')).toBe(replies[3].id);
+      for (const muted of replies.slice(0, 2)) {
+        await page.evaluate((id) => (window as unknown as TestWindow).hulvo.go(`/n/${id}`), muted.id);
+        const focused = page.getByTestId('focused-post');
+        await focused.locator(`[data-event-card="${muted.id}"]`).waitFor({ timeout: 20_000 });
+        await focused.getByTestId('muted-author').getByText('你已屏蔽该用户').waitFor();
+      }
+      await screenshot(page, 'thread-muted-author');
     });
   });
 

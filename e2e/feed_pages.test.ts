@@ -9,21 +9,26 @@ import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../test
 import { feedDaysHoldings, startFeedDaysWorld, type FeedDaysWorld } from '../testing/feed_days_world';
 import { randomIdentity, signedEvent } from '../testing/fixture_user';
 import { storeOn } from '../testing/relay_feed';
+import { startSlowRelay, type SlowRelay } from '../testing/slow_relay';
 
 let world: FeedDaysWorld;
+/** The app reads the relays through these, which can hold every frame back for a while. */
+let proxies: SlowRelay[] = [];
 
 beforeAll(async () => {
   world = await startFeedDaysWorld();
+  proxies = await Promise.all(world.relays.map((r) => startSlowRelay(r.url, 0)));
   Object.assign(process.env, {
-    HULVO_RELAYS: world.relays.map((r) => r.url).join(','),
-    HULVO_INDEXER_RELAYS: world.relays[0].url,
-    HULVO_SEARCH_RELAYS: world.relays[0].url,
+    HULVO_RELAYS: proxies.map((r) => r.url).join(','),
+    HULVO_INDEXER_RELAYS: proxies[0].url,
+    HULVO_SEARCH_RELAYS: proxies[0].url,
     HULVO_ALLOW_LOCAL_RELAYS: '1',
   });
 }, 170_000);
 const suite = useBrowserSuite({ ownServer: true });
 
 afterAll(async () => {
+  await Promise.all(proxies.map((p) => p.stop()));
   await world?.destroy();
 });
 
@@ -137,6 +142,11 @@ describe('reading a feed to its end', () => {
       expect(ended).toBe(true);
       const all = world.notes.map((n) => n.event.id);
       expect(shown).toEqual(all);
+      await endLine(page).waitFor();
+      await screenshot(page, 'feed-end-light');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForTimeout(500);
+      await screenshot(page, 'feed-end-dark');
     });
   }, 240_000);
 
@@ -175,4 +185,88 @@ describe('reading a feed to its end', () => {
       await page.getByRole('button', { name: '全球' }).tap();
     });
   }, 240_000);
+});
+
+describe('the feed while it loads', () => {
+  it('shows a spinner below the last card while older posts load', async () => {
+    await withPage(async (page) => {
+      await signIn(page, randomIdentity());
+      await expect.poll(() => feedLength(page), { timeout: 30_000 }).toBeGreaterThan(50);
+      await page.waitForTimeout(500);
+      for (const proxy of proxies) proxy.setDelay(3_000);
+      try {
+        const spinner = list(page).getByRole('progressbar', { name: '加载更多' });
+        await list(page).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await spinner.waitFor({ timeout: 5_000 });
+        // Into its turn, where the arc is long, and past the theme's colour transitions.
+        await page.waitForTimeout(600);
+        await screenshot(page, 'feed-loading-more-light');
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await page.waitForTimeout(700);
+        await screenshot(page, 'feed-loading-more-dark');
+        await spinner.waitFor({ state: 'detached', timeout: 30_000 });
+      } finally {
+        for (const proxy of proxies) proxy.setDelay(0);
+      }
+    });
+  });
+});
+
+describe('notes dated ahead of the clock', () => {
+  it('shows a note dated 5 minutes ahead at the top, and holds one dated 2 hours ahead until it is due', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const author = world.authors[3];
+    const soon = signedEvent({ as: author, content: 'dated five minutes ahead', createdAt: now + 300 });
+    const later = signedEvent({ as: author, content: 'dated two hours ahead', createdAt: now + 7_200 });
+    await storeOn(world.relays[0].url, [soon, later]);
+    await withPage(async (page) => {
+      await signIn(page, randomIdentity());
+      const first = list(page).locator('[data-item-index] [data-event-card]').first();
+      await expect.poll(() => first.getAttribute('data-event-card'), { timeout: 30_000 }).toBe(soon.id);
+      // One more, while the feed is open: the relays send it at once, the feed holds it too.
+      const live = signedEvent({ as: author, content: 'dated a day ahead', createdAt: now + 86_400 });
+      await storeOn(world.relays[1].url, [live]);
+      await page.waitForTimeout(1_500);
+      expect(await first.getAttribute('data-event-card')).toBe(soon.id);
+      const ids = (await page.evaluate(() => (window as unknown as TestWindow).hulvo.feed())).map(
+        (r) => r.id,
+      );
+      expect(ids).not.toContain(later.id);
+      expect(ids).not.toContain(live.id);
+      expect(await page.getByText(/dated (two hours|a day) ahead/).count()).toBe(0);
+    });
+  });
+});
+
+describe('starting offline', () => {
+  it('shows the loading state, never the empty text, until the cached posts appear', async () => {
+    const user = randomIdentity();
+    const followed = world.authors.slice(0, 10);
+    const contacts = signedEvent({ as: user, kind: 3, tags: followed.map((f) => ['p', f.pubkeyHex]) });
+    await Promise.all(world.relays.map((r) => storeOn(r.url, [contacts])));
+    await withPage(async (page) => {
+      // What the feed showed from the first paint on, after every load of the page.
+      await page.addInitScript(() => {
+        const seen = { empty: false, loading: false };
+        Object.assign(window, { seen });
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="feed-empty"]')) seen.empty = true;
+          if (document.querySelector('[data-testid="feed-loading"]')) seen.loading = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await signIn(page, user);
+      await expect.poll(() => feedLength(page), { timeout: 30_000 }).toBeGreaterThan(50);
+      // The followed authors' posts are written to the cache in batches.
+      await page.waitForTimeout(2_000);
+      await Promise.all(proxies.map((p) => p.stop()));
+      await page.reload();
+      await list(page).locator('[data-event-card]').first().waitFor({ timeout: 20_000 });
+      const seen = await page.evaluate(() => (window as unknown as { seen: object }).seen);
+      expect(seen).toEqual({ empty: false, loading: true });
+      expect(await page.getByTestId('relay-status').textContent()).toBe('0/3');
+      await screenshot(page, 'feed-offline-cached');
+    });
+  });
 });
