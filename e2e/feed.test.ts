@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Event } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
-import { hexToNsec } from '../src/utils/codec/nip19';
-import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
+import { artifactsDir, screenshot, useBrowserSuite } from '../testing/browser';
+import { signInToFeedApp, withPhonePage, type FeedAppHooks } from '../testing/feed_app_page';
 import { startFeedWorld, type FeedWorld } from '../testing/feed_world';
 import { randomIdentity, signedEvent } from '../testing/fixture_user';
 import { sealFor } from '../testing/list_fixtures';
@@ -82,8 +82,7 @@ interface FeedRow {
   createdAt: number;
   content: string;
 }
-interface Hooks {
-  login(nsec: string): Promise<void>;
+interface Hooks extends FeedAppHooks {
   feed(): FeedRow[];
   shown(): FeedRow[];
   setTag(tag: string): void;
@@ -130,13 +129,7 @@ async function storeLists(user: Identity, follows: readonly Identity[], group: r
 }
 
 async function openFeed(page: Page, user: Identity = randomIdentity()): Promise<void> {
-  await page.goto(`${suite.url}/e2e/pages/feed_app.html`);
-  await page.waitForFunction(() => 'hulvo' in window);
-  await page.evaluate(
-    (key) => (window as unknown as TestWindow).hulvo.login(key),
-    hexToNsec(user.privkeyHex),
-  );
-  await page.getByRole('button', { name: '全球' }).waitFor();
+  await signInToFeedApp(page, suite.url, user);
   await expect.poll(async () => (await feedOf(page)).length, { timeout: 30_000 }).toBeGreaterThan(100);
 }
 
@@ -149,14 +142,7 @@ function scrollTo(page: Page, top: number | 'end'): Promise<void> {
   }, top);
 }
 
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(suite.browser);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page) => Promise<void>) => withPhonePage(suite.browser, run);
 
 describe('global feed', () => {
   it('lists the newest posts of every relay with only the cards near the viewport mounted, in both themes', async () => {

@@ -4,8 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Identity } from '../src/nostr/identity';
-import { hexToNsec } from '../src/utils/codec/nip19';
-import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
+import { artifactsDir, screenshot, useBrowserSuite } from '../testing/browser';
+import { signInToFeedApp, withPhonePage, type FeedAppHooks } from '../testing/feed_app_page';
 import { feedDaysHoldings, startFeedDaysWorld, type FeedDaysWorld } from '../testing/feed_days_world';
 import { randomIdentity, signedEvent } from '../testing/fixture_user';
 import { storeOn } from '../testing/relay_feed';
@@ -32,8 +32,7 @@ afterAll(async () => {
   await world?.destroy();
 });
 
-interface Hooks {
-  login(nsec: string): Promise<void>;
+interface Hooks extends FeedAppHooks {
   feed(): { id: string }[];
 }
 type TestWindow = Window & { hulvo: Hooks };
@@ -41,24 +40,9 @@ type TestWindow = Window & { hulvo: Hooks };
 const list = (page: Page) => page.getByTestId('feed-list');
 const endLine = (page: Page) => page.getByTestId('feed-end');
 
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(suite.browser);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page) => Promise<void>) => withPhonePage(suite.browser, run);
 
-async function signIn(page: Page, user: Identity): Promise<void> {
-  await page.goto(`${suite.url}/e2e/pages/feed_app.html`);
-  await page.waitForFunction(() => 'hulvo' in window);
-  await page.evaluate(
-    (key) => (window as unknown as TestWindow).hulvo.login(key),
-    hexToNsec(user.privkeyHex),
-  );
-  await page.getByRole('button', { name: '全球' }).waitFor();
-}
+const signIn = (page: Page, user: Identity) => signInToFeedApp(page, suite.url, user);
 
 const feedLength = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).hulvo.feed().length);
 
