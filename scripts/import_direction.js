@@ -1,7 +1,7 @@
 // Import direction, one row per folder: what each folder must not import.
 // contracts/ and utils/ are the ground floor; then models/; nostr/ <- services/ <- app/providers/ <- widgets/,
-// features/. state/ stands beside nostr/. platform/ is the wiring of each environment, which only app code and
-// the entry point may reach.
+// features/. state/ stands beside nostr/. platform/ is the wiring of each environment, which only the entry point
+// and the app's root reach; providers read it through appPlatformProvider, screens through the providers.
 const folders = (...names) =>
   names.map((f) => ({ regex: `(^|/)${f}(/|$)`, message: `${f}/ is above this folder` }));
 const everything = [
@@ -23,10 +23,19 @@ const sharedFeatures = ['post_card', 'auth'];
 const sibling = (f) => ({ regex: `^(\\.\\./)+${f}(/|$)`, message: `features/${f}/ is another feature` });
 const featureRows = features.map((f) => [
   [`src/features/${f}/**`],
-  features
-    .filter((g) => g !== f && !(sharedFeatures.includes(g) && !sharedFeatures.includes(f)))
-    .map(sibling),
+  [
+    ...folders('platform'),
+    ...features
+      .filter((g) => g !== f && !(sharedFeatures.includes(g) && !sharedFeatures.includes(f)))
+      .map(sibling),
+  ],
 ]);
+
+// Providers see of platform/ only the shape of the environment; screens reach it through the providers.
+const platformWiring = {
+  regex: '(^|/)platform/(?!app_platform$)',
+  message: 'reach the platform through appPlatformProvider',
+};
 
 const layers = [
   [['src/utils/**'], above()],
@@ -36,8 +45,8 @@ const layers = [
   [['src/nostr/**'], above('models', 'contracts')],
   [['src/services/**'], above('models', 'contracts', 'nostr')],
   [['src/platform/**'], above('models', 'contracts', 'nostr', 'services', 'platform')],
-  [['src/app/providers/**'], folders('widgets', 'features')],
-  [['src/widgets/**'], folders('features')],
+  [['src/app/providers/**'], [...folders('widgets', 'features'), platformWiring]],
+  [['src/widgets/**'], folders('features', 'platform')],
   ...featureRows,
 ];
 

@@ -37,7 +37,7 @@ describe('import direction', () => {
     ['src/services/local_cache/local_cache.ts', '../../state', true],
     ['src/platform/platform_node.ts', '../services/local_cache/local_cache', false],
     ['src/platform/platform_node.ts', '../app/providers/core/app_platform', true],
-    ['src/app/providers/core/core_providers.ts', '../../../platform/network/websocket', false],
+    ['src/app/providers/core/core_providers.ts', '../../../platform/network/websocket', true],
     ['src/app/providers/core/core_providers.ts', '../../../widgets/brand/palette', true],
     ['src/widgets/person/avatar.tsx', '../../features/feed/feed_page', true],
     ['src/features/feed/feed_page.tsx', '../../widgets/person/avatar', false],
@@ -54,6 +54,11 @@ describe('import direction', () => {
     ['src/features/post_card/event_card/post_menu.tsx', '../../feed/feed_page', true],
     ['src/features/post_card/event_card.tsx', '../auth/logout_sheet', true],
     ['src/features/feed/feed_page.tsx', '../../app/providers/feed/feed_providers', false],
+    // Device services and build settings reach screens through the providers only.
+    ['src/widgets/video/fullscreen_video.tsx', '../../platform/device/screen_orientation_browser', true],
+    ['src/features/post_card/zap_sheet_views.tsx', '../../platform/device/url_launcher_browser', true],
+    ['src/app/providers/core/app_platform.ts', '../../../platform/app_platform', false],
+    ['src/app/providers/core/server_lists.ts', '../../../platform/build_settings', true],
   ])('%s importing %s is refused: %s', async (file, from, expected) => {
     expect(await refused(file, from)).toBe(expected);
   });

@@ -4,18 +4,18 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/app';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
-import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
+import { relayPoolProvider } from '../../src/app/providers/core/core_providers';
 import { feedPagerProvider } from '../../src/app/providers/feed/feed_pager_provider';
 import { currentFeedEventsProvider } from '../../src/app/providers/feed/feed_providers';
 import { aboveHorizon } from '../../src/app/providers/feed/page_cursors';
 import { feedModeProvider } from '../../src/app/providers/settings/settings_providers';
 import { tagFilterProvider } from '../../src/app/providers/lists/followed_tags';
-import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
 import { routerProvider } from '../../src/app/router';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import type { Event } from '../../src/models/event';
+import { signIn } from './sign_in';
 
 history.replaceState(null, '', '/');
 
@@ -36,11 +36,7 @@ const row = (e: Event) => ({ id: e.id, pubkey: e.pubkey, createdAt: e.createdAt,
 
 Object.assign(window, {
   hulvo: {
-    login: async (nsec: string) => {
-      const cache = await container.read(localCacheProvider.future);
-      await cache.writeConfig('onboarding_done', '1');
-      await container.read(identityProvider.notifier).login(nsec);
-    },
+    login: (nsec: string) => signIn(container, nsec),
     feed: () => container.read(currentFeedEventsProvider).map(row),
     // The feed down to where the pager has every relay's posts: what the list shows, new posts included.
     shown: () => {

@@ -10,11 +10,16 @@ import {
   clipboardProvider,
   mediaProxyBaseProvider,
   mediaSaveProvider,
+  orientationLockProvider,
+  shareSheetProvider,
+  urlLauncherProvider,
 } from '../../src/app/providers/core/app_platform';
 import { AppTheme } from '../../src/app/theme';
 import { browserMediaDownloadDeps } from '../../src/platform/device/media_save_browser';
 import { buildSettings } from '../../src/platform/build_settings';
-import { browserClipboard } from '../../src/platform/device/share_sheet_browser';
+import { browserOrientationLock } from '../../src/platform/device/screen_orientation_browser';
+import { browserClipboard, browserShareSheet } from '../../src/platform/device/share_sheet_browser';
+import { browserUrlLauncher } from '../../src/platform/device/url_launcher_browser';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { OverlayHostProvider } from '../../src/widgets/chrome/overlay_host';
@@ -29,13 +34,16 @@ export function mountHarness(
   overrides: Override[] = [],
   target: HTMLElement = document.getElementById('root')!,
 ): ProviderContainer {
-  // The media proxy of the dev server's build settings, the browser's media saving and clipboard, unless the page
-  // gives its own.
+  // The media proxy of the dev server's build settings, the browser's media saving, clipboard, share sheet, link
+  // launcher and orientation lock, unless the page gives its own.
   const container = new ProviderContainer({
     overrides: [
       mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy),
       mediaSaveProvider.overrideWithValue(browserMediaDownloadDeps),
       clipboardProvider.overrideWithValue(browserClipboard),
+      shareSheetProvider.overrideWithValue(browserShareSheet),
+      urlLauncherProvider.overrideWithValue(browserUrlLauncher),
+      orientationLockProvider.overrideWithValue(browserOrientationLock),
       ...overrides,
     ],
   });

@@ -6,6 +6,7 @@ import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
 import type { BuildSettings } from './build_settings';
 import type { Clipboard } from '../contracts/clipboard';
+import type { ScreenOrientationLock, ShareSheet, UrlLauncher } from '../contracts/device';
 import type { FetchFn } from '../contracts/http';
 import type { SocketFactory } from '../contracts/socket';
 
@@ -19,8 +20,8 @@ export interface AppPlatform {
   /** Checks the signatures of events read on this thread (the pools' own connections, embedded events). */
   readonly signatureVerifier: SignatureVerifier;
   /**
-   * Makes the pools' relay connections where they live off the page's thread (the browser's network worker);
-   * without it the pools make connections of their own over `socketFactory`.
+   * Makes the relay connections of the pools and the outbox routers where they live off the page's thread (the
+   * browser's network worker); without it they make connections of their own over `socketFactory`.
    */
   readonly relayConnections?: ConnectionFactory;
   readonly cacheEngine: LocalCacheEngine;
@@ -29,5 +30,11 @@ export interface AppPlatform {
   createMediaSave(): MediaDownloadDeps;
   /** The clipboard that copied ids, links, invoices and keys go to. */
   readonly clipboard: Clipboard;
+  /** The share sheet that post and video links go to. */
+  readonly shareSheet: ShareSheet;
+  /** Opens web addresses and "lightning:" links outside the app. */
+  readonly urlLauncher: UrlLauncher;
+  /** Locks the screen's orientation for a full-screen video. */
+  readonly orientationLock: ScreenOrientationLock;
   readonly clock: Clock;
 }

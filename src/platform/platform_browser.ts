@@ -8,12 +8,14 @@ import { workerLocalCacheEngine } from './cache/cache_client_browser';
 import { environmentFetch } from './fetch';
 import { startBrowserNetworkWorker } from './network/network_channel_browser';
 import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
-import { browserClipboard } from './device/share_sheet_browser';
+import { browserClipboard, browserShareSheet } from './device/share_sheet_browser';
+import { browserOrientationLock } from './device/screen_orientation_browser';
+import { browserUrlLauncher } from './device/url_launcher_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
- * The platform of the providers in a browser: the relay pools' sockets and signature checks in the network
- * worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
+ * The platform of the providers in a browser: the sockets and signature checks of the relay pools and the
+ * outbox routers in the network worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
  */
 export function browserAppPlatform(): AppPlatform {
   return {
@@ -26,6 +28,9 @@ export function browserAppPlatform(): AppPlatform {
     createSecureStorage: createBrowserSecureStorage,
     createMediaSave: browserMediaDownloadDeps,
     clipboard: browserClipboard,
+    shareSheet: browserShareSheet,
+    urlLauncher: browserUrlLauncher,
+    orientationLock: browserOrientationLock,
     clock: systemClock,
   };
 }

@@ -2,6 +2,7 @@
 import type { AppPlatform } from './app_platform';
 import type { SecureKeyValueStore } from '../services/secure_storage_service';
 import { systemClock, type Clock } from '../utils/clock';
+import { debugLog } from '../utils/debug_log';
 import { StateError } from '../utils/errors';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { environmentFetch } from './fetch';
@@ -41,6 +42,14 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
     clipboard: {
       writeText: () => Promise.reject(new StateError('Node has no clipboard')),
     },
+    shareSheet: {
+      shareText: () => Promise.reject(new StateError('Node has no share sheet')),
+    },
+    urlLauncher: {
+      openUrl: (url) => debugLog(`no browser to open ${url} in`),
+      openApp: () => Promise.resolve(false),
+    },
+    orientationLock: { lock: () => Promise.resolve(), release: () => Promise.resolve() },
     clock,
   };
 }

@@ -1,6 +1,6 @@
 // Attachments: the checks before a picker opens, the uploads to the user's media servers, and what each
 // successful upload adds to the editor. An upload that ends after the page was left changes nothing.
-import { appPlatformProvider } from '../../app/providers/core/app_platform';
+import { appPlatformProvider, buildSettingsProvider } from '../../app/providers/core/app_platform';
 import { identityProvider } from '../../app/providers/core/core_providers';
 import { serverListsProvider } from '../../app/providers/core/server_lists';
 import type { Identity } from '../../nostr/identity';
@@ -59,7 +59,7 @@ async function upload(
     servers = (await session.container.read(serverListsProvider.future)).blossomServers;
   } catch (e) {
     debugLog('the media-server list could not be read; using the built-in one', e);
-    servers = session.container.read(appPlatformProvider).buildSettings.blossomServers;
+    servers = session.container.read(buildSettingsProvider).blossomServers;
   }
   const reasons: string[] = [];
   const result = await blossomUpload(identity, bytes, mime, description, {

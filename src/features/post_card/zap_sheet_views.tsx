@@ -6,9 +6,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { clipboardProvider } from '../../app/providers/core/app_platform';
+import { clipboardProvider, urlLauncherProvider } from '../../app/providers/core/app_platform';
 import { useWatch } from '../../state/react';
-import { openExternalApp } from '../../platform/device/url_launcher_browser';
 import { debugLog } from '../../utils/debug_log';
 import { Avatar } from '../../widgets/person/avatar';
 import { CopyIcon } from '../../widgets/brand/icons';
@@ -101,6 +100,7 @@ export function InvoiceView(props: { invoice: string; toast: (text: string) => v
   const { invoice, toast } = props;
   const palette = HulvoColors.of(useTheme());
   const clipboard = useWatch(clipboardProvider);
+  const launcher = useWatch(urlLauncherProvider);
   const copy = async () => {
     try {
       await clipboard.writeText(invoice);
@@ -110,7 +110,7 @@ export function InvoiceView(props: { invoice: string; toast: (text: string) => v
     }
   };
   const openWallet = async () => {
-    if (!(await openExternalApp(`lightning:${invoice}`))) toast('未找到可处理闪电发票的应用');
+    if (!(await launcher.openApp(`lightning:${invoice}`))) toast('未找到可处理闪电发票的应用');
   };
   return (
     <Box data-zap-invoice sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -1,3 +1,4 @@
+import { toWireError } from '../../contracts/wire_error';
 import type { Event } from '../../models/event';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
@@ -112,8 +113,7 @@ export class NetworkHost {
   private answer(call: number, outcome: Promise<unknown>): void {
     outcome.then(
       (value) => this.queue({ t: 'reply', call, value }, true),
-      (e: unknown) =>
-        this.queue({ t: 'reply', call, error: e instanceof Error ? e.message : String(e) }, true),
+      (e: unknown) => this.queue({ t: 'reply', call, error: toWireError(e) }, true),
     );
   }
 

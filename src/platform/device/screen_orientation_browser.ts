@@ -1,5 +1,6 @@
 // Locking the screen's orientation for a full-screen video. Browsers allow a lock only in full-screen mode
 // (and mostly only on phones); where they refuse, the page simply stays as it is.
+import type { ScreenOrientationLock } from '../../contracts/device';
 
 interface LockableOrientation {
   lock?: (orientation: 'landscape' | 'portrait') => Promise<void>;
@@ -7,7 +8,7 @@ interface LockableOrientation {
 }
 
 /** Enters full-screen mode and locks the orientation to the video's shape, where the browser allows it. */
-export async function lockOrientation(landscape: boolean): Promise<void> {
+async function lockOrientation(landscape: boolean): Promise<void> {
   try {
     if (document.fullscreenElement === null && document.fullscreenEnabled) {
       await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
@@ -20,7 +21,7 @@ export async function lockOrientation(landscape: boolean): Promise<void> {
 }
 
 /** Releases the orientation lock and leaves full-screen mode. */
-export async function releaseOrientation(): Promise<void> {
+async function releaseOrientation(): Promise<void> {
   try {
     (screen.orientation as unknown as LockableOrientation | undefined)?.unlock?.();
     if (document.fullscreenElement !== null) await document.exitFullscreen();
@@ -28,3 +29,9 @@ export async function releaseOrientation(): Promise<void> {
     // Already released.
   }
 }
+
+/** Full-screen mode with the Screen Orientation API's lock, where the browser allows it. */
+export const browserOrientationLock: ScreenOrientationLock = {
+  lock: lockOrientation,
+  release: releaseOrientation,
+};

@@ -1,16 +1,19 @@
 import type { Clipboard } from '../../contracts/clipboard';
+import type { ShareSheet } from '../../contracts/device';
 
-/** Opens the system share sheet with a text; "dismissed" when the user closed it, an error when it failed. */
-export async function shareText(text: string, subject: string): Promise<'shared' | 'dismissed'> {
-  if (typeof navigator.share !== 'function') throw new Error('sharing is not supported');
-  try {
-    await navigator.share({ text, title: subject });
-    return 'shared';
-  } catch (e) {
-    if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
-    throw e;
-  }
-}
+/** The browser's share sheet (Web Share); "dismissed" when the user closed it, an error when it failed. */
+export const browserShareSheet: ShareSheet = {
+  async shareText(text, subject) {
+    if (typeof navigator.share !== 'function') throw new Error('sharing is not supported');
+    try {
+      await navigator.share({ text, title: subject });
+      return 'shared';
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+      throw e;
+    }
+  },
+};
 
 /** The browser's clipboard. */
 export const browserClipboard: Clipboard = {

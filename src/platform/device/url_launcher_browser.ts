@@ -1,5 +1,7 @@
+import type { UrlLauncher } from '../../contracts/device';
+
 /** Opens a web address outside the app (a new browser tab or the system browser); the outcome is not reported. */
-export function openExternalUrl(url: string): void {
+function openExternalUrl(url: string): void {
   try {
     window.open(url, '_blank', 'noopener,noreferrer');
   } catch {
@@ -14,7 +16,7 @@ const appLaunchWaitMs = 1500;
  * Hands a link of another scheme ("lightning:", "mailto:") to the system. A browser does not say whether an
  * app took it, so it counts as taken when the page loses focus or is hidden soon after; false otherwise.
  */
-export function openExternalApp(url: string): Promise<boolean> {
+function openExternalApp(url: string): Promise<boolean> {
   return new Promise((resolve) => {
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') done(true);
@@ -38,3 +40,6 @@ export function openExternalApp(url: string): Promise<boolean> {
     }
   });
 }
+
+/** The browser's way out of the app: a new tab for web addresses, the location for other schemes. */
+export const browserUrlLauncher: UrlLauncher = { openUrl: openExternalUrl, openApp: openExternalApp };

@@ -6,24 +6,32 @@ import {
 } from '../../nostr/worker/network_channel';
 import type { HostItem } from '../../nostr/worker/network_protocol';
 
+/** Network workers over the browser `Worker`s that `start` makes (tests may start their own scripts). */
+export function browserWorkersOf(start: () => Worker): NetworkWorkerFactory {
+  return (events) => {
+    const worker = start();
+    worker.onmessage = (message: MessageEvent<HostItem[]>) => events.items(message.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      events.crashed(new Error(`the network worker failed: ${event.message}`));
+    };
+    worker.onmessageerror = () =>
+      events.crashed(new Error('the network worker sent a message that did not arrive'));
+    return {
+      post: (message) => worker.postMessage(message),
+      terminate: () => worker.terminate(),
+    };
+  };
+}
+
 /** Starts the browser's network worker as a module worker. */
-export const browserNetworkWorkerFactory: NetworkWorkerFactory = (events) => {
-  const worker = new Worker(new URL('./network_worker_browser.ts', import.meta.url), {
-    type: 'module',
-    name: 'hulvo-network',
-  });
-  worker.onmessage = (message: MessageEvent<HostItem[]>) => events.items(message.data);
-  worker.onerror = (event) => {
-    event.preventDefault();
-    events.crashed(new Error(`the network worker failed: ${event.message}`));
-  };
-  worker.onmessageerror = () =>
-    events.crashed(new Error('the network worker sent a message that did not arrive'));
-  return {
-    post: (message) => worker.postMessage(message),
-    terminate: () => worker.terminate(),
-  };
-};
+export const browserNetworkWorkerFactory: NetworkWorkerFactory = browserWorkersOf(
+  () =>
+    new Worker(new URL('./network_worker_browser.ts', import.meta.url), {
+      type: 'module',
+      name: 'hulvo-network',
+    }),
+);
 
 /** Starts the network worker and returns the page's channel to it; a lost worker is replaced. */
 export function startBrowserNetworkWorker(options: Partial<NetworkChannelOptions> = {}): NetworkChannel {

@@ -8,8 +8,9 @@ import {
   useMemo,
   useState,
 } from 'react';
+import { urlLauncherProvider } from '../../app/providers/core/app_platform';
+import { useWatch } from '../../state/react';
 import type { Event } from '../../models/event';
-import { openExternalUrl } from '../../platform/device/url_launcher_browser';
 import { entityToPubkeyHex, shortenEntity } from '../../utils/codec/nip19';
 import { pushMediaViewer } from '../media/media_viewer_page';
 import { HulvoNetworkImage } from '../media/proxied_network_image';
@@ -42,6 +43,7 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
   );
   const labels = useMentionLabels(pubkeys);
   const screen = useScreenContext();
+  const launcher = useWatch(urlLauncherProvider);
 
   const mentionLabel = useCallback(
     (entity: string) => {
@@ -54,9 +56,9 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
     (target: string | undefined) => {
       const action = bodyLinkAction(target);
       if (action.kind === 'profile') screen.push(`/u/${action.pubkey}`);
-      else if (action.kind === 'web') openExternalUrl(action.url);
+      else if (action.kind === 'web') launcher.openUrl(action.url);
     },
-    [screen],
+    [screen, launcher],
   );
   const renderImage = useCallback(
     (alt: string, url: string): ReactNode =>

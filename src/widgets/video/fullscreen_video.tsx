@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { lockOrientation, releaseOrientation } from '../../platform/device/screen_orientation_browser';
+import { orientationLockProvider } from '../../app/providers/core/app_platform';
+import { useWatch } from '../../state/react';
 import { MediaDownload, MediaKind } from '../../services/media_download';
 import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
@@ -72,16 +73,17 @@ function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close: () =>
   const savingRef = useRef(false);
   const screen = useViewContext();
   const close = useBackClose(props.close);
+  const orientation = useWatch(orientationLockProvider);
 
   useEffect(() => {
     if (!ready || controller === null) return;
     const value = controller.value;
-    void lockOrientation(value.width >= value.height);
+    void orientation.lock(value.width >= value.height);
     controller.seekTo(positionUs);
     controller.setSpeed(speed);
     controller.play();
-  }, [ready, controller, positionUs, speed]);
-  useEffect(() => () => void releaseOrientation(), []);
+  }, [ready, controller, positionUs, speed, orientation]);
+  useEffect(() => () => void orientation.release(), [orientation]);
 
   const save = async () => {
     if (savingRef.current) return;

@@ -1,11 +1,16 @@
 import type { Clipboard } from '../../contracts/clipboard';
-import { shareText } from '../../platform/device/share_sheet_browser';
+import type { ShareSheet } from '../../contracts/device';
 import type { ViewContext } from '../chrome/screen_context';
 
 /** Shares a video's address; falls back to the clipboard, then reports the failure. */
-export async function shareVideoUrl(screen: ViewContext, clipboard: Clipboard, url: string): Promise<void> {
+export async function shareVideoUrl(
+  screen: ViewContext,
+  device: { shareSheet: ShareSheet; clipboard: Clipboard },
+  url: string,
+): Promise<void> {
+  const { shareSheet, clipboard } = device;
   try {
-    await shareText(url, 'Hulvo 视频');
+    await shareSheet.shareText(url, 'Hulvo 视频');
     return;
   } catch {
     // No share sheet, or it failed: the clipboard next.

@@ -21,7 +21,7 @@ import {
   Replay10Icon,
   ShareIcon,
 } from '../media/media_icons';
-import { clipboardProvider } from '../../app/providers/core/app_platform';
+import { clipboardProvider, shareSheetProvider } from '../../app/providers/core/app_platform';
 import { useWatch } from '../../state/react';
 import { useViewContext } from '../chrome/screen_context';
 import { showSpeedPickerSheet } from './speed_sheet';
@@ -281,12 +281,13 @@ export function VideoControlsOverlay(props: VideoControlsOverlayProps) {
 function TopBar(props: VideoControlsOverlayProps & { size: (typeof sizes)['compact' | 'full'] }) {
   const screen = useViewContext();
   const clipboard = useWatch(clipboardProvider);
+  const shareSheet = useWatch(shareSheetProvider);
   const { size, compact } = props;
   const share = (
     <_CircleChip
       icon={ShareIcon}
       size={size.share}
-      onTap={() => void shareVideoUrl(screen, clipboard, props.url)}
+      onTap={() => void shareVideoUrl(screen, { shareSheet, clipboard }, props.url)}
       label="分享"
     />
   );

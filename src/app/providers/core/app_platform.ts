@@ -1,5 +1,6 @@
 import type { AppPlatform } from '../../../platform/app_platform';
 import type { Clipboard } from '../../../contracts/clipboard';
+import type { ScreenOrientationLock, ShareSheet, UrlLauncher } from '../../../contracts/device';
 import type { MediaDownloadDeps } from '../../../services/media_download';
 import { provider, type Ref } from '../../../state';
 import { StateError } from '../../../utils/errors';
@@ -38,6 +39,25 @@ export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
 export const clipboardProvider = provider<Clipboard>((ref) => ref.watch(appPlatformProvider).clipboard, {
   name: 'clipboardProvider',
 });
+
+/** The share sheet of this environment. */
+export const shareSheetProvider = provider<ShareSheet>((ref) => ref.watch(appPlatformProvider).shareSheet, {
+  name: 'shareSheetProvider',
+});
+
+/** Opens links outside the app in this environment. */
+export const urlLauncherProvider = provider<UrlLauncher>(
+  (ref) => ref.watch(appPlatformProvider).urlLauncher,
+  {
+    name: 'urlLauncherProvider',
+  },
+);
+
+/** The screen-orientation lock of this environment. */
+export const orientationLockProvider = provider<ScreenOrientationLock>(
+  (ref) => ref.watch(appPlatformProvider).orientationLock,
+  { name: 'orientationLockProvider' },
+);
 
 /** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
 export const mediaProxyBaseProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxy, {

@@ -5,7 +5,7 @@ import { futureProvider, type Ref } from '../../../state';
 import { debugLog, logFailure } from '../../../utils/debug_log';
 import { FormatException, StateError } from '../../../utils/errors';
 import { withTimeout } from '../../../utils/wait';
-import { appPlatformProvider } from './app_platform';
+import { appPlatformProvider, buildSettingsProvider } from './app_platform';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
 import { localCacheProvider } from './local_cache_provider';
 import { openCacheNow } from './open_cache';
@@ -51,7 +51,8 @@ async function maintain(cache: AsyncLocalCache, keepPubkey: string | null): Prom
 
 async function runBootstrap(ref: Ref): Promise<void> {
   const identity = await ref.watch(identityProvider.future);
-  const { clock, buildSettings } = ref.read(appPlatformProvider);
+  const { clock } = ref.read(appPlatformProvider);
+  const buildSettings = ref.read(buildSettingsProvider);
   const pool = ref.read(relayPoolProvider);
   await pool.connect();
   if (!ref.mounted) return;

@@ -1,6 +1,6 @@
 import { futureProvider } from '../../../state';
 import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
-import { appPlatformProvider } from './app_platform';
+import { buildSettingsProvider } from './app_platform';
 import { localCacheProvider } from './local_cache_provider';
 
 /** The relay and media-server lists; always the built-in sets, in a stored order when one was kept. */
@@ -30,7 +30,7 @@ async function settledList(cache: AsyncLocalCache, key: string, builtIn: readonl
 /** The server lists from the settings table, reset to the built-in lists when they differ from them. */
 export const serverListsProvider = futureProvider(
   async (ref) => {
-    const builtIn = ref.watch(appPlatformProvider).buildSettings;
+    const builtIn = ref.watch(buildSettingsProvider);
     const cache = await ref.watch(localCacheProvider.future);
     const relays = await settledList(cache, 'relay_list', builtIn.relays);
     const blossom = await settledList(cache, 'blossom_list', builtIn.blossomServers);

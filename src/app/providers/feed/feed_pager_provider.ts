@@ -1,12 +1,13 @@
-import { clientsSharingIngest, type ConnectionFactory } from '../../../nostr/relay/relay_client';
+import type { Event } from '../../../models/event';
+import type { Identity } from '../../../nostr/identity';
 import { family, futureProvider, Notifier, notifierProvider } from '../../../state';
 import { appPlatformProvider } from '../core/app_platform';
-import { eventIngestProvider, identityProvider, relayPoolProvider } from '../core/core_providers';
+import { identityProvider, relayConnectionsProvider, relayPoolProvider } from '../core/core_providers';
 import { localCacheProvider, type ProviderReader } from '../core/local_cache_provider';
 import { eventStoreProvider } from '../events/event_store_provider';
 import { FeedMode } from '../settings/settings_values';
 import { FeedPager, type FeedPagerState, type PageLane } from './feed_pager';
-import { followingLanes, globalLanes, readPages } from './feed_page_reads';
+import { followingLanes, globalLanes, readPages, type PageReaders } from './feed_page_reads';
 import {
   currentFeedEventsProvider,
   feedOutboxRouter,
@@ -14,17 +15,18 @@ import {
   followedOutboxMap,
 } from './feed_providers';
 
-/** The short-lived connections a feed's pages are read over: the platform's own where it keeps them elsewhere. */
-function pageConnections(reader: ProviderReader): ConnectionFactory {
-  const platform = reader.read(appPlatformProvider);
-  return (
-    platform.relayConnections ??
-    clientsSharingIngest({
-      socketFactory: platform.socketFactory,
-      clock: platform.clock,
-      ingest: reader.read(eventIngestProvider),
-    })
-  );
+/** What the feed's pages are read through: the platform's relay connections and a router of their own. */
+export function feedPageReaders(
+  reader: ProviderReader,
+  identity: () => Identity | null,
+  take: (event: Event) => void,
+): PageReaders {
+  return {
+    clock: reader.read(appPlatformProvider).clock,
+    connections: reader.read(relayConnectionsProvider),
+    newRouter: () => feedOutboxRouter(reader, identity),
+    take,
+  };
 }
 
 const idle: FeedPagerState = Object.freeze({
@@ -60,13 +62,9 @@ export class FeedPagerNotifier extends Notifier<FeedPagerState> {
       mode === FeedMode.following
         ? followingLanes(await followedOutboxMap(ref, follows), poolUrls)
         : globalLanes(poolUrls);
-    const readers = {
-      clock,
-      connections: pageConnections(ref),
-      newRouter: () => feedOutboxRouter(ref, () => identity),
-      // Followed authors' posts are kept in the cache; strangers' only by the sink's own rule.
-      take: mode === FeedMode.following ? store.ingest.bind(store) : store.receive.bind(store),
-    };
+    // Followed authors' posts are kept in the cache; strangers' only by the sink's own rule.
+    const take = mode === FeedMode.following ? store.ingest.bind(store) : store.receive.bind(store);
+    const readers = feedPageReaders(ref, () => identity, take);
     const pager: FeedPager = new FeedPager({
       clock,
       lanes,

@@ -5,7 +5,7 @@ import type { Filter } from '../../../nostr/relay/relay_client';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { provider, type Ref } from '../../../state';
 import { appPlatformProvider, relayUrlCheckOf } from '../core/app_platform';
-import { eventIngestProvider, identityProvider, relayPoolProvider } from '../core/core_providers';
+import { identityProvider, relayConnectionsProvider, relayPoolProvider } from '../core/core_providers';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { eventStoreProvider } from '../events/event_store_provider';
 import { myMuteSetProvider } from '../lists/mute_list';
@@ -74,10 +74,12 @@ export function followedOutboxMap(reader: ProviderReader, authors: readonly stri
   );
 }
 
-/** An outbox router over the platform's sockets and clock that answers authentication as `identity`. */
+/** An outbox router over the platform's relay connections and clock that answers authentication as `identity`. */
 export function feedOutboxRouter(reader: ProviderReader, identity: () => Identity | null): OutboxRouter {
-  const { socketFactory, clock } = reader.read(appPlatformProvider);
-  return new OutboxRouter(identity, { socketFactory, clock, ingest: reader.read(eventIngestProvider) });
+  return new OutboxRouter(identity, {
+    clock: reader.read(appPlatformProvider).clock,
+    connectionFactory: reader.read(relayConnectionsProvider),
+  });
 }
 
 /** In following mode: the user's own posts, the followed authors through their relays, the rest on the pool. */

@@ -1,9 +1,9 @@
 import { provider } from '../../../state';
-import { appPlatformProvider } from '../core/app_platform';
+import { buildSettingsProvider } from '../core/app_platform';
 import { connectingPoolOver } from '../core/core_providers';
 
 /** The pool of the search relays; it starts connecting when first read. */
 export const searchPoolProvider = provider(
-  (ref) => connectingPoolOver(ref, ref.watch(appPlatformProvider).buildSettings.searchRelays),
+  (ref) => connectingPoolOver(ref, ref.watch(buildSettingsProvider).searchRelays),
   { name: 'searchPoolProvider' },
 );

@@ -4,7 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { appPlatformProvider, clipboardProvider } from '../../../app/providers/core/app_platform';
+import { buildSettingsProvider, clipboardProvider } from '../../../app/providers/core/app_platform';
 import { identityProvider, relayPoolProvider } from '../../../app/providers/core/core_providers';
 import { eventStoreProvider } from '../../../app/providers/events/event_store_provider';
 import type { Event } from '../../../models/event';
@@ -100,7 +100,7 @@ async function _runMenuChoice(
 ): Promise<void> {
   switch (choice) {
     case 'copy_id': {
-      const relays = container.read(appPlatformProvider).buildSettings.relays;
+      const relays = container.read(buildSettingsProvider).relays;
       return copy(container, view, _neventReference(event, relays), '已复制帖子 id（nostr:nevent1…）', 1000);
     }
     case 'copy_content':

@@ -1,4 +1,8 @@
-import { appPlatformProvider, clipboardProvider } from '../../../app/providers/core/app_platform';
+import {
+  buildSettingsProvider,
+  clipboardProvider,
+  shareSheetProvider,
+} from '../../../app/providers/core/app_platform';
 import { identityProvider, relayPoolProvider } from '../../../app/providers/core/core_providers';
 import { eventStoreProvider } from '../../../app/providers/events/event_store_provider';
 import { bookmarkEvent } from '../../../app/providers/lists/bookmark_event';
@@ -8,7 +12,6 @@ import { myReactionProvider, reactionsProvider } from '../../../app/providers/po
 import type { Event } from '../../../models/event';
 import { NostrActions } from '../../../nostr/actions';
 import type { RelayOk } from '../../../nostr/relay/relay_ok';
-import { shareText } from '../../../platform/device/share_sheet_browser';
 import type { ProviderContainer } from '../../../state';
 import { hexToNote } from '../../../utils/codec/nip19';
 import type { ViewContext } from '../../../widgets/chrome/screen_context';
@@ -137,9 +140,9 @@ export function shareLink(gateway: string, eventId: string): string {
 
 /** Opens the share sheet with the post's link; when it cannot open, copies the link instead. */
 export async function share(host: ActionHost, event: Event): Promise<void> {
-  const link = shareLink(host.container.read(appPlatformProvider).buildSettings.webGateway, event.id);
+  const link = shareLink(host.container.read(buildSettingsProvider).webGateway, event.id);
   try {
-    await shareText(link, 'Hulvo 帖子');
+    await host.container.read(shareSheetProvider).shareText(link, 'Hulvo 帖子');
   } catch {
     try {
       await host.container.read(clipboardProvider).writeText(link);

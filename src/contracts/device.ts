@@ -1,0 +1,23 @@
+// The device services that screens reach through the platform; each environment supplies its own.
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Shares a text; "dismissed" when the user closed the sheet; fails where there is no share sheet. */
+  shareText(text: string, subject: string): Promise<'shared' | 'dismissed'>;
+}
+
+/** Opens links outside the app. */
+export interface UrlLauncher {
+  /** Opens a web address in the system browser; the outcome is not reported. */
+  openUrl(url: string): void;
+  /** Hands a link of another scheme ("lightning:") to the system; false when no app took it. */
+  openApp(url: string): Promise<boolean>;
+}
+
+/** The screen's orientation while a video is shown full screen. */
+export interface ScreenOrientationLock {
+  /** Locks to landscape or portrait where the device allows it; never fails. */
+  lock(landscape: boolean): Promise<void>;
+  /** Releases the lock; never fails. */
+  release(): Promise<void>;
+}
