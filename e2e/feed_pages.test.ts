@@ -184,11 +184,23 @@ describe('the feed while it loads', () => {
           el.scrollTop = el.scrollHeight;
         });
         await spinner.waitFor({ timeout: 5_000 });
-        // Into its turn, where the arc is long, and past the theme's colour transitions.
-        await page.waitForTimeout(600);
+        // At a point of its turn where the arc is long, so that the picture shows it.
+        const longArc = () =>
+          expect
+            .poll(
+              () =>
+                spinner.locator('circle').evaluate((c) => parseFloat(getComputedStyle(c).strokeDasharray)),
+              {
+                intervals: [30],
+              },
+            )
+            .toBeGreaterThan(60);
+        await longArc();
         await screenshot(page, 'feed-loading-more-light');
         await page.emulateMedia({ colorScheme: 'dark' });
-        await page.waitForTimeout(700);
+        // Past the theme's colour transitions.
+        await page.waitForTimeout(400);
+        await longArc();
         await screenshot(page, 'feed-loading-more-dark');
         await spinner.waitFor({ state: 'detached', timeout: 30_000 });
       } finally {
