@@ -191,7 +191,7 @@ describe('the feed while it loads', () => {
               () =>
                 spinner.locator('circle').evaluate((c) => parseFloat(getComputedStyle(c).strokeDasharray)),
               {
-                intervals: [30],
+                interval: 30,
               },
             )
             .toBeGreaterThan(60);
