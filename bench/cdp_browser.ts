@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { chromiumPath } from '../testing/browser';
 
@@ -183,6 +184,16 @@ export interface MainThreadLoad {
   readonly windowMs: number;
 }
 
+/** The page's main thread: the renderer thread named CrRendererMain in the process that set `mark`. */
+function mainThreadOf(trace: readonly TraceEvent[], mark: TraceEvent): { pid: number; tid: number } {
+  const main = trace.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error('the trace names no main thread for the page');
+  return main;
+}
+
 /** Reads the main thread of the page that set the marks from a trace. */
 export function mainThreadLoad(
   trace: readonly TraceEvent[],
@@ -192,11 +203,7 @@ export function mainThreadLoad(
   const start = trace.find((e) => e.name === startMark);
   const end = trace.find((e) => e.name === endMark);
   if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} and ${endMark}`);
-  const main = trace.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
-  );
-  if (!main) throw new Error('the trace names no main thread for the page');
+  const main = mainThreadOf(trace, start);
   const tasks = trace
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.cat.includes('toplevel'))
     .sort((a, b) => a.ts - b.ts);
@@ -213,4 +220,88 @@ export function mainThreadLoad(
   }
   const window = end.ts - start.ts;
   return { busyShare: busy / window, longestTaskMs: longest / 1000, windowMs: window / 1000 };
+}
+
+/** The trace categories that `scriptWorkPerMark` reads. */
+export const scriptTraceCategories = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata'];
+
+/** What the main thread runs as script: handlers, callbacks, timers, frames' callbacks, microtasks. */
+const scriptEvents: ReadonlySet<string> = new Set([
+  'EventDispatch',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'EvaluateScript',
+]);
+
+/** The script work after one mark, until the next. */
+export interface MarkedWork {
+  readonly mark: string;
+  readonly ms: number;
+}
+
+/**
+ * Script on the page's main thread after each mark named in `marks`, until the next of them (the last until
+ * `endMark`): the script work each marked step caused, nested events counted once.
+ */
+export function scriptWorkPerMark(
+  trace: readonly TraceEvent[],
+  marks: readonly string[],
+  endMark: string,
+): MarkedWork[] {
+  const steps = trace
+    .filter((e) => marks.includes(e.name) && e.cat.includes('blink.user_timing'))
+    .sort((a, b) => a.ts - b.ts);
+  const end = trace.find((e) => e.name === endMark && e.cat.includes('blink.user_timing'));
+  if (steps.length === 0 || !end)
+    throw new Error(`the trace lacks the marks ${marks.join(', ')}, ${endMark}`);
+  const edges = [...steps.map((e) => e.ts), end.ts];
+  const main = mainThreadOf(trace, steps[0]);
+  const spans = trace
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && scriptEvents.has(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  const work = steps.map(() => 0);
+  let reached = edges[0];
+  let step = 0;
+  for (const span of spans) {
+    let from = Math.max(span.ts, reached);
+    const to = Math.min(span.ts + (span.dur ?? 0), end.ts);
+    while (from < to) {
+      while (edges[step + 1] <= from) step++;
+      const until = Math.min(to, edges[step + 1]);
+      work[step] += until - from;
+      from = until;
+    }
+    reached = Math.max(reached, to); // nested spans count once
+  }
+  return steps.map((e, i) => ({ mark: e.name, ms: work[i] / 1000 }));
+}
+
+/** A driver's DevTools session, as playwright-core gives one. */
+type TracingSession = Pick<CDPSession, 'send' | 'on' | 'off' | 'once'>;
+
+/** Runs `run` while the session's browser traces `categories`; returns the trace. */
+export async function tracedSession(
+  cdp: TracingSession,
+  run: () => Promise<void>,
+  categories: readonly string[] = ['toplevel', 'blink.user_timing', '__metadata'],
+): Promise<TraceEvent[]> {
+  const trace: TraceEvent[] = [];
+  const collect = (p: { value: object[] }) => trace.push(...(p.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  try {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: [...categories] },
+    });
+    await run();
+    await cdp.send('Tracing.end');
+    await complete;
+    return trace;
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
 }

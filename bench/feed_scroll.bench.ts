@@ -2,7 +2,7 @@
 // 2,000, one 300 px step per frame. Figures: the most cards mounted at once, the main thread's longest task and
 // total blocking time while scrolling, and the heap after each (collected first).
 import type { CDPSession } from 'playwright-core';
-import { mainThreadLoad, type TraceEvent } from './cdp_browser';
+import { mainThreadLoad, tracedSession, type TraceEvent } from './cdp_browser';
 import { round, type BenchResult } from './harness';
 
 interface Pass {
@@ -29,20 +29,6 @@ function blockingMs(trace: readonly TraceEvent[]): number {
     .reduce((sum, e) => sum + Math.max(0, (e.dur ?? 0) / 1000 - 50), 0);
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const trace: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (p) => trace.push(...(p.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
-  });
-  await run();
-  await cdp.send('Tracing.end');
-  await complete;
-  return trace;
-}
-
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -65,7 +51,7 @@ export default async function run(): Promise<BenchResult[]> {
     const pass = async (count: number): Promise<Pass> => {
       await page.evaluate((n) => (window as unknown as Bench).bench.add(n), count);
       let outcome = { maxMounted: 0, frames: 0, reached: 0 };
-      const trace = await traced(cdp, async () => {
+      const trace = await tracedSession(cdp, async () => {
         outcome = await page.evaluate(() => (window as unknown as Bench).bench.scrollThrough(300));
       });
       // A list that ends early (posts lost on the way into the store) would make every figure a smaller one.

@@ -23,22 +23,7 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
     }, delay);
     timers.add(timer);
   };
-  wss.on('connection', (client) => {
-    const relay = new WebSocket(upstream);
-    const queued: string[] = [];
-    relay.on('open', () => queued.splice(0).forEach((m) => relay.send(m)));
-    relay.on('message', (data: Buffer) => {
-      const text = data.toString('utf8');
-      later(() => client.readyState === WebSocket.OPEN && client.send(text));
-    });
-    client.on('message', (data: Buffer) => {
-      const text = data.toString('utf8');
-      later(() => (relay.readyState === WebSocket.OPEN ? relay.send(text) : queued.push(text)));
-    });
-    client.on('close', () => relay.close());
-    relay.on('close', () => client.close());
-    for (const socket of [client, relay]) socket.on('error', () => {});
-  });
+  wss.on('connection', (client) => pipeToRelay(client, upstream, later));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -52,6 +37,24 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** Passes every frame between a client and a new connection to `upstream`, each through `later`. */
+export function pipeToRelay(client: WebSocket, upstream: string, later: (send: () => void) => void): void {
+  const relay = new WebSocket(upstream);
+  const queued: string[] = [];
+  relay.on('open', () => queued.splice(0).forEach((m) => relay.send(m)));
+  relay.on('message', (data: Buffer) => {
+    const text = data.toString('utf8');
+    later(() => client.readyState === WebSocket.OPEN && client.send(text));
+  });
+  client.on('message', (data: Buffer) => {
+    const text = data.toString('utf8');
+    later(() => (relay.readyState === WebSocket.OPEN ? relay.send(text) : queued.push(text)));
+  });
+  client.on('close', () => relay.close());
+  relay.on('close', () => client.close());
+  for (const socket of [client, relay]) socket.on('error', () => {});
 }
 
 /** A ws:// url on 127.0.0.1 where nothing listens. */

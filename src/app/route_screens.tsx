@@ -2,13 +2,9 @@
 import { useParams } from 'react-router';
 import { ComposePage } from '../features/compose/compose_page';
 import { PostDetailPage } from '../features/feed/post_detail_page';
-import { ProfilePage } from '../features/profile/profile_page';
+import { ProfileNotFoundPage, ProfilePage } from '../features/profile/profile_page';
 import { eventEntry, useRouteExtra } from '../widgets/chrome/route_extra';
-
-/** 64 hex digits: the form of a public key or an event id in a path. */
-export function isHex64(text: string | undefined): text is string {
-  return text !== undefined && /^[0-9a-fA-F]{64}$/.test(text);
-}
+import { profileKeyFromPath } from './route_params';
 
 /** "/compose": the event replied to or quoted comes from the route's extra value. */
 export function ComposeRoute() {
@@ -16,10 +12,10 @@ export function ComposeRoute() {
   return <ComposePage replyTo={eventEntry(extra, 'replyTo')} quoteOf={eventEntry(extra, 'quoteOf')} />;
 }
 
-/** "/u/:pubkey"; the router has checked the key. */
+/** "/u/:pubkey": a hex key, or an npub or nprofile naming one; anything else is not found. */
 export function ProfileRoute() {
-  const { pubkey } = useParams();
-  return <ProfilePage pubkey={(pubkey ?? '').toLowerCase()} />;
+  const pubkey = profileKeyFromPath(useParams().pubkey);
+  return pubkey === null ? <ProfileNotFoundPage /> : <ProfilePage pubkey={pubkey} />;
 }
 
 /** "/n/:id"; the router has checked the id. */

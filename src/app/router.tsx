@@ -23,7 +23,8 @@ import { AppShell } from './app_shell';
 import { branches } from './branch_pages';
 import { bootstrapProvider } from './providers/core/bootstrap_provider';
 import { identityProvider } from './providers/core/core_providers';
-import { ComposeRoute, isHex64, PostDetailRoute, ProfileRoute } from './route_screens';
+import { isHex64 } from './route_params';
+import { ComposeRoute, PostDetailRoute, ProfileRoute } from './route_screens';
 import { redirectFor } from './sign_in_gate';
 
 /** The id of the root route, on which every top-level page is shown above the tab shell. */
@@ -122,7 +123,7 @@ export function appRoutes(signedIn: () => boolean): RouteObject[] {
       shouldRevalidate: () => true,
       children: [
         ...topLevel.map(([path, element]) => ({ path, element })),
-        { path: 'u/:pubkey', loader: hexParam('pubkey'), element: <ProfileRoute /> },
+        { path: 'u/:pubkey', element: <ProfileRoute /> },
         { path: 'n/:id', loader: hexParam('id'), element: <PostDetailRoute /> },
         ...branches.map((b, i) => ({ path: b.path.slice(1), handle: { branch: i } satisfies RouteHandle })),
         { path: '*', loader: notFound },

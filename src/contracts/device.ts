@@ -2,8 +2,11 @@
 
 /** The system share sheet. */
 export interface ShareSheet {
-  /** Shares a text; "dismissed" when the user closed the sheet; fails where there is no share sheet. */
-  shareText(text: string, subject: string): Promise<'shared' | 'dismissed'>;
+  /**
+   * Shares a text, with a subject when given; "dismissed" when the user closed the sheet; fails where there is
+   * no share sheet.
+   */
+  shareText(text: string, subject?: string): Promise<'shared' | 'dismissed'>;
 }
 
 /** Opens links outside the app. */

@@ -28,6 +28,8 @@ export interface AppPlatform {
   createSecureStorage(): SecureStorageService;
   /** The gallery, save dialog and temporary files that saving media uses; throws where there are none. */
   createMediaSave(): MediaDownloadDeps;
+  /** Tells the shared image cache that an image failed to show, so that the next view asks for it afresh. */
+  forgetFailedImage(url: string): void;
   /** The clipboard that copied ids, links, invoices and keys go to. */
   readonly clipboard: Clipboard;
   /** The share sheet that post and video links go to. */

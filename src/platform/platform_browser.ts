@@ -11,6 +11,7 @@ import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
 import { browserClipboard, browserShareSheet } from './device/share_sheet_browser';
 import { browserOrientationLock } from './device/screen_orientation_browser';
 import { browserUrlLauncher } from './device/url_launcher_browser';
+import { forgetFailedImage } from './cache/image_cache_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
@@ -27,6 +28,7 @@ export function browserAppPlatform(): AppPlatform {
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
     createMediaSave: browserMediaDownloadDeps,
+    forgetFailedImage,
     clipboard: browserClipboard,
     shareSheet: browserShareSheet,
     urlLauncher: browserUrlLauncher,

@@ -39,6 +39,8 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
     createMediaSave: () => {
       throw new StateError('saving media needs a gallery and a save dialog, which Node does not have');
     },
+    // Node keeps no image cache.
+    forgetFailedImage: () => undefined,
     clipboard: {
       writeText: () => Promise.reject(new StateError('Node has no clipboard')),
     },

@@ -9,11 +9,11 @@ import { debugLog } from '../../utils/debug_log';
 import type { Attachment } from './compose_model';
 import type { ComposeSession } from './compose_session';
 
-/** A file the picker gave: its name, size and bytes (null when they cannot be read). */
+/** A file picked, pasted or dropped: its name, size and bytes (which reject when they cannot be read). */
 export interface PickedFile {
   readonly name: string;
   readonly size: number;
-  bytes(): Promise<Uint8Array | null>;
+  bytes(): Promise<Uint8Array>;
 }
 
 /** Images of one note at most, and the largest image. */
@@ -44,6 +44,17 @@ function identityOf(session: ComposeSession): Identity | null {
 /** The part of a name after its last "." (the whole name without one), for `mimeForExt`. */
 function extensionOf(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
+}
+
+/** The file's bytes, or null when they cannot be read: then the user is told which file, and why is logged. */
+async function readPicked(session: ComposeSession, file: PickedFile): Promise<Uint8Array | null> {
+  try {
+    return await file.bytes();
+  } catch (e) {
+    debugLog(`a picked or pasted file could not be read: ${file.name}`, e);
+    session.snack(`无法读取文件：${file.name}`);
+    return null;
+  }
 }
 
 /** One upload: the result, or null and the servers' reasons for the snack. */
@@ -122,7 +133,7 @@ export async function addImages(session: ComposeSession, picked: readonly Picked
   try {
     const outcomes = await Promise.all(
       files.map(async (file) => {
-        const bytes = await file.bytes();
+        const bytes = await readPicked(session, file);
         if (bytes === null) return null;
         const mime = mimeForExt(extensionOf(file.name));
         return { file, mime, ...(await upload(session, identity, bytes, mime, 'hulvo image')) };
@@ -169,7 +180,7 @@ export async function addOne(
     session.snack(kind === 'video' ? '视频超过 100MB' : '附件超过 100MB');
     return;
   }
-  const bytes = await file.bytes();
+  const bytes = await readPicked(session, file);
   if (bytes === null) return;
   const mime = mimeForExt(extensionOf(file.name));
   session.uploading(1);
@@ -185,16 +196,13 @@ export async function addOne(
   }
 }
 
-/** An image the keyboard or the clipboard inserted, given as its MIME type and bytes. */
-export async function insertImage(
-  session: ComposeSession,
-  mime: string,
-  bytes: Uint8Array | null,
-): Promise<void> {
+/** An image the keyboard or the clipboard inserted, given as its MIME type and the file. */
+export async function insertImage(session: ComposeSession, mime: string, file: PickedFile): Promise<void> {
   const identity = identityOf(session);
   if (identity === null || !mime.startsWith('image/')) return;
   if (hasVideo(session)) return session.snack('已添加视频，不能与图片混合');
   if (countOf(session, 'image') >= maxImages) return session.snack(`最多 ${maxImages} 张图片`);
+  const bytes = await readPicked(session, file);
   if (bytes === null || bytes.length === 0) return;
   if (bytes.length > maxImageBytes) return session.snack('图片超过 10MB');
   session.uploading(1);

@@ -168,12 +168,15 @@ eachVariant('RelayPool subscriptions', () => {
     ]);
   });
 
-  it('gives a new status listener a snapshot', async () => {
+  it('gives every new status listener a snapshot, not only the first', async () => {
     const [a] = await relays(1);
     const pool = poolOf([a.url]);
     await pool.connect();
     const snapshot = await nextOf<RelayState[]>(pool.statusStream);
     expect(snapshot.map((s) => s.status)).toEqual(['connected']);
+    pool.statusStream.listen(() => {});
+    const second = await nextOf<RelayState[]>(pool.statusStream);
+    expect(second.map((s) => s.status)).toEqual(['connected']);
   });
 
   it('echoes a published event and later counts the copy a relay sends back as a first sighting', async () => {

@@ -61,9 +61,7 @@ export class RelayPool {
   readonly oks = new Broadcast<RelayOk>();
   /** Accepted events that some relays still had not confirmed after the background rounds. */
   readonly publishFailures = new Broadcast<Event>();
-  private readonly status = new Broadcast<RelayState[]>(() => {
-    void Promise.resolve().then(() => this.emitStatus());
-  });
+  private readonly status = new Broadcast<RelayState[]>();
 
   readonly relays: readonly RelayConnection[];
   private readonly active = new Map<string, Filter>();
@@ -104,9 +102,26 @@ export class RelayPool {
     return new RelayPool(urls, options);
   }
 
-  /** Snapshots of the relays' states, on every change; a new listener gets the current one. */
+  /** Snapshots of the relays' states, on every change; each new listener gets the current one first. */
   get statusStream(): Pick<Broadcast<RelayState[]>, 'listen' | 'isClosed'> {
-    return this.status;
+    const status = this.status;
+    return {
+      get isClosed() {
+        return status.isClosed;
+      },
+      listen: (listener) => {
+        let listening = true;
+        const stop = status.listen(listener);
+        // Every listener, not only the first, starts from the states as they are.
+        void Promise.resolve().then(() => {
+          if (listening && !status.isClosed) listener(this.states);
+        });
+        return () => {
+          listening = false;
+          stop();
+        };
+      },
+    };
   }
 
   /** One line per relay, in pool order. */

@@ -35,6 +35,15 @@ export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
   { name: 'mediaSaveProvider' },
 );
 
+/** Tells the shared image cache of this environment that an image failed to show. */
+export const forgetFailedImageProvider = provider<(url: string) => void>(
+  (ref) => {
+    const platform = ref.watch(appPlatformProvider);
+    return (url) => platform.forgetFailedImage(url);
+  },
+  { name: 'forgetFailedImageProvider' },
+);
+
 /** The clipboard of this environment. */
 export const clipboardProvider = provider<Clipboard>((ref) => ref.watch(appPlatformProvider).clipboard, {
   name: 'clipboardProvider',
@@ -59,7 +68,12 @@ export const orientationLockProvider = provider<ScreenOrientationLock>(
   { name: 'orientationLockProvider' },
 );
 
-/** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
+/** The media proxy's base URL of this build: what a proxied media address begins with. */
 export const mediaProxyBaseProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxy, {
   name: 'mediaProxyBaseProvider',
+});
+
+/** Whether this build's media proxy carries video as well as images. */
+export const mediaProxyVideoProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxyVideo, {
+  name: 'mediaProxyVideoProvider',
 });

@@ -13,14 +13,9 @@ import { applyDeletion, type DeletionHost } from './deletions';
 import { routeOf } from './event_routing';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
-import { contactListCacheProvider } from '../people/contact_list_cache';
-import { kind30000VersionProvider } from '../people/follow_set_version';
-import { relayListCacheProvider } from '../people/relay_list_provider';
+import { ownReplaceablesProvider } from './own_replaceables';
 
 const publishDelayMs = 200;
-const contactListKind = 3;
-const relayListKind = 10002;
-const followSetKind = 30000;
 
 /**
  * The one sink of received events: owns the in-memory `EventStore`, fills it from the local cache once the
@@ -91,6 +86,11 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     this.state = this.store.events;
   }
 
+  /** Applies a deletion of the user's own (one a relay accepted): its targets leave the store and the cache. */
+  applyOwnDeletion(deletion: Event): Promise<void> {
+    return applyDeletion(this.deletionHost, deletion);
+  }
+
   /** Removes an event from the store (publishing at once when it was there) and from the cache. */
   async removeEvent(id: string): Promise<void> {
     if (this.store.remove(id)) {
@@ -131,20 +131,15 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     return this.writer.write(event);
   }
 
-  /** The user's own contact list becomes the held one; the user's follow sets reload the groups once written. */
+  /** A replaceable event of the user's own goes out on the own-replaceables stream once it is written. */
   private ownList(event: Event, written: Promise<void>): void {
     if (event.pubkey !== this.signedIn()) return;
-    if (event.kind === contactListKind) this.ref.read(contactListCacheProvider.notifier).offer(event);
-    if (event.kind === followSetKind) void written.then(() => this.ownAddressChanged(followSetKind));
+    void written.then(() => this.ownAddressChanged(event.kind, event));
   }
 
-  private ownAddressChanged(kind: number): void {
-    if (this.disposed) return;
-    if (kind === followSetKind) this.ref.read(kind30000VersionProvider.notifier).bump();
-    else if (kind === relayListKind) {
-      const user = this.signedIn();
-      if (user !== null) this.ref.read(relayListCacheProvider).delete(user);
-    }
+  private ownAddressChanged(kind: number, event: Event | null): void {
+    const pubkey = this.disposed ? null : this.signedIn();
+    if (pubkey !== null) this.ref.read(ownReplaceablesProvider).emit({ pubkey, kind, event });
   }
 
   private signedIn(): string | null {
@@ -156,7 +151,7 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     storedAuthor: (id) => this.store.get(id)?.pubkey,
     removeEvent: (id) => this.removeEvent(id),
     flushWrites: () => this.writer?.flush() ?? Promise.resolve(),
-    ownAddressDeleted: (kind) => this.ownAddressChanged(kind),
+    ownAddressDeleted: (kind) => this.ownAddressChanged(kind, null),
     signedIn: () => (this.disposed ? null : this.signedIn()),
   };
 
