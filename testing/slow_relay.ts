@@ -5,11 +5,14 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 export interface SlowRelay {
   readonly url: string;
+  /** Changes the delay of the frames sent from now on. */
+  setDelay(ms: number): void;
   stop(): Promise<void>;
 }
 
 /** Puts a delay of `delayMs` (real time) on every frame between a client and the relay at `upstream`. */
 export async function startSlowRelay(upstream: string, delayMs: number): Promise<SlowRelay> {
+  let delay = delayMs;
   const server = createServer();
   const wss = new WebSocketServer({ server });
   const timers = new Set<NodeJS.Timeout>();
@@ -17,13 +20,16 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
     const timer = setTimeout(() => {
       timers.delete(timer);
       send();
-    }, delayMs);
+    }, delay);
     timers.add(timer);
   };
   wss.on('connection', (client) => pipeToRelay(client, upstream, later));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    setDelay(ms) {
+      delay = ms;
+    },
     async stop() {
       for (const timer of timers) clearTimeout(timer);
       for (const client of wss.clients) client.terminate();
