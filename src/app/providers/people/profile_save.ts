@@ -87,7 +87,7 @@ async function profileBase(
 /** What a save is given besides the fields. */
 export interface ProfileSaveOptions {
   /** An earlier refused save of this editor, taken out of the outbox first so that it never follows this one. */
-  readonly replacesPending?: string;
+  readonly replacesPending?: string | undefined;
   /** The wait for the relays' profile; `profileBaseWaitMs` by default. */
   readonly timeoutMs?: number;
 }
