@@ -10,6 +10,7 @@ import { useRef, useState } from 'react';
 import { refusalReason } from '../../app/providers/people/profile_save';
 import { saveOwnStatus } from '../../app/providers/people/status_save';
 import { useContainer } from '../../state/react';
+import { trimBlank } from '../../utils/blank_text';
 import { errorText } from '../../utils/errors';
 import { CheckIcon } from '../../widgets/brand/icons';
 import { useViewContext } from '../../widgets/chrome/screen_context';
@@ -17,8 +18,11 @@ import { useViewContext } from '../../widgets/chrome/screen_context';
 /** The longest status the field takes. */
 export const statusMaxLength = 100;
 
-/** What the field says under itself when a status was not saved. */
-export const statusNotSaved = (reason: string) => `状态未保存：${reason}`;
+/** What the field says under itself when a status was not saved: refused (it waits in the outbox), or failed. */
+export const statusNotSaved = {
+  refused: (reason: string) => `状态未保存：${reason}（已放入待发送，连上中继后自动重发）`,
+  failed: (text: string) => `状态未保存：${text}`,
+} as const;
 
 /**
  * The status editor. While it has the focus or saves, a status handed in is ignored; otherwise the header's
@@ -45,11 +49,15 @@ export function StatusEditField(props: { pubkey: string; status: string | null }
   const save = async () => {
     setSaving((n) => n + 1);
     setNotSaved(null);
+    const sent = text;
     try {
-      const ok = await saveOwnStatus(container, text);
-      if (ok !== null && !ok.accepted && view.mounted()) setNotSaved(statusNotSaved(refusalReason(ok)));
+      const ok = await saveOwnStatus(container, sent);
+      if (ok === null || !view.mounted()) return;
+      if (!ok.accepted) setNotSaved(statusNotSaved.refused(refusalReason(ok)));
+      // The field shows what was saved, unless the user typed on meanwhile.
+      else setText((now) => (now === sent ? trimBlank(sent) : now));
     } catch (e) {
-      if (view.mounted()) setNotSaved(statusNotSaved(errorText(e)));
+      if (view.mounted()) setNotSaved(statusNotSaved.failed(errorText(e)));
     } finally {
       if (view.mounted()) setSaving((n) => n - 1);
     }
