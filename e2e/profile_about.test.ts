@@ -7,7 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from '../testing/browser';
 import { randomIdentity, secondsAgo, signedEvent } from '../testing/fixture_user';
 import { newestOn } from '../testing/list_fixtures';
-import { field, go, header, hooks, type ProfileHooks, useProfilePages, wait } from '../testing/profile_page';
+import {
+  field,
+  go,
+  header,
+  hooks,
+  type ProfileHooks,
+  useProfilePages,
+  wait,
+  bothThemes,
+} from '../testing/profile_page';
 import { startReadOnlyRelay, type ReadOnlyRelay } from '../testing/read_only_relay';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { storeOn } from '../testing/relay_feed';
@@ -72,15 +81,6 @@ const links = (page: Page) =>
   field(page, 'about').evaluate((el) =>
     [...el.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]),
   );
-
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 describe('AboutText', () => {
   it('links mentions by name, hashtags to the feed, keeps blank lines and a hostile name as text', async () => {

@@ -8,7 +8,7 @@ import { randomIdentity, secondsAgo, signedEvent } from '../testing/fixture_user
 import { encodePng } from '../testing/image_server';
 import { newestOn } from '../testing/list_fixtures';
 import { startMediaServer, type MediaServer } from '../testing/media_server';
-import { go, hooks, snack, useProfilePages, wait } from '../testing/profile_page';
+import { field, go, header, hooks, snack, useProfilePages, wait, bothThemes } from '../testing/profile_page';
 import { startReadOnlyRelay, type ReadOnlyRelay } from '../testing/read_only_relay';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { storeOn } from '../testing/relay_feed';
@@ -52,15 +52,6 @@ async function openEditor(page: Page, name: string): Promise<void> {
   await expect.poll(() => input(page, 'name').inputValue(), wait).toBe(name);
 }
 
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 describe('EditProfilePage saves', () => {
   it('builds on the profile only the relays hold: members it does not show stay as written, in place', async () => {
     const user = await userWithProfile(
@@ -68,7 +59,9 @@ describe('EditProfilePage saves', () => {
         '"nip05":"alice@old.example","big":12345678901234567890}',
     );
     const page = await open({ relays: urls(), indexer: [indexer.url], media: media.url, me: user });
-    await openEditor(page, 'alice');
+    await go(page, '/profile');
+    await header(page).getByRole('button', { name: '编辑资料' }).click();
+    await expect.poll(() => input(page, 'name').inputValue(), wait).toBe('alice');
     expect(await input(page, 'nip05').inputValue()).toBe('alice@old.example');
     // The labels and help texts of the form.
     for (const text of [
@@ -88,7 +81,10 @@ describe('EditProfilePage saves', () => {
     await input(page, 'nip05').fill(' \t ');
     await input(page, 'about').fill('  你好，世界  ');
     await saveButton(page).click();
-    await expect.poll(() => path(page), wait).not.toBe('/profile/edit');
+    // Back on the own profile, which shows the saved profile.
+    await expect.poll(() => path(page), wait).toBe('/profile');
+    await expect.poll(() => field(page, 'about').innerText(), wait).toBe('你好，世界');
+    expect(await header(page).locator('[data-field="nip05"]').count()).toBe(0);
 
     const expected =
       '{"lud06":"lnurl1dp68gurn8ghj7","other.client":true,"7":"seven","big":12345678901234567890,' +

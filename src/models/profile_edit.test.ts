@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mergeProfileContent, type ProfileFieldKey } from './profile_edit';
-
-const empty: Record<ProfileFieldKey, string> = {
-  name: '',
-  display_name: '',
-  about: '',
-  picture: '',
-  banner: '',
-  website: '',
-  nip05: '',
-  lud16: '',
-};
-const fields = (set: Partial<Record<ProfileFieldKey, string>>) => ({ ...empty, ...set });
+import { mergeProfileContent } from './profile_edit';
+import { profileFieldsWith as fields } from '../../testing/profile_fields';
 
 describe('mergeProfileContent', () => {
   it('removes an emptied key, keeps the unknown ones where they stand and adds a new key last', () => {

@@ -31,9 +31,10 @@ type Fields = Record<ProfileFieldKey, string>;
 
 /** The profile editor of the signed-in user; signed out, an empty form whose save says "未登录". */
 export function EditProfilePage() {
-  const pubkey = useWatch(identityProvider).valueOrNull?.pubkeyHex ?? null;
+  const identity = useWatch(identityProvider);
+  const pubkey = identity.valueOrNull?.pubkeyHex ?? null;
   return pubkey === null ? (
-    <ProfileEditor key="" metadata={null} known />
+    <ProfileEditor key="" metadata={null} known={!identity.isLoading} />
   ) : (
     <OwnProfileEditor key={pubkey} pubkey={pubkey} />
   );
@@ -96,7 +97,7 @@ function ProfileEditor(props: { metadata: Metadata | null; known: boolean }) {
     }
   };
 
-  const pick = (key: ProfileImageKey) => {
+  const pickAndCropAndUpload = (key: ProfileImageKey) => {
     if (uploading || container.read(identityProvider).valueOrNull === null) return;
     picking.current = key;
     picker.current?.click();
@@ -149,7 +150,7 @@ function ProfileEditor(props: { metadata: Metadata | null; known: boolean }) {
               banner={trimBlank(fields.banner)}
               picture={trimBlank(fields.picture)}
               uploading={uploading}
-              onPick={pick}
+              onPick={pickAndCropAndUpload}
             />
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 2.5, pb: 4 }}>
               {shownFieldOrder.map((key) => (

@@ -9,11 +9,11 @@ import { startReadOnlyRelay } from '../../../../testing/read_only_relay';
 import { startTestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import type { Tag } from '../../../models/event';
-import type { ProfileFieldKey } from '../../../models/profile_edit';
 import type { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { identityProvider } from '../core/core_providers';
 import { saveOwnProfile } from './profile_save';
+import { profileFieldsWith as fields } from '../../../../testing/profile_fields';
 
 const stops: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -44,18 +44,6 @@ async function goneRelay(): Promise<string> {
   await r.destroy();
   return r.url;
 }
-
-const noFields: Record<ProfileFieldKey, string> = {
-  name: '',
-  display_name: '',
-  about: '',
-  picture: '',
-  banner: '',
-  website: '',
-  nip05: '',
-  lud16: '',
-};
-const fields = (set: Partial<Record<ProfileFieldKey, string>>) => ({ ...noFields, ...set });
 
 const emojiTag: Tag = ['emoji', 'wave', 'https://emoji.example/wave.png'];
 const storedProfile = (owner: Identity, content: string) =>
