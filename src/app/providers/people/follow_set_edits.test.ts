@@ -106,7 +106,7 @@ describe('renameOwnFollowSet', () => {
   it('changes nothing here when every relay refuses, and says why', async () => {
     const user = randomIdentity();
     const shown = friendsSet(user, 3_600, [keyOf(1)]);
-    const readOnly = await startReadOnlyRelay([shown.toWireObject()]);
+    const readOnly = await startReadOnlyRelay([shown.toWireObject() as WireEvent]);
     try {
       const h = await harnessWithCached([readOnly.url], user, shown);
       const version = h.container.read(kind30000VersionProvider);
@@ -165,7 +165,7 @@ describe('deleteOwnFollowSet', () => {
   it('keeps the set here when every relay refuses the deletion, and says why', async () => {
     const user = randomIdentity();
     const shown = friendsSet(user, 3_600, [keyOf(1)]);
-    const readOnly = await startReadOnlyRelay([shown.toWireObject()]);
+    const readOnly = await startReadOnlyRelay([shown.toWireObject() as WireEvent]);
     try {
       const h = await harnessWithCached([readOnly.url], user, shown);
       const version = h.container.read(kind30000VersionProvider);
