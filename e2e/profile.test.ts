@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hexToNprofile, hexToNpub } from '../src/utils/codec/nip19';
 import { screenshot } from '../testing/browser';
 import {
+  bothThemes,
   field,
   followButton,
   go,
@@ -33,16 +34,6 @@ const relays = () => world.relays.map((r) => r.url);
 const signedIn = () => open({ relays: relays(), me: world.me });
 const path = (page: Page) => new URL(page.url()).pathname;
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  // Buttons fade to their new colours.
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 describe('ProfilePage', () => {
   it('shows the own profile on the fourth tab: about and settings in the bar, edit, no menu', async () => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/codec/nip19';
-import { newPhonePage, useBrowserSuite } from './browser';
+import { newPhonePage, screenshot, useBrowserSuite } from './browser';
 
 /** The test hooks of e2e/pages/profile_app.tsx. */
 export interface ProfileHooks {
@@ -101,4 +101,15 @@ export async function snack(page: Page, text: string, options = wait): Promise<v
 /** Presses the confirming button of the open question. */
 export async function confirm(page: Page, label: string): Promise<void> {
   await page.locator('[data-confirm-dialog] button', { hasText: label }).click();
+}
+
+/** Screenshots of the page in the light and then the dark theme, named `name`-light and `name`-dark. */
+export async function bothThemes(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // Buttons fade to their new colours.
+  await page.waitForTimeout(500);
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
 }
