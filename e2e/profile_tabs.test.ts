@@ -37,15 +37,11 @@ const texts = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((all) => all.map((e) => e.textContent));
 
 /** Scrolls the header away, so that a screenshot shows the tab's list under the pinned tab bar. */
-async function showList(page: Page, selector?: string): Promise<void> {
+async function showList(page: Page): Promise<void> {
   await page
     .getByTestId('profile-scroller')
     .last()
-    .evaluate((el, below) => {
-      const target =
-        (below === undefined ? null : el.querySelector(below)) ?? el.querySelector('[data-profile-tabs]');
-      el.scrollTop = (target as HTMLElement).offsetTop - (below === undefined ? 0 : 100);
-    }, selector);
+    .evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('[data-profile-tabs]')!.offsetTop));
 }
 
 async function ownProfile(page: Page): Promise<void> {
@@ -129,13 +125,27 @@ describe('posts and replies', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
       });
+    // The spinner may be gone at once (the notes' first list comes from memory): every state it took is kept.
+    await page
+      .locator('[data-pull-refresh]')
+      .last()
+      .evaluate((el) => {
+        const states: string[] = [];
+        new MutationObserver(() => states.push(el.getAttribute('data-pull-refresh') ?? '')).observe(el, {
+          attributes: true,
+          attributeFilter: ['data-pull-refresh'],
+        });
+        (window as unknown as { pullStates: string[] }).pullStates = states;
+      });
     await touch('touchStart', 20);
     for (let y = 40; y <= 260; y += 20) await touch('touchMove', y);
     await touch('touchEnd', 260);
-    const indicator = () => page.locator('[data-pull-refresh]').last().getAttribute('data-pull-refresh');
-    await expect.poll(indicator, wait).toBe('refreshing');
     await list(page, 'posts').getByText(fresh.content).waitFor(wait);
+    const indicator = () => page.locator('[data-pull-refresh]').last().getAttribute('data-pull-refresh');
     await expect.poll(indicator, wait).toBe('idle');
+    const states = await page.evaluate(() => (window as unknown as { pullStates: string[] }).pullStates);
+    expect(states).toContain('pulling');
+    expect(states).toContain('refreshing');
   });
 });
 
@@ -335,7 +345,7 @@ describe('bookmarks', () => {
     expect(await badges()).toEqual([post.id]);
     expect(await page.locator('[data-private-badge]').textContent()).toBe('私人');
     await list(page, 'bookmarks').locator(`[data-bookmark="${reply.id}"] [data-event-card]`).waitFor(wait);
-    await showList(page, '[data-bookmark-header="读书"]');
+    await page.locator('[data-private-badge]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await bothThemes(page, 'profile-tab-bookmarks');
 
     const search = field(page, '搜索收藏…');

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { userFollowersProvider } from '../../app/providers/people/person_follows';
 import { useWatch } from '../../state/react';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
-import { FollowRow } from './follow_button';
+import { PersonRow } from './follow_button';
 import { filterGroup } from './person_filter';
 import { SearchBar, useTabFilter } from './tab_filter';
-import { TabCentred, TabList, tabState } from './tab_list';
+import { rowOverscan, TabCentred, TabList, tabState } from './tab_list';
 import { useWatchedProfiles } from './watched_profiles';
 
 const noKeys: readonly string[] = [];
@@ -24,8 +24,11 @@ export function FollowersTab(props: { pubkey: string; own: boolean }) {
   const metadataOf = useWatchedProfiles(keys);
   const applied = filter.applied;
   const shown = useMemo(() => filterGroup(keys, metadataOf, applied), [keys, metadataOf, applied]);
-  const row = (pubkey: string) => (
-    <FollowRow pubkey={pubkey} isFollower={props.own} onTap={() => screen.push(`/u/${pubkey}`)} />
+  const open = useCallback((pubkey: string) => screen.push(`/u/${pubkey}`), [screen]);
+  const own = props.own;
+  const row = useCallback(
+    (pubkey: string) => <PersonRow pubkey={pubkey} isFollower={own} open={open} />,
+    [own, open],
   );
   return (
     <Box data-profile-list="followers">
@@ -34,7 +37,7 @@ export function FollowersTab(props: { pubkey: string; own: boolean }) {
         shown.length === 0 ? (
           <TabCentred>{applied === '' ? '暂无关注者' : '无匹配'}</TabCentred>
         ) : (
-          <TabList items={shown} itemKey={keyOf} row={row} name="followers" />
+          <TabList items={shown} itemKey={keyOf} row={row} name="followers" overscan={rowOverscan} />
         ),
       )}
     </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { FollowGroup } from '../../app/providers/people/follow_groups';
 import { userGroupedFollowsProvider } from '../../app/providers/people/follow_group_providers';
 import type { Event } from '../../models/event';
@@ -9,12 +9,12 @@ import { useWatch } from '../../state/react';
 import { HulvoColors } from '../../widgets/brand/palette';
 import { sp } from '../../widgets/brand/text_size';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
-import { FollowRow } from './follow_button';
+import { PersonRow } from './follow_button';
 import { FollowSetMenu } from './follow_set_menu';
 import { FollowedTagsView } from './followed_tags_view';
 import { filterGroup, type MetadataOf } from './person_filter';
 import { GroupChipRow, SearchBar, useTabFilter } from './tab_filter';
-import { TabCentred, TabList, tabState } from './tab_list';
+import { rowOverscan, TabCentred, TabList, tabState } from './tab_list';
 import { useWatchedProfiles } from './watched_profiles';
 
 /** One line of the people view: a group's header, or one followed person in a group. */
@@ -90,12 +90,17 @@ function PeopleView(props: { pubkey: string; own: boolean }) {
     () => (list === null ? [] : peopleItems(list, selected, metadataOf, applied)),
     [list, selected, metadataOf, applied],
   );
-  const row = (item: PeopleItem) =>
-    item.kind === 'header' ? (
-      <GroupHeader group={item.group} own={props.own} />
-    ) : (
-      <FollowRow pubkey={item.pubkey} isFollower={false} onTap={() => screen.push(`/u/${item.pubkey}`)} />
-    );
+  const open = useCallback((pubkey: string) => screen.push(`/u/${pubkey}`), [screen]);
+  const own = props.own;
+  const row = useCallback(
+    (item: PeopleItem) =>
+      item.kind === 'header' ? (
+        <GroupHeader group={item.group} own={own} />
+      ) : (
+        <PersonRow pubkey={item.pubkey} isFollower={false} open={open} />
+      ),
+    [own, open],
+  );
   return (
     <>
       <SearchBar filter={filter} hint="过滤已关注…" />
@@ -110,7 +115,7 @@ function PeopleView(props: { pubkey: string; own: boolean }) {
               {items.length === 0 ? (
                 <TabCentred>{applied === '' ? '暂无关注' : '无匹配'}</TabCentred>
               ) : (
-                <TabList items={items} itemKey={itemKey} row={row} name="follows" />
+                <TabList items={items} itemKey={itemKey} row={row} name="follows" overscan={rowOverscan} />
               )}
             </>
           ),

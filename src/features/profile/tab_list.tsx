@@ -5,6 +5,11 @@ import { Virtuoso } from 'react-virtuoso';
 import type { AsyncValue } from '../../state';
 import { errorText } from '../../utils/errors';
 
+const cardOverscan = { top: 400, bottom: 800 };
+
+/** The overscan of lists of people, whose rows are short and many. */
+export const rowOverscan = { top: 150, bottom: 300 };
+
 /** The scrolling element of the profile page, which the tabs' lists scroll with. */
 export const ProfileScrollerContext = createContext<HTMLElement | null>(null);
 
@@ -49,6 +54,8 @@ export function TabList<T>(props: {
   itemKey: (item: T) => string;
   row: (item: T) => ReactNode;
   name: string;
+  /** How far beyond the viewport rows are kept mounted, in px; less for many short rows. */
+  overscan?: { readonly top: number; readonly bottom: number };
 }) {
   const scroller = useContext(ProfileScrollerContext);
   if (scroller === null) return null;
@@ -58,7 +65,7 @@ export function TabList<T>(props: {
       customScrollParent={scroller}
       computeItemKey={(_, item) => props.itemKey(item)}
       itemContent={(_, item) => props.row(item)}
-      increaseViewportBy={{ top: 400, bottom: 800 }}
+      increaseViewportBy={props.overscan ?? cardOverscan}
       data-testid={`profile-${props.name}`}
     />
   );

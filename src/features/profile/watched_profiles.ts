@@ -8,7 +8,7 @@ import type { MetadataOf } from './person_filter';
 /** The pause between two slices of new subscriptions: longer than the profile batcher gathers requests. */
 const sliceGapMs = 30;
 /** How long a slice smaller than one request waits for more people to arrive. */
-const partialWaitMs = 300;
+const partialWaitMs = 500;
 /** The least time between two redraws for profiles that arrived. */
 const redrawMs = 200;
 
@@ -39,7 +39,8 @@ class ProfileWatcher {
     }
     if (!grew) return;
     this.grewAt = Date.now();
-    this.timer ??= setTimeout(() => this.slice(), 0);
+    // The first slice at once: the rows about to be drawn then find their profiles asked for already.
+    if (this.timer === undefined) this.slice();
   }
 
   dispose(): void {
