@@ -12,7 +12,7 @@ import { HulvoColors } from '../../widgets/brand/palette';
 import { sp } from '../../widgets/brand/text_size';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
 import { Avatar } from '../../widgets/person/avatar';
-import { DisplayName } from '../../widgets/person/display_name';
+import { DisplayName, lineLimit } from '../../widgets/person/display_name';
 import { linkifyMentions } from '../../widgets/person/mention_linkifier';
 import { useMetadata } from '../../widgets/person/person_metadata';
 import { EventCard } from '../post_card/event_card';
@@ -150,10 +150,7 @@ function ParentPreview(props: { parent: Event }) {
           fontSize: sp(13),
           lineHeight: 1.4,
           color: palette.textSecondary,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineLimit(3, 'ellipsis'),
           overflowWrap: 'anywhere',
           whiteSpace: 'pre-wrap',
         }}

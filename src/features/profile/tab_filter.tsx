@@ -58,7 +58,7 @@ export function SearchBar(props: { filter: TabFilter; hint: string }) {
           value={text}
           placeholder={props.hint}
           onChange={(e) => onChanged(e.target.value)}
-          inputProps={{ 'aria-label': props.hint, enterKeyHint: 'search' }}
+          slotProps={{ input: { 'aria-label': props.hint, enterKeyHint: 'search' } }}
           sx={{ flex: 1, fontSize: sp(15), color: palette.textPrimary }}
         />
         {text !== '' && (

@@ -103,24 +103,6 @@ describe('renameOwnFollowSet', () => {
     expect((await newestOn(relay.url, user, 30000))?.id).toBe(renamedElsewhere.id);
   });
 
-  it('changes nothing here when every relay refuses, and says why', async () => {
-    const user = randomIdentity();
-    const shown = friendsSet(user, 3_600, [keyOf(1)]);
-    const readOnly = await startReadOnlyRelay([shown.toWireObject() as WireEvent]);
-    try {
-      const h = await harnessWithCached([readOnly.url], user, shown);
-      const version = h.container.read(kind30000VersionProvider);
-      const ok = await h.whileTicking(renameOwnFollowSet(h.container, shown, '好友'), 500);
-      expect(ok.accepted).toBe(false);
-      expect(ok.message).toBeTruthy();
-      expect(readOnly.published().map((e) => e.kind)).toContain(30000);
-      expect((await cachedSets(h, user)).map((set) => set.id)).toEqual([shown.id]);
-      expect(h.container.read(kind30000VersionProvider)).toBe(version);
-    } finally {
-      await readOnly.stop();
-    }
-  });
-
   it('refuses without publishing while a relay has not confirmed the newest version', async () => {
     const user = randomIdentity();
     const shown = friendsSet(user, 3_600, [keyOf(1)]);
@@ -162,29 +144,34 @@ describe('deleteOwnFollowSet', () => {
     expect([again.accepted, again.message]).toEqual([false, followSetTexts.gone]);
   });
 
-  it('keeps the set here when every relay refuses the deletion, and says why', async () => {
-    const user = randomIdentity();
-    const shown = friendsSet(user, 3_600, [keyOf(1)]);
-    const readOnly = await startReadOnlyRelay([shown.toWireObject() as WireEvent]);
-    try {
-      const h = await harnessWithCached([readOnly.url], user, shown);
-      const version = h.container.read(kind30000VersionProvider);
-      const ok = await h.whileTicking(deleteOwnFollowSet(h.container, shown), 500);
-      expect(ok.accepted).toBe(false);
-      expect(ok.message).toBeTruthy();
-      expect(new Set(readOnly.published().map((e) => e.kind))).toEqual(new Set([5]));
-      expect((await cachedSets(h, user)).map((set) => set.id)).toEqual([shown.id]);
-      expect(h.container.read(kind30000VersionProvider)).toBe(version);
-    } finally {
-      await readOnly.stop();
-    }
-  });
-
   it('says the set is gone when neither the relays nor the cache hold it', async () => {
     const user = randomIdentity();
     const h = await providerHarness({ relays: [relay.url], identity: user });
     const ok = await deleteOwnFollowSet(h.container, friendsSet(user, 60, []));
     expect([ok.accepted, ok.message]).toEqual([false, followSetTexts.gone]);
     expect(await newestOn(relay.url, user, 5)).toBeUndefined();
+  });
+});
+
+describe('a change that every relay refuses', () => {
+  it.each([
+    ['a rename', (h: ProviderHarness, set: Event) => renameOwnFollowSet(h.container, set, '好友'), 30000],
+    ['a deletion', (h: ProviderHarness, set: Event) => deleteOwnFollowSet(h.container, set), 5],
+  ])('%s changes nothing here and says why', async (_, change, sentKind) => {
+    const user = randomIdentity();
+    const shown = friendsSet(user, 3_600, [keyOf(1)]);
+    const readOnly = await startReadOnlyRelay([shown.toWireObject() as WireEvent]);
+    try {
+      const h = await harnessWithCached([readOnly.url], user, shown);
+      const version = h.container.read(kind30000VersionProvider);
+      const ok = await h.whileTicking(change(h, shown), 500);
+      expect(ok.accepted).toBe(false);
+      expect(ok.message).toBeTruthy();
+      expect(new Set(readOnly.published().map((e) => e.kind))).toEqual(new Set([sentKind]));
+      expect((await cachedSets(h, user)).map((set) => set.id)).toEqual([shown.id]);
+      expect(h.container.read(kind30000VersionProvider)).toBe(version);
+    } finally {
+      await readOnly.stop();
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { Event } from '../../../models/event';
 import { NostrActions } from '../../../nostr/actions';
 import type { ListPlan } from '../../../nostr/lists/list_update';
 import { RelayOk } from '../../../nostr/relay/relay_ok';
+import { isBlank } from '../../../utils/blank_text';
 import { replaceableToEvent } from '../events/event_rows';
 import { identityProvider } from '../core/core_providers';
 import { changeOwnList, outcomeOf, refusal, type ActionRef } from '../lists/list_changes';
@@ -70,7 +71,7 @@ async function editFollowSet(ref: ActionRef, set: Event, purpose: string, edit: 
  * tag changed. A blank name, or the name the set bears already, publishes nothing.
  */
 export function renameOwnFollowSet(ref: ActionRef, set: Event, newName: string): Promise<RelayOk> {
-  if (newName.trim() === '' || newName === listDisplayName(set)) {
+  if (isBlank(newName) || newName === listDisplayName(set)) {
     return Promise.resolve(new RelayOk('', true));
   }
   return editFollowSet(ref, set, 'set-rename', (actions, newest) =>
