@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hexToNprofile, hexToNpub } from '../src/utils/codec/nip19';
 import { screenshot } from '../testing/browser';
 import {
+  bothThemes,
   field,
   followButton,
   go,
@@ -17,7 +18,6 @@ import {
   stat,
   useProfilePages,
   wait,
-  bothThemes,
 } from '../testing/profile_page';
 import { hostileText, startProfileWorld, type ProfileWorld } from '../testing/profile_world';
 

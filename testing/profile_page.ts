@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/codec/nip19';
-import { newPhonePage, screenshot, useBrowserSuite } from './browser';
+import { inBothThemes, newPhonePage, screenshot, useBrowserSuite } from './browser';
 
 /** The test hooks of e2e/pages/profile_app.tsx. */
 export interface ProfileHooks {
@@ -117,11 +117,9 @@ export async function confirm(page: Page, label: string): Promise<void> {
 
 /** Screenshots the page in the light theme, then in the dark one, as `name`-light and `name`-dark. */
 export async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  // Buttons fade to their new colours.
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
+  await inBothThemes(page, name, async (themed, shot) => {
+    // Buttons fade to their new colours.
+    await themed.waitForTimeout(500);
+    await screenshot(themed, shot);
+  });
 }

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { identityProvider } from '../../app/providers/core/core_providers';
 import { followUser, unfollowUser } from '../../app/providers/people/follow_actions';
 import { userGroupNamesProvider } from '../../app/providers/people/follow_group_providers';
@@ -35,7 +35,7 @@ function GroupNamesWarmer(props: { pubkey: string }) {
  * unfollowing asks first. While an action runs the button is disabled and shows a spinner; the snack bar says
  * what the relays answered. `isFollower` only changes the label of the not-followed state ("回关").
  */
-export function FollowButton(props: { pubkey: string; isFollower: boolean }) {
+export const FollowButton = memo(function FollowButton(props: { pubkey: string; isFollower: boolean }) {
   const { pubkey } = props;
   const container = useContainer();
   const view = useViewContext();
@@ -109,7 +109,7 @@ export function FollowButton(props: { pubkey: string; isFollower: boolean }) {
       </Button>
     </>
   );
-}
+});
 
 /** A person as a row of a list: avatar, name and the follow button; a tap outside the button runs `onTap`. */
 export function FollowRow(props: { pubkey: string; onTap: () => void; isFollower: boolean }) {
@@ -136,3 +136,16 @@ export function FollowRow(props: { pubkey: string; onTap: () => void; isFollower
     </Box>
   );
 }
+
+/**
+ * A person's row in a long list: drawn again only when its own profile or follow state changes, not when the
+ * list around it does. A tap outside the button hands the key to `open`.
+ */
+export const PersonRow = memo(function PersonRow(props: {
+  pubkey: string;
+  isFollower: boolean;
+  open: (pubkey: string) => void;
+}) {
+  const { pubkey, open } = props;
+  return <FollowRow pubkey={pubkey} isFollower={props.isFollower} onTap={() => open(pubkey)} />;
+});

@@ -2,9 +2,16 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
+import { useContainer } from '../../state/react';
 import { ImmersiveScrollDetector } from '../../widgets/chrome/immersive';
+import { PullToRefresh } from '../../widgets/chrome/pull_to_refresh';
+import { BookmarksTab } from './bookmarks_tab';
+import { FollowersTab } from './followers_tab';
+import { FollowsTab } from './follows_tab';
+import { PostsTab, RepliesTab } from './posts_tab';
 import { Header } from './profile_header';
-import { ProfilePostsList } from './profile_posts_list';
+import { refreshProfileBookmarks, refreshProfileData } from './refresh_profile';
+import { ProfileScrollerContext } from './tab_list';
 
 /** The profile's tabs, in their fixed order. */
 const profileTabs = ['帖子', '回帖', '关注', '关注者', '收藏'] as const;
@@ -39,26 +46,62 @@ function _StickyTabBarDelegate(props: { index: number; onChange: (index: number)
   );
 }
 
+/** The content of one tab. */
+function TabContent(props: { index: number; pubkey: string; own: boolean }) {
+  const { pubkey, own } = props;
+  switch (props.index) {
+    case 0:
+      return <PostsTab pubkey={pubkey} />;
+    case 1:
+      return <RepliesTab pubkey={pubkey} />;
+    case 2:
+      return <FollowsTab pubkey={pubkey} own={own} />;
+    case 3:
+      return <FollowersTab pubkey={pubkey} own={own} />;
+    default:
+      return <BookmarksTab pubkey={pubkey} />;
+  }
+}
+
+/** The tabs that refresh on a pull: posts, replies and bookmarks. */
+const refreshOf = [refreshProfileData, refreshProfileData, null, null, refreshProfileBookmarks] as const;
+
 /**
  * The scrolling body of a profile: the header, the pinned tab bar (starting on the first tab each time the
- * body is built) and below it the tab's list. Every tab lists the author's notes for now.
+ * body is built) and below it the tab's list, at least a screen tall so that the page always scrolls.
  */
 export function ProfileBody(props: { pubkey: string; own: boolean }) {
+  const { pubkey } = props;
+  const container = useContainer();
   const [tab, setTab] = useState(0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const refresh = refreshOf[tab];
   return (
-    <ImmersiveScrollDetector>
-      <Box
-        ref={setScroller}
-        data-testid="profile-scroller"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        <Header pubkey={props.pubkey} own={props.own} />
-        <_StickyTabBarDelegate index={tab} onChange={setTab} />
-        <Box role="tabpanel" id="profile-tab-panel" aria-labelledby={`profile-tab-${tab}`}>
-          {scroller !== null && <ProfilePostsList pubkey={props.pubkey} scroller={scroller} />}
+    <Box sx={{ height: '100%', position: 'relative' }}>
+      <ImmersiveScrollDetector>
+        <Box
+          ref={setScroller}
+          data-testid="profile-scroller"
+          sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <Header pubkey={pubkey} own={props.own} />
+          <_StickyTabBarDelegate index={tab} onChange={setTab} />
+          <Box
+            role="tabpanel"
+            id="profile-tab-panel"
+            aria-labelledby={`profile-tab-${tab}`}
+            sx={{ minHeight: '100%' }}
+          >
+            <ProfileScrollerContext.Provider value={scroller}>
+              <TabContent key={tab} index={tab} pubkey={pubkey} own={props.own} />
+            </ProfileScrollerContext.Provider>
+          </Box>
         </Box>
-      </Box>
-    </ImmersiveScrollDetector>
+      </ImmersiveScrollDetector>
+      <PullToRefresh
+        scroller={refresh === null ? null : scroller}
+        onRefresh={() => (refresh === null ? Promise.resolve() : refresh(container, pubkey))}
+      />
+    </Box>
   );
 }

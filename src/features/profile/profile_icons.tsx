@@ -31,3 +31,7 @@ export const AddPhotoIcon = icon(
   'AddPhotoAlternate',
 );
 export const UploadIcon = icon('M5 20h14v-2H5zm0-10h4v6h6v-6h4l-7-7z', 'FileUpload');
+export const DeleteIcon = icon(
+  'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
+  'DeleteOutline',
+);

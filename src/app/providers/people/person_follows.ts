@@ -1,5 +1,6 @@
 import { newestList } from '../../../models/event_order';
 import { poolSource } from '../../../nostr/pool/look_up';
+import { pagedPoolSource } from '../../../nostr/pool/paged_source';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { family, streamProvider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
@@ -13,6 +14,7 @@ import { socialGraphProvider } from './social_graph';
 const contactListKind = 3;
 const followsWaitMs = 10_000;
 const followersWaitMs = 12_000;
+const followersPerPage = 500;
 
 /**
  * The people a person follows: the cached list at once (empty without one), then the newest list of all relays
@@ -49,17 +51,21 @@ export const userFollowsProvider = family(
   { name: 'userFollowsProvider' },
 );
 
-/** The people whose contact lists name a person, from every relay within 12 s; they join the social graph. */
+/**
+ * The people whose contact lists name a person, in order of arrival: every relay is read in pages of 500 (a
+ * popular author's followers do not stop at one page), all within 12 s; they join the social graph.
+ */
 export const userFollowersProvider = family(
   (pubkey) =>
     streamProvider<readonly string[]>((ref) => {
       const { stream, ended } = lookUpStream(ref, {
         sources: [
-          poolSource(ref.read(relayPoolProvider), nextSubId('followers'), {
-            kinds: [contactListKind],
-            '#p': [pubkey],
-            limit: 500,
-          }),
+          pagedPoolSource(
+            ref.read(relayPoolProvider),
+            'followers',
+            { kinds: [contactListKind], '#p': [pubkey] },
+            followersPerPage,
+          ),
         ],
         clock: ref.read(appPlatformProvider).clock,
         timeoutMs: followersWaitMs,
