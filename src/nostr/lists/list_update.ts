@@ -35,8 +35,10 @@ export type ListPlan =
 
 /** One change to one list. */
 export interface ListChange {
-  /** The list's address, "kind:pubkey"; changes under one address run one after another. */
+  /** The list's address, "kind:pubkey" (and the list's own name among several of its kind). */
   readonly address: string;
+  /** Changes under one queue key run one after another; the address by default. */
+  readonly queue?: string;
   /** Asks the relays for the list. */
   readonly lookUp: () => Promise<RelayVersions>;
   /** Versions known without the relays (the local cache's row, the version a provider holds). */
@@ -67,7 +69,12 @@ export class ListUpdater {
 
   /** Runs `change` once the earlier changes of its list have ended. */
   apply(change: ListChange): Promise<ListChangeResult> {
-    return this.queue.run(change.address, () => this.applyNow(change));
+    return this.queue.run(change.queue ?? change.address, () => this.applyNow(change));
+  }
+
+  /** Forgets the accepted versions that `superseded` names (a list renamed or deleted under another address). */
+  forget(superseded: (event: Event) => boolean): void {
+    for (const [address, event] of this.accepted) if (superseded(event)) this.accepted.delete(address);
   }
 
   /** The last version of a list that a relay accepted from this updater, or null. */

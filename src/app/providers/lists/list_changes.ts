@@ -100,6 +100,8 @@ export function changeOwnList(ref: ActionRef, change: OwnListChange): Promise<Li
   const address = listAddress(kind, pubkey) + (among === undefined ? '' : `:${among.name}`);
   return ref.read(listUpdaterProvider).apply({
     address,
+    // The lists of one kind change one after another: a follow set is found by its name or by its d value.
+    queue: listAddress(kind, pubkey),
     lookUp: () =>
       listVersionsOn({
         pools: [pool, ...(change.alsoAsk ?? [])],

@@ -4,9 +4,9 @@ import type { Identity } from '../../../nostr/identity';
 import { provider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { replaceableToEvent } from '../events/event_rows';
-import { changeOwnList } from '../lists/list_changes';
+import { changeOwnList, listUpdaterProvider } from '../lists/list_changes';
 import { publish, type PublishRef } from '../publishing/publishing';
-import { listDisplayName } from './follow_groups';
+import { kind30000D, listDisplayName } from './follow_groups';
 
 const followSetKind = 30000;
 const relayWaitMs = 8_000;
@@ -16,6 +16,17 @@ const relayWaitMs = 8_000;
  * store has written them to the cache, or while they wait in the outbox.
  */
 const builtSetsProvider = provider(() => new Map<string, Event>(), { name: 'builtFollowSets' });
+
+/**
+ * Forgets what this run built or had accepted of the user's follow set `d`, once it was renamed or deleted:
+ * an addition under the old name must not build on the set as it was.
+ */
+export function forgetFollowSetVersions(ref: PublishRef, d: string): void {
+  const superseded = (set: Event) => set.kind === followSetKind && kind30000D(set) === d;
+  const built = ref.read(builtSetsProvider);
+  for (const [key, set] of built) if (superseded(set)) built.delete(key);
+  ref.read(listUpdaterProvider).forget(superseded);
+}
 
 /**
  * Adds `pubkey` to the user's follow set called `name`, on its newest version the relays confirm (or makes

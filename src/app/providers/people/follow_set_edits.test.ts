@@ -7,11 +7,12 @@ import { startReadOnlyRelay } from '../../../../testing/read_only_relay';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import { queryRelay } from '../../../../testing/relay_reader';
-import type { Event } from '../../../models/event';
+import { Event } from '../../../models/event';
 import type { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { replaceableToEvent } from '../events/event_rows';
 import { listDisplayName } from './follow_groups';
+import { addToCategoryList } from './follow_set_addition';
 import { deleteOwnFollowSet, followSetTexts, renameOwnFollowSet } from './follow_set_edits';
 import { kind30000VersionProvider } from './follow_set_version';
 
@@ -173,5 +174,44 @@ describe('a change that every relay refuses', () => {
     } finally {
       await readOnly.stop();
     }
+  });
+});
+
+describe('renames and additions of one set', () => {
+  const tagsOf = (set: WireEvent | undefined, name: string) =>
+    set?.tags.filter((t) => t[0] === name).map((t) => t.slice(0, 2));
+
+  it('run one after another, so neither a member nor the new name is lost', async () => {
+    const user = randomIdentity();
+    const shown = friendsSet(user, 3_600, [keyOf(1)]);
+    await storeOn(relay.url, [shown]);
+    const h = await harnessWithCached([relay.url], user, shown);
+    const [added, renamed] = await Promise.all([
+      addToCategoryList(h.container, user, keyOf(3), '朋友'),
+      renameOwnFollowSet(h.container, shown, '好友'),
+    ]);
+    expect([added, renamed.accepted]).toEqual([true, true]);
+    const held = await newestOn(relay.url, user, 30000);
+    expect(tagsOf(held, 'name')).toEqual([['name', '好友']]);
+    expect(tagsOf(held, 'p')).toEqual([
+      ['p', keyOf(1)],
+      ['p', keyOf(3)],
+    ]);
+  });
+
+  it('an addition under the old name after a rename starts a new set instead of bringing the old one back', async () => {
+    const user = randomIdentity();
+    const h = await providerHarness({ relays: [relay.url], identity: user });
+    expect(await addToCategoryList(h.container, user, keyOf(1), '同事')).toBe(true);
+    const first = (await newestOn(relay.url, user, 30000))!;
+    const built = Event.fromJson(first as unknown as Record<string, unknown>);
+    expect((await renameOwnFollowSet(h.container, built, '老同事')).accepted).toBe(true);
+
+    expect(await addToCategoryList(h.container, user, keyOf(2), '同事')).toBe(true);
+    const sets = await queryRelay(relay.url, { kinds: [30000], authors: [user.pubkeyHex] });
+    const byName = new Map(sets.map((s) => [tagsOf(s, 'name')?.[0]?.[1], s]));
+    expect([...byName.keys()].sort()).toEqual(['同事', '老同事']);
+    expect(tagsOf(byName.get('老同事'), 'p')).toEqual([['p', keyOf(1)]]);
+    expect(tagsOf(byName.get('同事'), 'p')).toEqual([['p', keyOf(2)]]);
   });
 });

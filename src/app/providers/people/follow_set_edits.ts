@@ -9,6 +9,7 @@ import { changeOwnList, outcomeOf, refusal, type ActionRef } from '../lists/list
 import { notSignedInText } from '../publishing/publishing';
 import { kind30000D, listDisplayName } from './follow_groups';
 import { kind30000VersionProvider } from './follow_set_version';
+import { forgetFollowSetVersions } from './follow_set_addition';
 
 const followSetKind = 30000;
 
@@ -62,7 +63,10 @@ async function editFollowSet(ref: ActionRef, set: Event, purpose: string, edit: 
     plan,
   });
   if (gone) return refusal(followSetTexts.gone);
-  if (result.status === 'published' && result.ok.accepted) ref.read(kind30000VersionProvider.notifier).bump();
+  if (result.status === 'published' && result.ok.accepted) {
+    forgetFollowSetVersions(ref, d);
+    ref.read(kind30000VersionProvider.notifier).bump();
+  }
   return outcomeOf(result, { unknown: followSetTexts.unknown });
 }
 
