@@ -204,7 +204,7 @@ describe('renames and additions of one set', () => {
     const h = await providerHarness({ relays: [relay.url], identity: user });
     expect(await addToCategoryList(h.container, user, keyOf(1), '同事')).toBe(true);
     const first = (await newestOn(relay.url, user, 30000))!;
-    const built = Event.fromJson(first as unknown as Record<string, unknown>);
+    const built = Event.fromJson(first);
     expect((await renameOwnFollowSet(h.container, built, '老同事')).accepted).toBe(true);
 
     expect(await addToCategoryList(h.container, user, keyOf(2), '同事')).toBe(true);
