@@ -45,7 +45,8 @@ export interface FetchOptions {
   timeoutMs?: number;
 }
 
-const seenWindow = 10_000;
+/** First sightings remembered: at least the event store's capacity, so no copy of a stored event passes twice. */
+const seenWindow = 20_000;
 const fetchConnectTimeoutMs = 5_000;
 const defaultFetchTimeoutMs = 10_000;
 
@@ -53,7 +54,7 @@ const defaultFetchTimeoutMs = 10_000;
 export class RelayPool {
   /** Every event any relay delivered, duplicates included. */
   readonly rawEvents = new Broadcast<Event>();
-  /** First sightings over the last 10,000 ids, and the local echo of published events. */
+  /** First sightings over the last 20,000 ids, and the local echo of published events. */
   readonly events = new Broadcast<Event>();
   /** Every EOSE notice of every relay. */
   readonly eoseStream = new Broadcast<RelayEose>();
@@ -152,7 +153,7 @@ export class RelayPool {
     this.rawEvents.emit(event);
     if (this.seen.has(event.id)) return;
     this.seen.add(event.id);
-    // A ring of the ids in first-sighting order keeps the window at 10,000 with O(1) work per event.
+    // A ring of the ids in first-sighting order keeps the window's size with O(1) work per event.
     const evicted = this.seenRing[this.seenNext];
     if (evicted !== undefined) this.seen.delete(evicted);
     this.seenRing[this.seenNext] = event.id;
