@@ -49,13 +49,17 @@ async function maintain(cache: AsyncLocalCache, keepPubkey: string | null): Prom
   }
 }
 
+/**
+ * Start-up never waits on relays: it ends once the identity is read and the local cache has answered (opened,
+ * or failed), so the login page or the cached feed paints from the cache while the handshakes run beside it.
+ * What needs the relays (the relay list, the outbox) follows their connection in the background.
+ */
 async function runBootstrap(ref: Ref): Promise<void> {
   const identity = await ref.watch(identityProvider.future);
   const { clock } = ref.read(appPlatformProvider);
   const buildSettings = ref.read(buildSettingsProvider);
   const pool = ref.read(relayPoolProvider);
-  await pool.connect();
-  if (!ref.mounted) return;
+  const connected = pool.connect();
   // Each run listens for itself; the listener of an earlier run ends with it.
   const stopOutbox = pool.publishFailures.listen((event) => void saveToOutbox(ref, event));
   ref.onDispose(stopOutbox);
@@ -67,13 +71,17 @@ async function runBootstrap(ref: Ref): Promise<void> {
       if (ref.mounted && cache !== null) void maintain(cache, current?.pubkeyHex ?? null);
     }, maintenanceDelayMs),
   ];
+  ref.onDispose(() => timers.forEach((t) => clock.clearTimeout(t)));
   if (identity !== null) {
-    const lookupPools = [pool, ref.read(indexerPoolProvider)];
-    void publishRelayList(pool, identity, buildSettings.relays, lookupPools, clock);
-    void ref.read(localCacheProvider.future).then(
-      (cache) => (ref.mounted ? retryDrafts(pool, cache) : undefined),
-      (e: unknown) => debugLog('the outbox was not republished', e),
-    );
+    void connected.then(() => {
+      if (!ref.mounted) return;
+      const lookupPools = [pool, ref.read(indexerPoolProvider)];
+      void publishRelayList(pool, identity, buildSettings.relays, lookupPools, clock);
+      void ref.read(localCacheProvider.future).then(
+        (cache) => (ref.mounted ? retryDrafts(pool, cache) : undefined),
+        (e: unknown) => debugLog('the outbox was not republished', e),
+      );
+    });
     timers.push(
       clock.setTimeout(() => {
         if (ref.mounted && ref.read(identityProvider).valueOrNull !== null) {
@@ -84,7 +92,8 @@ async function runBootstrap(ref: Ref): Promise<void> {
       }, prefetchDelayMs),
     );
   }
-  ref.onDispose(() => timers.forEach((t) => clock.clearTimeout(t)));
+  // The screens read the cache as they mount; a cache that fails leaves them to the relays.
+  await ref.read(localCacheProvider.future).catch(logFailure('the local cache did not open at start-up'));
 }
 
 /** The start-up sequence, limited to 30 s; runs again whenever the identity changes. */
