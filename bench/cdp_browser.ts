@@ -17,7 +17,65 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string } };
+}
+
+/** Chromium's CPU slowdown that stands for a mid-range phone against this machine. */
+export const phoneCpuSlowdown = 4;
+
+/** The CPU speeds a page bench runs at: this machine's, and slowed down like a phone's. */
+export const cpuSpeeds = [
+  { name: 'unthrottled', rate: 1 },
+  { name: `cpu${phoneCpuSlowdown}x`, rate: phoneCpuSlowdown },
+] as const;
+
+/** A DevTools session of one page: playwright's CDPSession or a `CdpPage`. */
+export interface DevToolsSession {
+  send(method: 'Emulation.setCPUThrottlingRate', params: { rate: number }): Promise<unknown>;
+}
+
+/** Slows the page's CPU down `rate` times (1 runs it at full speed again). */
+export async function throttleCpu(session: DevToolsSession, rate: number): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The categories of a trace read only for its tasks and marks. */
+const taskCategories = ['toplevel', 'blink.user_timing', '__metadata'];
+
+/** The categories of a trace that also tells where the main thread's time went (scripts, layout, style, GC). */
+export const costCategories = [...taskCategories, 'devtools.timeline', 'v8', 'v8.execute'];
+
+/** What `tracedSession` needs of a playwright CDPSession. */
+export interface TracingSession {
+  send(method: 'Tracing.start', params: Record<string, unknown>): Promise<unknown>;
+  send(method: 'Tracing.end'): Promise<unknown>;
+  on(event: 'Tracing.dataCollected', listener: (params: { value: object[] }) => void): unknown;
+  once(event: 'Tracing.tracingComplete', listener: () => void): unknown;
+  off(event: 'Tracing.dataCollected', listener: (params: { value: object[] }) => void): unknown;
+}
+
+/** Runs `run` while Chromium traces `categories` over a playwright CDPSession; returns the trace. */
+export async function tracedSession(
+  cdp: TracingSession,
+  run: () => Promise<void>,
+  categories: readonly string[] = taskCategories,
+): Promise<TraceEvent[]> {
+  const trace: TraceEvent[] = [];
+  const collect = (p: { value: object[] }) => trace.push(...(p.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: [...categories] },
+  });
+  try {
+    await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return trace;
 }
 
 /** A page in a Chromium of its own. */
@@ -26,6 +84,8 @@ export interface CdpPage {
   evaluate<T>(expression: string): Promise<T>;
   /** Runs `run` while the browser traces its tasks; returns its value and the trace. */
   traced<T>(run: () => Promise<T>): Promise<{ value: T; trace: TraceEvent[] }>;
+  /** Sends one DevTools command to the page. */
+  send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -107,6 +167,7 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
 
     return {
       evaluate,
+      send: (method, params) => send(method, params, sessionId),
       async traced<T>(run: () => Promise<T>) {
         const trace: TraceEvent[] = [];
         let complete!: () => void;
@@ -118,7 +179,7 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
         listeners.add(listener);
         await send('Tracing.start', {
           transferMode: 'ReportEvents',
-          traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+          traceConfig: { includedCategories: taskCategories },
         });
         try {
           const value = await run();
@@ -183,12 +244,15 @@ export interface MainThreadLoad {
   readonly windowMs: number;
 }
 
-/** Reads the main thread of the page that set the marks from a trace. */
-export function mainThreadLoad(
-  trace: readonly TraceEvent[],
-  startMark: string,
-  endMark: string,
-): MainThreadLoad {
+/** The span between two marks of one page in a trace, and that page's main thread. */
+interface MarkedSpan {
+  readonly from: number;
+  readonly to: number;
+  readonly pid: number;
+  readonly tid: number;
+}
+
+function markedSpan(trace: readonly TraceEvent[], startMark: string, endMark: string): MarkedSpan {
   const start = trace.find((e) => e.name === startMark);
   const end = trace.find((e) => e.name === endMark);
   if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} and ${endMark}`);
@@ -197,20 +261,76 @@ export function mainThreadLoad(
       e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
   );
   if (!main) throw new Error('the trace names no main thread for the page');
+  return { from: start.ts, to: end.ts, pid: main.pid, tid: main.tid };
+}
+
+/** Reads the main thread of the page that set the marks from a trace. */
+export function mainThreadLoad(
+  trace: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): MainThreadLoad {
+  const span = markedSpan(trace, startMark, endMark);
   const tasks = trace
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.cat.includes('toplevel'))
+    .filter((e) => e.pid === span.pid && e.tid === span.tid && e.ph === 'X' && e.cat.includes('toplevel'))
     .sort((a, b) => a.ts - b.ts);
   let busy = 0;
   let longest = 0;
-  let reached = start.ts;
+  let reached = span.from;
   for (const task of tasks) {
     const from = Math.max(task.ts, reached);
-    const to = Math.min(task.ts + (task.dur ?? 0), end.ts);
+    const to = Math.min(task.ts + (task.dur ?? 0), span.to);
     if (to <= from) continue;
     busy += to - from;
     reached = to; // tasks nested in another count once
-    longest = Math.max(longest, Math.min(task.ts + (task.dur ?? 0), end.ts) - Math.max(task.ts, start.ts));
+    longest = Math.max(longest, Math.min(task.ts + (task.dur ?? 0), span.to) - Math.max(task.ts, span.from));
   }
-  const window = end.ts - start.ts;
+  const window = span.to - span.from;
   return { busyShare: busy / window, longestTaskMs: longest / 1000, windowMs: window / 1000 };
+}
+
+/** Where some of the main thread's time went: a kind of work (a script's by its file) and its self time. */
+export interface MainThreadCost {
+  readonly what: string;
+  readonly ms: number;
+}
+
+/** Script work is told apart by the file it ran; other work by its name alone. */
+function costName(event: TraceEvent): string {
+  const url = event.args?.data?.url;
+  if (url === undefined || url === '') return event.name;
+  return `${event.name} ${url.slice(url.lastIndexOf('/') + 1).replace(/\?.*$/, '')}`;
+}
+
+/**
+ * The main thread's self time between two marks, by kind of work, largest first (from a trace taken with
+ * `costCategories`); the time of tasks that no finer event explains counts as "(task)".
+ */
+export function mainThreadCosts(
+  trace: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+  count = 10,
+): MainThreadCost[] {
+  const span = markedSpan(trace, startMark, endMark);
+  const events = trace
+    .filter((e) => e.pid === span.pid && e.tid === span.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.ts < span.to && e.ts + e.dur! > span.from)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; key: string }[] = [];
+  for (const e of events) {
+    const from = Math.max(e.ts, span.from);
+    const to = Math.min(e.ts + e.dur!, span.to);
+    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.key, (self.get(parent.key) ?? 0) - (to - from));
+    const key = e.cat.includes('toplevel') ? '(task)' : costName(e);
+    self.set(key, (self.get(key) ?? 0) + (to - from));
+    stack.push({ end: e.ts + e.dur!, key });
+  }
+  return [...self]
+    .map(([what, us]) => ({ what, ms: Math.round(us / 100) / 10 }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count);
 }
