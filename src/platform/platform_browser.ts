@@ -10,19 +10,21 @@ import { startBrowserNetworkWorker } from './network/network_channel_browser';
 import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
 import { browserClipboard, browserShareSheet } from './device/share_sheet_browser';
 import { browserOrientationLock } from './device/screen_orientation_browser';
+import { whenFirstScreenShown } from './device/first_screen_browser';
 import { browserUrlLauncher } from './device/url_launcher_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
  * The platform of the providers in a browser: the relay pools' sockets and signature checks in the network
- * worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
+ * worker; the page's own checks (reposts' content) with the fast verifier once it has loaded, which it starts
+ * to do after the first screen.
  */
 export function browserAppPlatform(): AppPlatform {
   return {
     buildSettings,
     socketFactory: browserSocketFactory,
     fetch: environmentFetch,
-    signatureVerifier: startBrowserSignatureVerifier().verifier,
+    signatureVerifier: startBrowserSignatureVerifier(undefined, whenFirstScreenShown()).verifier,
     relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,

@@ -5,8 +5,10 @@ import {
   type NetworkWorkerFactory,
 } from '../../nostr/worker/network_channel';
 import type { HostItem } from '../../nostr/worker/network_protocol';
+import { whenFirstScreenShown } from '../device/first_screen_browser';
+import { loadWasmMessage } from '../verify/wasm_release';
 
-/** Starts the browser's network worker as a module worker. */
+/** Starts the browser's network worker as a module worker; its verifiers get libsecp256k1 after the first screen. */
 export const browserNetworkWorkerFactory: NetworkWorkerFactory = (events) => {
   const worker = new Worker(new URL('./network_worker_browser.ts', import.meta.url), {
     type: 'module',
@@ -19,6 +21,7 @@ export const browserNetworkWorkerFactory: NetworkWorkerFactory = (events) => {
   };
   worker.onmessageerror = () =>
     events.crashed(new Error('the network worker sent a message that did not arrive'));
+  void whenFirstScreenShown().then(() => worker.postMessage(loadWasmMessage));
   return {
     post: (message) => worker.postMessage(message),
     terminate: () => worker.terminate(),

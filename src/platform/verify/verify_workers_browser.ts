@@ -1,6 +1,17 @@
-// Verifying workers in a browser: module workers, as many as the device's cores allow.
+// Verifying workers in a browser: module workers, as many as the device's cores allow. They check with the
+// portable verifier until this thread lets them fetch libsecp256k1 (once the app has shown its first screen).
 import type { VerifyResponse } from '../../nostr/ingest/verify_batch';
 import { verifyWorkerCount, type VerifyWorkerFactory } from '../../nostr/ingest/verify_pool';
+import { loadWasmMessage } from './wasm_release';
+
+let allow!: () => void;
+/** Settles once this thread's verifiers may load libsecp256k1. */
+export const wasmAllowed = new Promise<void>((resolve) => (allow = resolve));
+
+/** Lets this thread's verifying workers load libsecp256k1: those running and those started later. */
+export function allowWasmVerifiers(): void {
+  allow();
+}
 
 /** Starts verifying workers as module workers. */
 export const browserVerifyWorkerFactory: VerifyWorkerFactory = (events) => {
@@ -15,6 +26,7 @@ export const browserVerifyWorkerFactory: VerifyWorkerFactory = (events) => {
   };
   worker.onmessageerror = () =>
     events.crashed(new Error('verifying worker sent a message that did not arrive'));
+  void wasmAllowed.then(() => worker.postMessage(loadWasmMessage));
   return {
     verify: (batch, texts) => worker.postMessage({ batch, texts }),
     terminate: () => worker.terminate(),
