@@ -88,14 +88,14 @@ export default async function run(): Promise<BenchResult[]> {
         figures: {
           repliesMounted: outcome.mounted,
           firstReplyMs: round(outcome.firstReplyMs, 0),
-          allRepliesMs: round(outcome.allRepliesMs, 0),
+          lastReplyMs: round(outcome.allRepliesMs, 0),
           longestTaskMs: round(load.longestTaskMs, 0),
           tasksOver50Ms: longTaskCount(trace),
           topCosts: mainThreadCosts(trace, 'open-start', 'open-end', 6)
             .map((c) => `${c.what} ${c.ms} ms`)
             .join('; '),
         },
-        target: 'no task over 50 ms while the thread opens (the replies mounted in pages)',
+        target: `all ${replyCount} replies reachable, no task over 50 ms while the thread opens`,
       });
     }
     return results;

@@ -30,7 +30,10 @@ const replies = () => document.querySelectorAll('[data-testid="replies"] [data-e
 
 Object.assign(window, {
   bench: {
-    /** Opens the thread of `id` and waits for `expected` replies; the times are from the tap, in ms. */
+    /**
+     * Opens the thread of `id` and waits for `expected` replies, or until no reply has come for 3 s; the times
+     * are from the tap to the first reply and to the last one mounted, in ms.
+     */
     async open(
       id: string,
       expected: number,
@@ -40,13 +43,17 @@ Object.assign(window, {
       const start = performance.now();
       show(id);
       let firstReplyMs = -1;
-      while (replies() < expected && performance.now() - start < 60_000) {
+      let lastReplyMs = 0;
+      let seen = 0;
+      while (seen < expected && performance.now() - start - lastReplyMs < 3_000) {
         await frame();
-        if (firstReplyMs < 0 && replies() > 0) firstReplyMs = performance.now() - start;
+        if (replies() === seen) continue;
+        seen = replies();
+        lastReplyMs = performance.now() - start;
+        if (firstReplyMs < 0) firstReplyMs = lastReplyMs;
       }
-      const allRepliesMs = performance.now() - start;
       performance.mark('open-end');
-      return { firstReplyMs, allRepliesMs, mounted: replies() };
+      return { firstReplyMs, allRepliesMs: lastReplyMs, mounted: seen };
     },
   },
 });
