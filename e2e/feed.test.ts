@@ -132,6 +132,18 @@ async function openFeed(page: Page, user: Identity = randomIdentity()): Promise<
   );
   await page.getByRole('button', { name: '全球' }).waitFor();
   await expect.poll(async () => (await feedOf(page)).length, { timeout: 30_000 }).toBeGreaterThan(100);
+  // Each relay answers in its own time: the list is read once it has stopped growing.
+  let shown = -1;
+  await expect
+    .poll(
+      async () => {
+        const previous = shown;
+        shown = (await feedOf(page)).length;
+        return shown === previous;
+      },
+      { timeout: 30_000, intervals: [1_000] },
+    )
+    .toBe(true);
 }
 
 const list = (page: Page) => page.getByTestId('feed-list');
