@@ -20,7 +20,7 @@ import type { CachedFeedApp } from '../testing/cached_feed_app';
 import type { RelayMode } from '../testing/switchable_relay';
 
 const modes: readonly RelayMode[] = ['up', 'silent', 'stalled'];
-const startsPerCase = 3;
+const startsPerCase = 5;
 
 interface Start {
   readonly firstCardMs: number;
