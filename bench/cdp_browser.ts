@@ -289,6 +289,21 @@ export function mainThreadLoad(
   return { busyShare: busy / window, longestTaskMs: longest / 1000, windowMs: window / 1000 };
 }
 
+/** The main thread's tasks between two marks that took over 50 ms. */
+export function longTasks(trace: readonly TraceEvent[], startMark: string, endMark: string): TraceEvent[] {
+  const span = markedSpan(trace, startMark, endMark);
+  return trace.filter(
+    (e) =>
+      e.pid === span.pid &&
+      e.tid === span.tid &&
+      e.ph === 'X' &&
+      e.cat.includes('toplevel') &&
+      e.ts >= span.from &&
+      e.ts <= span.to &&
+      (e.dur ?? 0) > 50_000,
+  );
+}
+
 /** Where some of the main thread's time went: a kind of work (a script's by its file) and its self time. */
 export interface MainThreadCost {
   readonly what: string;

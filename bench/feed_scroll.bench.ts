@@ -4,7 +4,7 @@
 // scrolling, the share of frames dropped (against one frame per 16.7 ms), and the heap after each (collected
 // first).
 import type { Browser, CDPSession } from 'playwright-core';
-import { cpuSpeeds, mainThreadLoad, throttleCpu, tracedSession, type TraceEvent } from './cdp_browser';
+import { cpuSpeeds, longTasks, mainThreadLoad, throttleCpu, tracedSession } from './cdp_browser';
 import { round, type BenchResult } from './harness';
 
 interface Pass {
@@ -17,19 +17,6 @@ interface Pass {
   readonly longTasks: number;
   readonly droppedFrameShare: number;
   readonly heapMb: number;
-}
-
-/** The main thread's tasks between the marks that took over 50 ms. */
-function longTasks(trace: readonly TraceEvent[]): TraceEvent[] {
-  const start = trace.find((e) => e.name === 'scroll-start')!;
-  const end = trace.find((e) => e.name === 'scroll-end')!;
-  const main = trace.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
-  )!;
-  return trace
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.cat.includes('toplevel'))
-    .filter((e) => e.ts >= start.ts && e.ts <= end.ts && (e.dur ?? 0) > 50_000);
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -57,7 +44,7 @@ async function passes(browser: Browser, url: string, rate: number): Promise<{ sm
       if (outcome.reached !== count)
         throw new Error(`the list went through ${outcome.reached} of ${count} posts`);
       const load = mainThreadLoad(trace, 'scroll-start', 'scroll-end');
-      const long = longTasks(trace);
+      const long = longTasks(trace, 'scroll-start', 'scroll-end');
       return {
         ...outcome,
         longestTaskMs: load.longestTaskMs,

@@ -2,37 +2,17 @@
 // reply and to the last one mounted, and the main thread's longest task and tasks over 50 ms in between, at
 // this machine's speed and under a phone's CPU slowdown.
 import {
-  cpuSpeeds,
-  mainThreadCosts,
   costCategories,
+  cpuSpeeds,
+  longTasks,
+  mainThreadCosts,
   mainThreadLoad,
   throttleCpu,
   tracedSession,
-  type TraceEvent,
 } from './cdp_browser';
 import { round, type BenchResult } from './harness';
 
 const replyCount = 200;
-
-/** The main thread's tasks between the marks that took over 50 ms. */
-function longTaskCount(trace: readonly TraceEvent[]): number {
-  const start = trace.find((e) => e.name === 'open-start')!;
-  const end = trace.find((e) => e.name === 'open-end')!;
-  const main = trace.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
-  )!;
-  return trace.filter(
-    (e) =>
-      e.pid === main.pid &&
-      e.tid === main.tid &&
-      e.ph === 'X' &&
-      e.cat.includes('toplevel') &&
-      e.ts >= start.ts &&
-      e.ts <= end.ts &&
-      (e.dur ?? 0) > 50_000,
-  ).length;
-}
 
 export default async function run(): Promise<BenchResult[]> {
   const { startTestRelay } = await import('../testing/relay');
@@ -90,7 +70,7 @@ export default async function run(): Promise<BenchResult[]> {
           firstReplyMs: round(outcome.firstReplyMs, 0),
           lastReplyMs: round(outcome.allRepliesMs, 0),
           longestTaskMs: round(load.longestTaskMs, 0),
-          tasksOver50Ms: longTaskCount(trace),
+          tasksOver50Ms: longTasks(trace, 'open-start', 'open-end').length,
           topCosts: mainThreadCosts(trace, 'open-start', 'open-end', 6)
             .map((c) => `${c.what} ${c.ms} ms`)
             .join('; '),

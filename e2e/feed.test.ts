@@ -141,7 +141,7 @@ async function openFeed(page: Page, user: Identity = randomIdentity()): Promise<
         shown = (await feedOf(page)).length;
         return shown === previous;
       },
-      { timeout: 30_000, intervals: [1_000] },
+      { timeout: 30_000, interval: 1_000 },
     )
     .toBe(true);
 }
