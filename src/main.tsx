@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app';
 import { appPlatformProvider } from './app/providers/core/app_platform';
 import { browserAppPlatform } from './platform/platform_browser';
 import { whenFirstScreenShown } from './platform/device/first_screen_browser';
@@ -14,12 +13,15 @@ if (root) {
   const container = new ProviderContainer({
     overrides: [appPlatformProvider.overrideWithValue(browserAppPlatform())],
   });
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <AppRoot />
-      </ProviderScope>
-    </StrictMode>,
+  // The screens' code is compiled and run in a task of its own, after this one has started the workers.
+  void import('./app/app').then(({ AppRoot }) =>
+    createRoot(root).render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <AppRoot />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
   // Its precache downloads the whole app: not while the first screen is still coming.
   void whenFirstScreenShown()

@@ -2,7 +2,7 @@
 import type { AppPlatform } from './app_platform';
 import { systemClock } from '../utils/clock';
 import { buildSettings } from './build_settings';
-import { browserMediaDownloadDeps } from './device/media_save_browser';
+import { lazyBrowserMediaDownloadDeps } from './device/media_save_lazy_browser';
 import { createBrowserSecureStorage } from './keys/secure_storage_browser';
 import { workerLocalCacheEngine } from './cache/cache_client_browser';
 import { environmentFetch } from './fetch';
@@ -28,7 +28,7 @@ export function browserAppPlatform(): AppPlatform {
     relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
-    createMediaSave: browserMediaDownloadDeps,
+    createMediaSave: lazyBrowserMediaDownloadDeps,
     clipboard: browserClipboard,
     shareSheet: browserShareSheet,
     urlLauncher: browserUrlLauncher,

@@ -13,23 +13,30 @@ export function allowWasmVerifiers(): void {
   allow();
 }
 
-/** Starts verifying workers as module workers. */
+/**
+ * Verifying workers as module workers, each started with its first batch: a start that shows the local cache
+ * before any relay answers fetches no verifier.
+ */
 export const browserVerifyWorkerFactory: VerifyWorkerFactory = (events) => {
-  const worker = new Worker(new URL('./verify_worker_browser.ts', import.meta.url), {
-    type: 'module',
-    name: 'hulvo-verify',
-  });
-  worker.onmessage = (message: MessageEvent<VerifyResponse>) => events.results(message.data);
-  worker.onerror = (event) => {
-    event.preventDefault();
-    events.crashed(new Error(`verifying worker failed: ${event.message}`));
+  let worker: Worker | undefined;
+  const started = (): Worker => {
+    if (worker) return worker;
+    const w = new Worker(new URL('./verify_worker_browser.ts', import.meta.url), {
+      type: 'module',
+      name: 'hulvo-verify',
+    });
+    w.onmessage = (message: MessageEvent<VerifyResponse>) => events.results(message.data);
+    w.onerror = (event) => {
+      event.preventDefault();
+      events.crashed(new Error(`verifying worker failed: ${event.message}`));
+    };
+    w.onmessageerror = () => events.crashed(new Error('verifying worker sent a message that did not arrive'));
+    void wasmAllowed.then(() => w.postMessage(loadWasmMessage));
+    return (worker = w);
   };
-  worker.onmessageerror = () =>
-    events.crashed(new Error('verifying worker sent a message that did not arrive'));
-  void wasmAllowed.then(() => worker.postMessage(loadWasmMessage));
   return {
-    verify: (batch, texts) => worker.postMessage({ batch, texts }),
-    terminate: () => worker.terminate(),
+    verify: (batch, texts) => started().postMessage({ batch, texts }),
+    terminate: () => worker?.terminate(),
   };
 };
 
