@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { chromiumPath } from '../testing/browser';
 
@@ -29,53 +30,9 @@ export const cpuSpeeds = [
   { name: `cpu${phoneCpuSlowdown}x`, rate: phoneCpuSlowdown },
 ] as const;
 
-/** A DevTools session of one page: playwright's CDPSession or a `CdpPage`. */
-export interface DevToolsSession {
-  send(method: 'Emulation.setCPUThrottlingRate', params: { rate: number }): Promise<unknown>;
-}
-
 /** Slows the page's CPU down `rate` times (1 runs it at full speed again). */
-export async function throttleCpu(session: DevToolsSession, rate: number): Promise<void> {
+export async function throttleCpu(session: Pick<CDPSession, 'send'>, rate: number): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** The categories of a trace read only for its tasks and marks. */
-const taskCategories = ['toplevel', 'blink.user_timing', '__metadata'];
-
-/** The categories of a trace that also tells where the main thread's time went (scripts, layout, style, GC). */
-export const costCategories = [...taskCategories, 'devtools.timeline', 'v8', 'v8.execute'];
-
-/** What `tracedSession` needs of a playwright CDPSession. */
-export interface TracingSession {
-  send(method: 'Tracing.start', params: Record<string, unknown>): Promise<unknown>;
-  send(method: 'Tracing.end'): Promise<unknown>;
-  on(event: 'Tracing.dataCollected', listener: (params: { value: object[] }) => void): unknown;
-  once(event: 'Tracing.tracingComplete', listener: () => void): unknown;
-  off(event: 'Tracing.dataCollected', listener: (params: { value: object[] }) => void): unknown;
-}
-
-/** Runs `run` while Chromium traces `categories` over a playwright CDPSession; returns the trace. */
-export async function tracedSession(
-  cdp: TracingSession,
-  run: () => Promise<void>,
-  categories: readonly string[] = taskCategories,
-): Promise<TraceEvent[]> {
-  const trace: TraceEvent[] = [];
-  const collect = (p: { value: object[] }) => trace.push(...(p.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: [...categories] },
-  });
-  try {
-    await run();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  return trace;
 }
 
 /** A page in a Chromium of its own. */
@@ -84,8 +41,6 @@ export interface CdpPage {
   evaluate<T>(expression: string): Promise<T>;
   /** Runs `run` while the browser traces its tasks; returns its value and the trace. */
   traced<T>(run: () => Promise<T>): Promise<{ value: T; trace: TraceEvent[] }>;
-  /** Sends one DevTools command to the page. */
-  send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -167,7 +122,6 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
 
     return {
       evaluate,
-      send: (method, params) => send(method, params, sessionId),
       async traced<T>(run: () => Promise<T>) {
         const trace: TraceEvent[] = [];
         let complete!: () => void;
@@ -179,7 +133,7 @@ export async function openCdpPage(url: string): Promise<CdpPage> {
         listeners.add(listener);
         await send('Tracing.start', {
           transferMode: 'ReportEvents',
-          traceConfig: { includedCategories: taskCategories },
+          traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
         });
         try {
           const value = await run();
@@ -244,24 +198,14 @@ export interface MainThreadLoad {
   readonly windowMs: number;
 }
 
-/** The span between two marks of one page in a trace, and that page's main thread. */
-interface MarkedSpan {
-  readonly from: number;
-  readonly to: number;
-  readonly pid: number;
-  readonly tid: number;
-}
-
-function markedSpan(trace: readonly TraceEvent[], startMark: string, endMark: string): MarkedSpan {
-  const start = trace.find((e) => e.name === startMark);
-  const end = trace.find((e) => e.name === endMark);
-  if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} and ${endMark}`);
+/** The page's main thread: the renderer thread named CrRendererMain in the process that set `mark`. */
+function mainThreadOf(trace: readonly TraceEvent[], mark: TraceEvent): { pid: number; tid: number } {
   const main = trace.find(
     (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
   );
   if (!main) throw new Error('the trace names no main thread for the page');
-  return { from: start.ts, to: end.ts, pid: main.pid, tid: main.tid };
+  return main;
 }
 
 /** Reads the main thread of the page that set the marks from a trace. */
@@ -270,23 +214,128 @@ export function mainThreadLoad(
   startMark: string,
   endMark: string,
 ): MainThreadLoad {
-  const span = markedSpan(trace, startMark, endMark);
+  const start = trace.find((e) => e.name === startMark);
+  const end = trace.find((e) => e.name === endMark);
+  if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} and ${endMark}`);
+  const main = mainThreadOf(trace, start);
   const tasks = trace
-    .filter((e) => e.pid === span.pid && e.tid === span.tid && e.ph === 'X' && e.cat.includes('toplevel'))
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.cat.includes('toplevel'))
     .sort((a, b) => a.ts - b.ts);
   let busy = 0;
   let longest = 0;
-  let reached = span.from;
+  let reached = start.ts;
   for (const task of tasks) {
     const from = Math.max(task.ts, reached);
-    const to = Math.min(task.ts + (task.dur ?? 0), span.to);
+    const to = Math.min(task.ts + (task.dur ?? 0), end.ts);
     if (to <= from) continue;
     busy += to - from;
     reached = to; // tasks nested in another count once
-    longest = Math.max(longest, Math.min(task.ts + (task.dur ?? 0), span.to) - Math.max(task.ts, span.from));
+    longest = Math.max(longest, Math.min(task.ts + (task.dur ?? 0), end.ts) - Math.max(task.ts, start.ts));
   }
-  const window = span.to - span.from;
+  const window = end.ts - start.ts;
   return { busyShare: busy / window, longestTaskMs: longest / 1000, windowMs: window / 1000 };
+}
+
+/** The trace categories that `scriptWorkPerMark` reads. */
+export const scriptTraceCategories = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata'];
+
+/** What the main thread runs as script: handlers, callbacks, timers, frames' callbacks, microtasks. */
+const scriptEvents: ReadonlySet<string> = new Set([
+  'EventDispatch',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'EvaluateScript',
+]);
+
+/** The script work after one mark, until the next. */
+export interface MarkedWork {
+  readonly mark: string;
+  readonly ms: number;
+}
+
+/**
+ * Script on the page's main thread after each mark named in `marks`, until the next of them (the last until
+ * `endMark`): the script work each marked step caused, nested events counted once.
+ */
+export function scriptWorkPerMark(
+  trace: readonly TraceEvent[],
+  marks: readonly string[],
+  endMark: string,
+): MarkedWork[] {
+  const steps = trace
+    .filter((e) => marks.includes(e.name) && e.cat.includes('blink.user_timing'))
+    .sort((a, b) => a.ts - b.ts);
+  const end = trace.find((e) => e.name === endMark && e.cat.includes('blink.user_timing'));
+  if (steps.length === 0 || !end)
+    throw new Error(`the trace lacks the marks ${marks.join(', ')}, ${endMark}`);
+  const edges = [...steps.map((e) => e.ts), end.ts];
+  const main = mainThreadOf(trace, steps[0]);
+  const spans = trace
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && scriptEvents.has(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  const work = steps.map(() => 0);
+  let reached = edges[0];
+  let step = 0;
+  for (const span of spans) {
+    let from = Math.max(span.ts, reached);
+    const to = Math.min(span.ts + (span.dur ?? 0), end.ts);
+    while (from < to) {
+      while (edges[step + 1] <= from) step++;
+      const until = Math.min(to, edges[step + 1]);
+      work[step] += until - from;
+      from = until;
+    }
+    reached = Math.max(reached, to); // nested spans count once
+  }
+  return steps.map((e, i) => ({ mark: e.name, ms: work[i] / 1000 }));
+}
+
+/** A driver's DevTools session, as playwright-core gives one. */
+type TracingSession = Pick<CDPSession, 'send' | 'on' | 'off' | 'once'>;
+
+/** Runs `run` while the session's browser traces `categories`; returns the trace. */
+export async function tracedSession(
+  cdp: TracingSession,
+  run: () => Promise<void>,
+  categories: readonly string[] = ['toplevel', 'blink.user_timing', '__metadata'],
+): Promise<TraceEvent[]> {
+  const trace: TraceEvent[] = [];
+  const collect = (p: { value: object[] }) => trace.push(...(p.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  try {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: [...categories] },
+    });
+    await run();
+    await cdp.send('Tracing.end');
+    await complete;
+    return trace;
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+}
+
+/** The categories of a trace that also tells where the main thread's time went (scripts, layout, style, GC). */
+export const costCategories = [
+  'toplevel',
+  'blink.user_timing',
+  '__metadata',
+  'devtools.timeline',
+  'v8',
+  'v8.execute',
+];
+
+/** The span between two marks of one page in a trace, and that page's main thread. */
+function markedSpan(trace: readonly TraceEvent[], startMark: string, endMark: string) {
+  const start = trace.find((e) => e.name === startMark);
+  const end = trace.find((e) => e.name === endMark);
+  if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} and ${endMark}`);
+  return { from: start.ts, to: end.ts, ...mainThreadOf(trace, start) };
 }
 
 /** The main thread's tasks between two marks that took over 50 ms. */

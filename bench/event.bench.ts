@@ -4,7 +4,7 @@ import { Event } from '../src/models/event';
 import { nobleSignatureVerifier } from '../src/models/signature_verifier';
 import { Identity } from '../src/nostr/identity';
 import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
-import { opsPerSecond, round, type BenchResult } from './harness';
+import { interleaved, median, opsPerSecond, round, type BenchResult } from './harness';
 
 const COUNT = 2000;
 
@@ -30,14 +30,12 @@ function relayShapedEvents(): NostrEvent[] {
   });
 }
 
-/** Runs the candidates in turn, twice, and keeps each one's better rate, so load drift hits all alike. */
-async function bestOf(fns: Array<() => unknown>, batch = 1): Promise<number[]> {
-  const best = fns.map(() => 0);
-  for (let round = 0; round < 2; round++) {
-    for (const [k, fn] of fns.entries())
-      best[k] = Math.max(best[k], await opsPerSecond(fn, { minMs: 1200, batch }));
-  }
-  return best;
+/** Each candidate's rate: the median of interleaved rounds, so that load drift hits all alike. */
+async function ratesOf(fns: Array<() => unknown>, batch = 1): Promise<number[]> {
+  const runs = await interleaved(
+    Object.fromEntries(fns.map((fn, k) => [k, () => opsPerSecond(fn, { minMs: 1200, batch })])),
+  );
+  return fns.map((_, k) => median(runs[k]));
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -50,7 +48,7 @@ export default async function run(): Promise<BenchResult[]> {
   for (const e of events) if (!e.verify(wasm)) throw new Error('bench event does not verify');
 
   // nostr-tools remembers a result on the object it checked: each call gets a fresh copy.
-  const [theirs, oursWasm, oursNoble] = await bestOf([
+  const [theirs, oursWasm, oursNoble] = await ratesOf([
     () => verifyEvent({ ...wire[next()] }),
     () => events[next()].verify(wasm),
     () => events[next()].verify(nobleSignatureVerifier),
@@ -66,7 +64,7 @@ export default async function run(): Promise<BenchResult[]> {
     ],
   });
   let n = 0;
-  const [signOurs, signTheirs] = await bestOf([
+  const [signOurs, signTheirs] = await ratesOf([
     () => {
       const t = template(n++);
       return signer.signEvent(t.content, 1, t.tags);
@@ -74,7 +72,7 @@ export default async function run(): Promise<BenchResult[]> {
     () => finalizeEvent({ kind: 1, created_at: 1_700_000_000, ...template(n++) }, secret),
   ]);
 
-  const [idOurs, idTheirs, parse] = await bestOf(
+  const [idOurs, idTheirs, parse] = await ratesOf(
     [
       () => events[next()].computeId(),
       () => getEventHash(wire[next()]),
@@ -87,6 +85,7 @@ export default async function run(): Promise<BenchResult[]> {
     {
       name: 'Event.verify over distinct relay-shaped events (WASM libsecp256k1)',
       figures: {
+        measure: 'every rate here a median of 3 interleaved rounds of 1.2 s after a warm-up round',
         opsPerSec: round(oursWasm),
         baselineOpsPerSec: round(theirs),
         portableOpsPerSec: round(oursNoble),

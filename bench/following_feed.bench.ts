@@ -1,6 +1,6 @@
 // The following feed over 500 followed authors on 10 local relays: time to the first 200 posts and the REQs
 // sent, against reading the same authors from the main pool alone; and what a second start (the store holding
-// the first start's posts) receives again.
+// the first start's posts) receives after 50 authors posted again: the new posts, and how much it reads again.
 import { recordingSockets } from '../testing/recording_sockets';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { storeOn } from '../testing/relay_feed';
@@ -14,7 +14,7 @@ import { chunkAuthors, OutboxRouter } from '../src/nostr/pool/outbox_router';
 import { EventVerifier } from '../src/nostr/ingest/event_verifier';
 import { RelayPool } from '../src/nostr/pool/relay_pool';
 import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
-import { type BenchResult, round } from './harness';
+import { type BenchResult, interleaved, medianOf, round } from './harness';
 
 const authorCount = 500;
 const relayCount = 10;
@@ -22,6 +22,7 @@ const poolSize = 3;
 const postsPerAuthor = 2;
 const firstPosts = 200;
 const withoutList = 50;
+const newPosts = 50;
 
 const authors = Array.from({ length: authorCount }, (_, i) =>
   Identity.fromPrivkeyHex((0x1000 + i).toString(16).padStart(64, '0')),
@@ -118,51 +119,85 @@ async function poolOnlyRun(relays: readonly TestRelay[]): Promise<Run> {
   return { firstMs, reqs, received, events: [...got.values()] };
 }
 
+/** Where author `i` writes: its write relays, or the main pool's relays when it names none. */
+function whereOf(i: number, relays: readonly TestRelay[]): string[] {
+  return i < withoutList ? relays.slice(0, poolSize).map((r) => r.url) : writeRelaysOf(i, relays);
+}
+
+/** Stores each post on the relays its author writes to. */
+async function publish(relays: readonly TestRelay[], posts: readonly [number, Event][]): Promise<void> {
+  const byRelay = new Map<string, Event[]>(relays.map((r) => [r.url, []]));
+  for (const [i, post] of posts) for (const url of whereOf(i, relays)) byRelay.get(url)!.push(post);
+  for (const [url, events] of byRelay) await storeOn(url, events);
+}
+
 export default async function run(): Promise<BenchResult[]> {
   const relays = await Promise.all(Array.from({ length: relayCount }, () => startTestRelay()));
   try {
-    // Every author's posts on the relays it writes to; those without a list on the main pool's relays.
-    const byRelay = new Map<string, Event[]>(relays.map((r) => [r.url, []]));
     const now = Math.floor(Date.now() / 1000);
-    authors.forEach((author, i) => {
-      const where = i < withoutList ? relays.slice(0, poolSize).map((r) => r.url) : writeRelaysOf(i, relays);
-      for (let p = 0; p < postsPerAuthor; p++) {
-        // Spread over the last hour, so that each author's newest post has a time of its own.
-        const createdAt = now - 3_600 + ((i * 37 + p * 1_201) % 3_500);
-        const post = signedEvent({ as: author, content: `post ${p} of author ${i}`, createdAt });
-        for (const url of where) byRelay.get(url)!.push(post);
-      }
-    });
-    for (const [url, events] of byRelay) await storeOn(url, events);
+    await publish(
+      relays,
+      authors.flatMap((author, i) =>
+        Array.from({ length: postsPerAuthor }, (_, p): [number, Event] => {
+          // Spread over the last hour, so that each author's newest post has a time of its own.
+          const createdAt = now - 3_600 + ((i * 37 + p * 1_201) % 3_500);
+          return [i, signedEvent({ as: author, content: `post ${p} of author ${i}`, createdAt })];
+        }),
+      ),
+    );
 
-    const poolOnly = await poolOnlyRun(relays);
-    const cold = await outboxRun(relays, []);
-    const warm = await outboxRun(relays, cold.events);
+    const runs = await interleaved({
+      poolOnly: () => poolOnlyRun(relays),
+      outbox: () => outboxRun(relays, []),
+    });
+    const firstStart = runs.outbox[runs.outbox.length - 1];
+    // Between the two starts some authors post again, spread over the relays: the second start must bring them.
+    const fresh = authors
+      .map((author, i): [number, Event] => [
+        i,
+        signedEvent({ as: author, content: `new post of author ${i}`, createdAt: now }),
+      ])
+      .filter(([i]) => i % (authorCount / newPosts) === 0);
+    await publish(relays, fresh);
+    const second = await outboxRun(relays, firstStart.events);
+    const freshIds = new Set(fresh.map(([, post]) => post.id));
+    const newReceived = second.events.filter((e) => freshIds.has(e.id)).length;
+    const receivedAgain = second.received - newReceived;
+    const outboxMs = medianOf(runs.outbox, (r) => r.firstMs);
+    const poolOnlyMs = medianOf(runs.poolOnly, (r) => r.firstMs);
     return [
       {
         name: `following feed over ${authorCount} authors on ${relayCount} local relays: time to the first ${firstPosts} posts`,
         figures: {
-          outboxMs: round(cold.firstMs, 1),
-          poolOnlyMs: round(poolOnly.firstMs, 1),
-          outboxPostsReceived: cold.received,
-          poolOnlyPostsReceived: poolOnly.received,
+          measure: 'medians of 3 interleaved rounds after one warm-up run of each',
+          outboxMs: round(outboxMs, 1),
+          poolOnlyMs: round(poolOnlyMs, 1),
+          outboxPostsReceived: medianOf(runs.outbox, (r) => r.received),
+          poolOnlyPostsReceived: medianOf(runs.poolOnly, (r) => r.received),
         },
         baseline: `the same authors asked of the ${poolSize} main-pool relays only (which hold the posts of only ${withoutList} of them)`,
-        ratio: round(poolOnly.firstMs / cold.firstMs, 2),
+        ratio: round(poolOnlyMs / outboxMs, 2),
       },
       {
         name: `following feed over ${authorCount} authors on ${relayCount} local relays: REQs sent`,
         figures: {
-          outboxReqs: cold.reqs,
-          poolOnlyReqs: poolOnly.reqs,
-          secondStartReqs: warm.reqs,
-          secondStartEventsReceivedAgain: warm.received,
-          firstStartEventsReceived: cold.received,
+          outboxReqs: medianOf(runs.outbox, (r) => r.reqs),
+          poolOnlyReqs: medianOf(runs.poolOnly, (r) => r.reqs),
+          secondStartReqs: second.reqs,
+        },
+      },
+      {
+        name: `following feed over ${authorCount} authors on ${relayCount} local relays: a second start after ${newPosts} new posts`,
+        figures: {
+          newPostsPublished: fresh.length,
+          newPostsReceived: newReceived,
+          oldEventsReceivedAgain: receivedAgain,
+          firstStartEventsReceived: firstStart.received,
         },
         baseline:
-          'the first start: a second start asks since each chunk’s newest stored posts and receives what is new',
-        ratio: round(warm.received / cold.received, 3),
-        target: 'a second start receives a fraction of the first',
+          'the first start, the store empty (ratio: the old events received again over those the first start received)',
+        ratio: round(receivedAgain / firstStart.received, 3),
+        target: `every new post received; old events again at most one per author, the newest of each at its "since" (${authorCount} of ${firstStart.received}: ratio at most ${round(authorCount / firstStart.received, 3)}); lower is better`,
       },
     ];
   } finally {

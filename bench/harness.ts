@@ -48,3 +48,35 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** What `interleaved` returns: each side's results, one per round, in round order. */
+export type RoundResults<S extends Record<string, () => unknown>> = {
+  [K in keyof S]: Awaited<ReturnType<S[K]>>[];
+};
+
+/**
+ * Baseline and candidates measured alike: each side runs `warmUps` times untimed, then `rounds` rounds (at
+ * least 3) in which every side runs once, the order turning each round, so that a slow spell of the machine
+ * and the wake of the run before fall on every side. Take each side's median of the results.
+ */
+export async function interleaved<S extends Record<string, () => unknown>>(
+  sides: S,
+  opts: { rounds?: number; warmUps?: number } = {},
+): Promise<RoundResults<S>> {
+  const rounds = opts.rounds ?? 3;
+  if (rounds < 3) throw new Error('a median needs at least 3 rounds');
+  const names = Object.keys(sides) as (keyof S & string)[];
+  for (let i = 0; i < (opts.warmUps ?? 1); i++) for (const name of names) await sides[name]();
+  const results = Object.fromEntries(names.map((name) => [name, [] as unknown[]])) as RoundResults<S>;
+  for (let round = 0; round < rounds; round++) {
+    for (const name of round % 2 === 0 ? names : [...names].reverse()) {
+      results[name].push((await sides[name]()) as Awaited<ReturnType<S[typeof name]>>);
+    }
+  }
+  return results;
+}
+
+/** The median of one figure over a side's rounds. */
+export function medianOf<T>(runs: readonly T[], figure: (run: T) => number): number {
+  return median(runs.map(figure));
+}

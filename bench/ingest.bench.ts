@@ -18,7 +18,7 @@ import { nodeSocketFactory } from '../src/platform/network/websocket_node';
 import { ProviderContainer } from '../src/state';
 import { systemClock, type Clock } from '../src/utils/clock';
 import { FakeSecureStore } from '../testing/fake_secure_store';
-import { median, round, type BenchResult } from './harness';
+import { interleaved, median, medianOf, round, type BenchResult } from './harness';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
 
 const relayCount = 4;
@@ -173,18 +173,14 @@ export default async function run(): Promise<BenchResult[]> {
   const events = signBenchNotes(benchEventCount);
   const relays = await serveBenchNotes(events, relayCount);
   try {
-    await poolAlone(relays.urls); // warm-up
-    const pool: Cost[] = [];
-    const sink: SinkRun[] = [];
-    const storeOnly: SinkRun[] = [];
-    for (let i = 0; i < 3; i++) {
-      pool.push(await poolAlone(relays.urls));
-      sink.push(await throughSink(relays.urls, true));
-      storeOnly.push(await throughSink(relays.urls, false));
-    }
+    const { pool, sink, storeOnly } = await interleaved({
+      pool: () => poolAlone(relays.urls),
+      sink: () => throughSink(relays.urls, true),
+      storeOnly: () => throughSink(relays.urls, false),
+    });
     const of = (runs: readonly Cost[]): Cost => ({
-      ms: median(runs.map((c) => c.ms)),
-      cpuMs: median(runs.map((c) => c.cpuMs)),
+      ms: medianOf(runs, (c) => c.ms),
+      cpuMs: medianOf(runs, (c) => c.cpuMs),
     });
     const alone = of(pool);
     const stored = of(sink.map((r) => r.stored));
@@ -196,7 +192,8 @@ export default async function run(): Promise<BenchResult[]> {
         name: 'Event sink: 20,000 events each sent by 4 relays into the in-memory store through the notifier',
         figures: {
           server: 'replay relay (prepared frames on REQ), 4 instances in a child process',
-          measure: 'medians of 3 interleaved runs; CPU time of this process is steadier than wall time here',
+          measure:
+            'medians of 3 interleaved runs after one warm-up run of each; CPU time of this process is steadier than wall time here',
           poolAloneMs: round(alone.ms),
           poolAloneCpuMs: round(alone.cpuMs),
           sinkMs: round(writingNothing.ms),

@@ -3,7 +3,7 @@
 import { KnownUser, knownUsersOf, mentionCandidates } from '../src/app/providers/people/known_users';
 import { Event } from '../src/models/event';
 import { Metadata } from '../src/models/metadata';
-import { type BenchResult, opsPerSecond, round } from './harness';
+import { type BenchResult, interleaved, median, opsPerSecond, round } from './harness';
 
 const profiles = 5_000;
 const events = 20_000;
@@ -74,18 +74,23 @@ export default async function run(): Promise<BenchResult[]> {
     ...base,
   ];
 
-  const indexed = await opsPerSecond(
-    () => {
-      const users = knownUsersOf(publish(), following, own);
-      for (const query of queries) mentionCandidates(users, query);
-    },
-    { minMs: 2000 },
-  );
-  const rescanned = await opsPerSecond(() => rescanPerKey(publish(), following, own), { minMs: 2000 });
+  const runs = await interleaved({
+    indexed: () =>
+      opsPerSecond(
+        () => {
+          const users = knownUsersOf(publish(), following, own);
+          for (const query of queries) mentionCandidates(users, query);
+        },
+        { minMs: 2000 },
+      ),
+    rescanned: () => opsPerSecond(() => rescanPerKey(publish(), following, own), { minMs: 2000 }),
+  });
+  const [indexed, rescanned] = [median(runs.indexed), median(runs.rescanned)];
   return [
     {
       name: 'known users and mention candidates per store publication (5,000 profiles, 20,000 events)',
       figures: {
+        measure: 'medians of 3 interleaved rounds of 2 s after a warm-up round',
         indexedPublicationsPerSecond: round(indexed),
         rescanPublicationsPerSecond: round(rescanned, 3),
         queriesPerPublication: queries.length,

@@ -78,7 +78,7 @@ export default async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'hulvo-bench-'));
   try {
     const env = nodeEnv(dir);
-    const results = measureWrites(env, 10_000);
+    const results = await measureWrites(env, 10_000);
     const path = env.pathFor('large.db');
     const buildMs = buildLargeCache(env, path, LARGE);
     results.push({

@@ -10,7 +10,7 @@ import {
 } from '../src/services/local_cache/local_cache_maintenance';
 import { migrate } from '../src/services/local_cache/local_cache_schema';
 import type { Clock } from '../src/utils/clock';
-import type { BenchResult } from './harness';
+import { interleaved, median, round, type BenchResult } from './harness';
 
 /** Where the workload keeps its files and how it removes them. */
 export interface WorkloadEnv {
@@ -81,31 +81,26 @@ function time(fn: () => unknown): number {
   return performance.now() - start;
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const round = (v: number, digits = 2): number => Math.round(v * 10 ** digits) / 10 ** digits;
-
 /**
- * Writing events: the same statements each in autocommit, one transaction per event, then batches of 500
- * and one call, these two as medians of three runs.
+ * Writing events: the same statements each in autocommit (the baseline), one transaction per event, batches
+ * of 500 and one call; the four take turns, one warm-up run each, and each figure is a median of 3 rounds.
  */
-export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
+export async function measureWrites(env: WorkloadEnv, count: number): Promise<BenchResult[]> {
   const events = syntheticEvents(count, 7);
   const statements = events.reduce((n, e) => n + 1 + e.tags.length, 0);
 
-  const basePath = env.pathFor('bench-autocommit.db');
-  env.removeDatabase(basePath);
-  const raw = env.opener(basePath);
-  migrate(raw);
-  const baselineMs = time(() => {
-    for (const e of events) writeEventRows(raw, [e], WORKLOAD_NOW);
-  });
-  raw.close();
-  env.removeDatabase(basePath);
-
+  const autocommit = (): number => {
+    const path = env.pathFor('bench-autocommit.db');
+    env.removeDatabase(path);
+    const raw = env.opener(path);
+    migrate(raw);
+    const ms = time(() => {
+      for (const e of events) writeEventRows(raw, [e], WORKLOAD_NOW);
+    });
+    raw.close();
+    env.removeDatabase(path);
+    return ms;
+  };
   const run = (name: string, write: (cache: LocalCache) => void): number => {
     const path = env.pathFor(name);
     env.removeDatabase(path);
@@ -116,21 +111,23 @@ export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
     env.removeDatabase(path);
     return ms;
   };
-  const perEventMs = run('bench-per-event.db', (cache) => {
-    for (const e of events) {
-      cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson);
-    }
+  const runs = await interleaved({
+    autocommit,
+    perEvent: () =>
+      run('bench-per-event.db', (cache) => {
+        for (const e of events) {
+          cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson);
+        }
+      }),
+    batched: () =>
+      run('bench-batched.db', (cache) => {
+        for (let i = 0; i < events.length; i += 500) cache.writeEvents(events.slice(i, i + 500));
+      }),
+    oneCall: () => run('bench-one-call.db', (cache) => cache.writeEvents(events)),
   });
-  // The batched runs take seconds where the two slow ones take tens of them: the median of three steadies them.
-  const medianOfThree = (fn: () => number): number => median([fn(), fn(), fn()]);
-  const batchedMs = medianOfThree(() =>
-    run('bench-batched.db', (cache) => {
-      for (let i = 0; i < events.length; i += 500) cache.writeEvents(events.slice(i, i + 500));
-    }),
-  );
-  const oneCallMs = medianOfThree(() => run('bench-one-call.db', (cache) => cache.writeEvents(events)));
+  const baselineMs = median(runs.autocommit);
 
-  const baseline = `the same ${statements} statements, each in autocommit (${round(baselineMs, 0)} ms)`;
+  const baseline = `the same ${statements} statements, each in autocommit (${round(baselineMs, 0)} ms); medians of 3 interleaved rounds`;
   const result = (how: string, ms: number, target?: string): BenchResult => ({
     name: `${env.label}: ${how}, ${count} events with 4 tags`,
     figures: { ms: round(ms, 1), eventsPerSecond: Math.round((count * 1000) / ms) },
@@ -139,9 +136,13 @@ export function measureWrites(env: WorkloadEnv, count: number): BenchResult[] {
     ...(target === undefined ? {} : { target }),
   });
   return [
-    result('writeEvent, one transaction each', perEventMs),
-    result('writeEvents, batches of 500', batchedMs),
-    result('writeEvents, one call', oneCallMs, `all ${count} events at least 10× faster than the baseline`),
+    result('writeEvent, one transaction each', median(runs.perEvent)),
+    result('writeEvents, batches of 500', median(runs.batched)),
+    result(
+      'writeEvents, one call',
+      median(runs.oneCall),
+      `all ${count} events at least 10× faster than the baseline`,
+    ),
   ];
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startImageServer, type ImageServer } from '../testing/image_server';
-import { type BenchResult, round } from './harness';
+import { type BenchResult, medianOf, round } from './harness';
 
 const AVATARS = 100;
 const POST_IMAGES = 50;
@@ -63,8 +63,6 @@ async function load(
   return { ms, totalMs, bytes: server.bytesSent - bytes, requests: totalHits(server) - requests, failed };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export default async function run(): Promise<BenchResult[]> {
   const { launchPersistentPhone, startViteServer } = await import('../testing/browser');
   const [server, vite] = await Promise.all([startImageServer(), startViteServer()]);
@@ -93,25 +91,32 @@ export default async function run(): Promise<BenchResult[]> {
   } finally {
     await Promise.all([server.stop(), vite.close()]);
   }
-  const coldMs = median(cold.map((l) => l.ms));
-  const warmMs = median(warm.map((l) => l.ms));
+  const coldMs = medianOf(cold, (l) => l.totalMs);
+  const warmMs = medianOf(warm, (l) => l.totalMs);
+  const fromBoxes = (loads: readonly Load[]) =>
+    round(
+      medianOf(loads, (l) => l.ms),
+      1,
+    );
   const failed = [...cold, ...warm].reduce((n, l) => n + l.failed, 0);
   return [
     {
       name: `images: ${AVATARS} avatars and ${POST_IMAGES} post images, warm from the image cache`,
       figures: {
-        coldMs: round(coldMs, 1),
-        warmMs: round(warmMs, 1),
-        coldWithDrawingMs: round(median(cold.map((l) => l.totalMs)), 1),
-        warmWithDrawingMs: round(median(warm.map((l) => l.totalMs)), 1),
-        coldBytes: median(cold.map((l) => l.bytes)),
-        warmBytes: median(warm.map((l) => l.bytes)),
-        coldRequests: median(cold.map((l) => l.requests)),
-        warmRequests: median(warm.map((l) => l.requests)),
+        measure: 'from the call that shows the page to the last image, the page drawing its boxes included',
+        coldWithDrawingMs: round(coldMs, 1),
+        warmWithDrawingMs: round(warmMs, 1),
+        coldFromBoxesMs: fromBoxes(cold),
+        warmFromBoxesMs: fromBoxes(warm),
+        coldBytes: medianOf(cold, (l) => l.bytes),
+        warmBytes: medianOf(warm, (l) => l.bytes),
+        coldRequests: medianOf(cold, (l) => l.requests),
+        warmRequests: medianOf(warm, (l) => l.requests),
         failedImages: failed,
         runs: RUNS,
       },
-      baseline: 'the same page loaded cold (empty cache) from the local image server, median of 3',
+      baseline:
+        'the same page loaded cold (empty cache) from the local image server, median of 3, drawing included',
       ratio: round(coldMs / warmMs),
       target: 'warm at least 5× faster than cold, no image bytes over the network when warm',
     },

@@ -3,7 +3,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { v2 as reference } from 'nostr-tools/nip44';
 
 import { nip44Decrypt, nip44Encrypt } from '../src/utils/codec/nip44';
-import { opsPerSecond, round, type BenchResult } from './harness';
+import { interleaved, median, opsPerSecond, round, type BenchResult } from './harness';
 
 const priv = '7f7ff03d123792d6ac594bfa67bf6d0c0ab55b6b1fdb6249303fe861f1ccba9a';
 
@@ -31,11 +31,15 @@ export default async function run(): Promise<BenchResult[]> {
     ],
   ];
   for (const [name, ours, theirs] of cases) {
-    const oursOps = await opsPerSecond(ours, { minMs: 1000 });
-    const theirOps = await opsPerSecond(theirs, { minMs: 1000 });
+    const runs = await interleaved({
+      ours: () => opsPerSecond(ours, { minMs: 1000 }),
+      theirs: () => opsPerSecond(theirs, { minMs: 1000 }),
+    });
+    const [oursOps, theirOps] = [median(runs.ours), median(runs.theirs)];
     results.push({
       name,
       figures: {
+        measure: 'medians of 3 interleaved rounds of 1 s after a warm-up round',
         opsPerSecond: round(oursOps),
         baselineOpsPerSecond: round(theirOps),
         plaintextBytes: plaintext.length,

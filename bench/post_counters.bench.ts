@@ -5,7 +5,7 @@ import { Event, type Tag } from '../src/models/event';
 import { newestFirst } from '../src/models/event_order';
 import { seededRandom } from '../testing/seeded_random';
 import { PostCounters } from '../src/app/providers/posts/post_counters';
-import { type BenchResult, round, timeIt } from './harness';
+import { type BenchResult, interleaved, median, round, timeIt } from './harness';
 
 const storeSize = 20_000;
 const cards = 200;
@@ -54,7 +54,7 @@ function countersByIndex(list: readonly Event[], shown: readonly string[]): numb
   const index = PostCounters.of(list);
   let sum = 0;
   for (const id of shown) {
-    sum += index.reactions(id).size + index.postCounts(id).replies + (index.myReaction(id, me) ? 1 : 0);
+    sum += index.reactions(id).chips.size + index.postCounts(id).replies + (index.myReaction(id, me) ? 1 : 0);
   }
   for (const tag of tags) sum += index.tagPostCount(tag);
   return sum;
@@ -64,7 +64,7 @@ function countersByScan(list: readonly Event[], shown: readonly string[]): numbe
   let sum = 0;
   for (const id of shown) {
     sum +=
-      scanReactions(list, id).size +
+      scanReactions(list, id).chips.size +
       scanPostCounts(list, id).replies +
       (scanMyReaction(list, id, me) ? 1 : 0);
   }
@@ -94,14 +94,26 @@ export default async function run(): Promise<BenchResult[]> {
     throw new Error('counters disagree');
 
   let check = 0;
-  const indexMs = await timeIt(() => lists.forEach((list, p) => (check += countersByIndex(list, shown[p]))));
-  const scanMs = await timeIt(() => lists.forEach((list, p) => (check -= countersByScan(list, shown[p]))));
+  // The index is kept per list: every round publishes lists of its own, made before the clock starts.
+  const timed = (count: (list: readonly Event[], shown: readonly string[]) => number) => {
+    const fresh = lists.map((list) => Object.freeze([...list]));
+    return timeIt(() => fresh.forEach((list, p) => (check += count(list, shown[p]))));
+  };
+  const runs = await interleaved(
+    {
+      index: () => timed(countersByIndex),
+      scan: () => timed((list, ids) => -countersByScan(list, ids)),
+    },
+    { warmUps: 0 }, // both warmed above
+  );
   if (check !== 0) throw new Error('counters disagree');
+  const [indexMs, scanMs] = [median(runs.index), median(runs.scan)];
   const ratio = scanMs / indexMs;
   return [
     {
       name: `counters of ${cards} cards over a ${storeSize}-event store, after each of ${publications} publications`,
       figures: {
+        measure: 'medians of 3 interleaved rounds, both warmed on a list of their own',
         indexMsPerPublication: round(indexMs / publications, 2),
         scanMsPerPublication: round(scanMs / publications, 2),
       },

@@ -20,11 +20,8 @@ import { systemClock } from '../src/utils/clock';
 import { FakeSecureStore } from '../testing/fake_secure_store';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { storeOn } from '../testing/relay_feed';
-import { round, type BenchResult } from './harness';
+import { interleaved, medianOf, round, type BenchResult } from './harness';
 import { recordingSockets } from '../testing/recording_sockets';
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const authorCount = 1_000;
 const lookUpLimitMs = 8_000;
@@ -147,24 +144,22 @@ export default async function run(): Promise<BenchResult[]> {
     const main = [relays[0].url, relays[1].url];
     const indexer = [relays[2].url];
     await Promise.all(main.map((url) => storeOn(url, profiles)));
-    await batched(main, indexer, authors); // warm-up
-    const ours: Run[] = [];
-    const theirs: Run[] = [];
-    for (let i = 0; i < 3; i++) {
-      ours.push(await batched(main, indexer, authors));
-      theirs.push(await perAuthor(main, indexer, authors));
-    }
-    const reqsOurs = median(ours.map((r) => r.reqs));
-    const reqsTheirs = median(theirs.map((r) => r.reqs));
-    const msOurs = median(ours.map((r) => r.ms));
-    const msTheirs = median(theirs.map((r) => r.ms));
+    const { ours, theirs } = await interleaved({
+      ours: () => batched(main, indexer, authors),
+      theirs: () => perAuthor(main, indexer, authors),
+    });
+    const reqsOurs = medianOf(ours, (r) => r.reqs);
+    const reqsTheirs = medianOf(theirs, (r) => r.reqs);
+    const msOurs = medianOf(ours, (r) => r.ms);
+    const msTheirs = medianOf(theirs, (r) => r.ms);
     return [
       {
         name: 'Profiles of 1,000 authors: REQs sent and time until all are known',
         figures: {
           server:
             'testing/relay.ts (@nostr-relay/core, in-memory SQLite), 2 main relays and 1 indexer, in process',
-          measure: 'medians of 3 interleaved runs; REQ frames counted at the sockets',
+          measure:
+            'medians of 3 interleaved runs after one warm-up run of each; REQ frames counted at the sockets',
           batchedReqs: reqsOurs,
           batchedMs: round(msOurs),
           batchedKnown: Math.min(...ours.map((r) => r.known)),

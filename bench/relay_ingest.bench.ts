@@ -1,7 +1,7 @@
 // Reading 20,000 events each sent by 4 relays with signatures checked on K verifying workers, against
 // nostr-tools' SimplePool with the same WASM verifier: under Node for K = 1, 2, 4 and 8, and in Chromium with
 // the page's main thread read from a trace (over a bare DevTools connection, so no driver hears the frames);
-// the browser clients take turns, three rounds, and each figure is a median. Times come from untraced runs:
+// in both the clients take turns, three rounds, and each figure is a median. Times come from untraced runs:
 // a tracer costs each task some microseconds, and a receiving thread runs one task per frame.
 import { useWebSocketImplementation } from 'nostr-tools/pool';
 import { WebSocket } from 'ws';
@@ -15,7 +15,7 @@ import { nodeVerifyWorkerFactory } from '../src/platform/verify/verify_workers_n
 import { nodeSocketFactory } from '../src/platform/network/websocket_node';
 import { startViteServer } from '../testing/browser';
 import { mainThreadLoad, openCdpPage, type CdpPage } from './cdp_browser';
-import { median, round, type BenchResult } from './harness';
+import { interleaved, medianOf, round, type BenchResult } from './harness';
 import { relayPoolIngest, simplePoolIngest, type IngestRun } from './ingest_runs';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
 
@@ -38,27 +38,51 @@ async function startedWorkers(size: number): Promise<VerifyPool> {
   return pool;
 }
 
-async function nodeFigures(urls: string[]): Promise<BenchResult> {
-  const simple = await simplePoolIngest(urls, benchEventCount, nodeWasmSignatureVerifier());
-  const figures: Record<string, number | string> = { simplePoolWithWasmVerifierMs: round(simple.ms) };
-  for (const k of workerCounts) {
-    const workers = await startedWorkers(k);
-    const run = await relayPoolIngest(
-      RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest: new EventIngest(workers) }),
+/** Our pool with signatures checked on `k` verifying workers in this thread's process. */
+async function workersIngest(urls: readonly string[], k: number): Promise<IngestRun> {
+  const workers = await startedWorkers(k);
+  try {
+    const ingest = new EventIngest(workers);
+    return await relayPoolIngest(
+      RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, ingest }),
       benchEventCount,
     );
+  } finally {
     workers.dispose();
-    figures[`workersK${k}Ms`] = round(run.ms);
-    figures[`ratioK${k}`] = round(simple.ms / run.ms);
   }
-  // As in the browser: sockets, reading and checks in a network worker thread with 4 verifying workers.
+}
+
+/** As in the browser: sockets, reading and checks in a network worker thread with 4 verifying workers. */
+async function networkWorkerIngest(urls: readonly string[]): Promise<IngestRun> {
   const network = startNodeNetworkWorker({ verifyWorkers: 4 });
-  await new Promise((resolve) => setTimeout(resolve, 3000)); // its workers start
-  const { connectionFactory } = network.channel;
-  const remote = await relayPoolIngest(new RelayPool(urls, { connectionFactory }), benchEventCount);
-  await network.stop();
-  figures['networkWorkerK4Ms'] = round(remote.ms);
-  figures['ratioNetworkWorkerK4'] = round(simple.ms / remote.ms);
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 3000)); // its workers start
+    const { connectionFactory } = network.channel;
+    return await relayPoolIngest(new RelayPool(urls, { connectionFactory }), benchEventCount);
+  } finally {
+    await network.stop();
+  }
+}
+
+async function nodeFigures(urls: string[]): Promise<BenchResult> {
+  const sides: Record<string, () => Promise<IngestRun>> = {
+    simplePoolWithWasmVerifier: () => simplePoolIngest(urls, benchEventCount, nodeWasmSignatureVerifier()),
+  };
+  for (const k of workerCounts) sides[`workersK${k}`] = () => workersIngest(urls, k);
+  sides['networkWorkerK4'] = () => networkWorkerIngest(urls);
+  const runs = await interleaved(sides);
+  const ms = (side: string) => medianOf(runs[side], (r) => r.ms);
+  const simple = ms('simplePoolWithWasmVerifier');
+  const figures: Record<string, number | string> = {
+    measure: 'medians of 3 interleaved rounds after one warm-up run of each client',
+    simplePoolWithWasmVerifierMs: round(simple),
+  };
+  for (const k of workerCounts) {
+    figures[`workersK${k}Ms`] = round(ms(`workersK${k}`));
+    figures[`ratioK${k}`] = round(simple / ms(`workersK${k}`));
+  }
+  figures['networkWorkerK4Ms'] = round(ms('networkWorkerK4'));
+  figures['ratioNetworkWorkerK4'] = round(simple / ms('networkWorkerK4'));
   return {
     name: `Node: first sightings of ${benchEventCount} events each sent by ${relayCount} relays, K verifying workers`,
     figures,
@@ -116,23 +140,28 @@ const browserRounds = 3;
 
 async function browserFigures(urls: string[]): Promise<BenchResult> {
   const vite = await startViteServer();
-  const runs = new Map<string, BrowserRun[]>(browserClients.map((c) => [c, []]));
+  let runs: Record<string, BrowserRun[]>;
   try {
-    for (let turn = 0; turn < browserRounds; turn++) {
-      for (const client of browserClients) runs.get(client)!.push(await browserRun(vite.url, client, urls));
-    }
+    // Every run starts a browser of its own and times from a page already loaded: no run warms another.
+    runs = await interleaved(
+      Object.fromEntries(browserClients.map((c) => [c, () => browserRun(vite.url, c, urls)])),
+      { rounds: browserRounds, warmUps: 0 },
+    );
   } finally {
     await vite.close();
   }
   const figures: Record<string, number | string> = {
     measure: `medians of ${browserRounds} interleaved runs; the main thread and *TracedMs from traced runs`,
-    verifyingWorkers: runs.get('worker')![0].verifyingWorkers,
+    verifyingWorkers: runs['worker'][0].verifyingWorkers,
   };
-  for (const [client, list] of runs) {
+  for (const [client, list] of Object.entries(runs)) {
     const key = client.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
-    figures[`${key}Ms`] = round(median(list.map((r) => r.ms)));
-    figures[`${key}TracedMs`] = round(median(list.map((r) => r.tracedMs)));
-    figures[`${key}MainThreadBusyShare`] = round(median(list.map((r) => r.busyShare)), 3);
+    figures[`${key}Ms`] = round(medianOf(list, (r) => r.ms));
+    figures[`${key}TracedMs`] = round(medianOf(list, (r) => r.tracedMs));
+    figures[`${key}MainThreadBusyShare`] = round(
+      medianOf(list, (r) => r.busyShare),
+      3,
+    );
     figures[`${key}LongestTaskMs`] = round(Math.max(...list.map((r) => r.longestTaskMs)), 1);
   }
   figures['ratioPageVsSimplePool'] = round(

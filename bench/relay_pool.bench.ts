@@ -7,7 +7,7 @@ import { EventStore } from '../src/nostr/event_store';
 import { RelayPool } from '../src/nostr/pool/relay_pool';
 import { nodeWasmSignatureVerifier } from '../src/platform/verify/schnorr_wasm_node';
 import { nodeSocketFactory } from '../src/platform/network/websocket_node';
-import { round, type BenchResult } from './harness';
+import { interleaved, medianOf, round, type BenchResult } from './harness';
 import { relayPoolIngest, simplePoolIngest, type IngestRun } from './ingest_runs';
 import { benchEventCount, serveBenchNotes, signBenchNotes } from './signed_notes';
 import { fakeSocketFactory } from '../testing/fake_socket';
@@ -87,11 +87,13 @@ export default async function run(): Promise<BenchResult[]> {
   const events = signBenchNotes(eventCount);
   const relays = await serveBenchNotes(events, relayCount);
   try {
-    // Signature checks dominate every run, so one measured run per client is steady; ours runs warm.
-    await ourIngest(relays.urls);
-    const ours = await ourIngest(relays.urls);
-    const theirs = (await simplePoolIngest(relays.urls, eventCount, null)).ms;
-    const theirsWasm = (await simplePoolIngest(relays.urls, eventCount, nodeWasmSignatureVerifier())).ms;
+    const runs = await interleaved({
+      ours: () => ourIngest(relays.urls),
+      sameVerifier: () => simplePoolIngest(relays.urls, eventCount, nodeWasmSignatureVerifier()),
+      jsVerifier: () => simplePoolIngest(relays.urls, eventCount, null),
+    });
+    const ms = (side: readonly IngestRun[]) => medianOf(side, (r) => r.ms);
+    const [ours, theirs, theirsJs] = [ms(runs.ours), ms(runs.sameVerifier), ms(runs.jsVerifier)];
     const perSecond = (ms: number) => round((eventCount * 1000) / ms, 0);
     const costs = await pipelineCosts(events);
     return [
@@ -99,17 +101,19 @@ export default async function run(): Promise<BenchResult[]> {
         name: 'RelayPool first sightings, 20,000 events each sent by 4 relays',
         figures: {
           server: 'replay relay (prepared frames on REQ), 4 instances in a child process',
-          relayPoolMs: round(ours.ms),
-          relayPoolEventsPerSecond: perSecond(ours.ms),
-          relayPoolFirstSightingsIncludingRepeatsBeyondWindow: ours.firstSightings,
-          simplePoolMs: round(theirs),
-          simplePoolEventsPerSecond: perSecond(theirs),
-          simplePoolWithWasmVerifierMs: round(theirsWasm),
-          ratioVsSimplePoolWithWasmVerifier: round(theirsWasm / ours.ms),
+          measure: 'medians of 3 interleaved rounds after one warm-up run of each client',
+          relayPoolMs: round(ours),
+          relayPoolEventsPerSecond: perSecond(ours),
+          relayPoolFirstSightingsIncludingRepeatsBeyondWindow: medianOf(runs.ours, (r) => r.firstSightings),
+          simplePoolWithWasmVerifierMs: round(theirs),
+          simplePoolWithWasmVerifierEventsPerSecond: perSecond(theirs),
+          simplePoolWithItsJsVerifierMs: round(theirsJs),
+          ratioVsSimplePoolWithItsJsVerifier: round(theirsJs / ours),
         },
-        baseline: 'nostr-tools SimplePool.subscribeMany with its default verifier',
-        ratio: round(theirs / ours.ms),
-        target: 'at least 3× the baseline throughput',
+        baseline: 'nostr-tools SimplePool.subscribeMany with the same WASM verifier and id check',
+        ratio: round(theirs / ours),
+        target:
+          'at least 1× the baseline: both check signatures alike on this one thread, so what differs is the pools’ own work',
       },
       {
         name: 'RelayPool cost of a duplicate copy relative to a first sighting',

@@ -1,6 +1,6 @@
 // Cost of a change spreading through the provider graph, against hand-written callbacks doing the same work.
 import { Notifier, ProviderContainer, family, notifierProvider, provider } from '../src/state';
-import { type BenchResult, opsPerSecond, round } from './harness';
+import { type BenchResult, interleaved, median, opsPerSecond, round } from './harness';
 
 const members = 500;
 
@@ -57,13 +57,18 @@ function handRound(): () => Promise<void> {
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  const container = await opsPerSecond(containerRound(), { minMs: 1500 });
-  const hand = await opsPerSecond(handRound(), { minMs: 1500 });
+  const [containerStep, handStep] = [containerRound(), handRound()];
+  const runs = await interleaved({
+    container: () => opsPerSecond(containerStep, { minMs: 1500 }),
+    hand: () => opsPerSecond(handStep, { minMs: 1500 }),
+  });
+  const [container, hand] = [median(runs.container), median(runs.hand)];
   const overheadMs = 1000 / container - 1000 / hand;
   return [
     {
       name: `state container: one change rebuilding ${members} listened family members`,
       figures: {
+        measure: 'medians of 3 interleaved rounds of 1.5 s after a warm-up round',
         containerChangesPerSecond: round(container),
         handWrittenChangesPerSecond: round(hand),
         containerOverheadMsPerChange: round(overheadMs, 3),

@@ -274,11 +274,14 @@ describe('tab shell', () => {
       await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
       expect(await page.locator('[data-branch="0"][data-marked="1"]').count()).toBe(1);
 
-      // Malformed keys and ids in a path show the router's not-found view.
-      for (const bad of ['/u/xyz', `/n/${'g'.repeat(64)}`, '/no-such-page']) {
+      // Malformed ids and unknown paths show the router's not-found view; a profile path naming no key, the
+      // profile's own.
+      for (const bad of [`/n/${'g'.repeat(64)}`, '/no-such-page']) {
         await page.goto(suite.url + bad);
         await page.getByText('404').waitFor();
       }
+      await page.goto(`${suite.url}/u/xyz`);
+      await page.getByText('未找到该用户').waitFor();
       await page.goto(`${suite.url}/n/${'AB'.repeat(32)}`);
       await page.getByRole('heading', { name: '帖子', exact: true }).waitFor();
     } finally {

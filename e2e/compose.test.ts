@@ -1,5 +1,7 @@
 // The post editor in Chromium over local relays, the real cache and identity, and a local media server.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startScriptedRelay, type ScriptedRelay } from '../testing/hostile_relay';
@@ -49,6 +51,7 @@ interface Hooks {
     readConfig(key: string): Promise<string | null>;
     writeConfig(key: string, value: string): Promise<void>;
     outbox(): Promise<{ rowid: number; rawJson: string }[]>;
+    drainOutbox(): void;
   };
 }
 
@@ -227,6 +230,51 @@ describe('ComposePage', () => {
     }
   });
 
+  it.each(['light', 'dark'])(
+    'keeps a refused note as the draft until the outbox sends it, then clears it (%s)',
+    async (theme) => {
+      const user = randomIdentity();
+      const later = await startTestRelay();
+      await later.stop();
+      const { context, page } = await newPhonePage(suite.browser);
+      try {
+        refuse = true;
+        await load(page, user, [gate.url, later.url], theme);
+        await page.evaluate(() => (window as unknown as Hooks).hulvo.drainOutbox());
+        await open(page);
+        await page.locator(editor).click();
+        await page.keyboard.type('sent once a relay is back');
+        await page.locator('[data-testid=send]').click();
+        await expect
+          .poll(() => page.locator('.MuiSnackbar-root').innerText())
+          .toMatch(/^发布失败：.*（已存草稿，稍后重试）$/);
+        await page.locator('[aria-label=返回]').click();
+        await waitLeft(page);
+
+        // Reopened, the editor still holds the note; it waits in the outbox once, not also as a second post.
+        await open(page);
+        await expect.poll(() => shown(page)).toBe('sent once a relay is back');
+        expect(await outbox(page)).toEqual(['sent once a relay is back']);
+
+        // A relay comes back: the outbox sends the note, the editor goes and the draft with it.
+        await later.start();
+        await expect.poll(() => outbox(page), { timeout: 40_000 }).toEqual([]);
+        await waitLeft(page);
+        await expect.poll(() => page.locator('.MuiSnackbar-root').innerText()).toBe('已发送 1 条待发帖子');
+        await page.waitForTimeout(500); // the snack bar's entrance
+        await screenshot(page, `compose-outbox-sent-${theme}`);
+        await expect.poll(() => readConfig(page, 'compose_draft')).toBe('');
+        const held = await queryRelay(later.url, { authors: [user.pubkeyHex], kinds: [1] });
+        expect(held.map((n) => n.content)).toEqual(['sent once a relay is back']);
+        await open(page);
+        expect(await shown(page)).toBe('\n');
+      } finally {
+        await context.close();
+        await later.destroy();
+      }
+    },
+  );
+
   it('keeps the draft across a reload and clears it after sending', async () => {
     const user = randomIdentity();
     const { context, page } = await newPhonePage(suite.browser);
@@ -364,6 +412,83 @@ describe('ComposePage', () => {
       await context.close();
     }
   });
+
+  it.each(['light', 'dark'])(
+    'says which picked or pasted file cannot be read, logs why, and uploads nothing of it (%s)',
+    async (theme) => {
+      const user = randomIdentity();
+      const dir = mkdtempSync(join(tmpdir(), 'hulvo-unreadable-'));
+      const { context, page } = await newPhonePage(suite.browser);
+      const logs: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().startsWith('[hulvo] a picked')) logs.push(m.text());
+      });
+      try {
+        media.fault = 'none';
+        await load(page, user, [relay.url], theme);
+        await open(page);
+        const uploads = media.uploads.length;
+        /** A file on disk picked into an input of its own, then removed: the page holds a File it cannot read. */
+        const held = async (name: string) => {
+          const path = join(dir, name);
+          writeFileSync(path, 'bytes that are gone');
+          await page.evaluate(() => {
+            const input = Object.assign(document.createElement('input'), {
+              type: 'file',
+              id: 'held',
+              hidden: true,
+            });
+            document.getElementById('held')?.remove();
+            document.body.append(input);
+          });
+          await page.locator('#held').setInputFiles(path);
+          rmSync(path);
+        };
+        const give = (how: string) =>
+          page.evaluate((h) => {
+            const data = new DataTransfer();
+            data.items.add(document.querySelector<HTMLInputElement>('#held')!.files![0]);
+            if (h === 'paste') {
+              document
+                .querySelector('[data-testid=compose-editor]')!
+                .dispatchEvent(
+                  new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+                );
+              return;
+            }
+            const picker = document.querySelector<HTMLInputElement>(`[data-testid=${h}]`)!;
+            picker.files = data.files;
+            picker.dispatchEvent(new Event('change', { bubbles: true }));
+          }, how);
+        for (const [how, name] of [
+          ['pick-image', 'lost.png'],
+          ['pick-file', 'lost.pdf'],
+          ['paste', 'pasted.png'],
+        ]) {
+          await held(name);
+          await give(how);
+          await expect
+            .poll(() => page.locator('.MuiSnackbar-root').innerText())
+            .toBe(`无法读取文件：${name}`);
+          await expect.poll(() => logs.at(-1) ?? '').toContain(`could not be read: ${name}: `);
+        }
+        // Drawn once the snack has grown in.
+        const snack = page.locator('.MuiSnackbarContent-root');
+        await expect
+          .poll(() => snack.evaluate((n) => getComputedStyle(n).opacity + getComputedStyle(n).transform))
+          .toBe('1none');
+        await screenshot(page, `compose-unreadable-file-${theme}`);
+        expect(logs).toHaveLength(3);
+        expect([await page.locator('[data-testid=attachment]').count(), media.uploads.length]).toEqual([
+          0,
+          uploads,
+        ]);
+      } finally {
+        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('takes text from an input method, next to a mention', async () => {
     const user = randomIdentity();

@@ -84,7 +84,7 @@ describe('Content-Security-Policy', () => {
             .filter((p) => p.endsWith('.js')),
         );
       for (const [path, shown, chunk] of [
-        ['/settings', 'SettingsPage', 'settings_page'],
+        ['/settings', '字号', 'settings_page'],
         ['/compose', '图片', 'compose_page'],
         ['/search', 'SearchPage', 'search_page'],
       ] as const) {

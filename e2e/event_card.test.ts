@@ -3,13 +3,14 @@
 import type { Event as WireEvent } from 'nostr-tools/core';
 import { describe, expect, it } from 'vitest';
 import type { Tag } from '../src/models/event';
-import { hexToNote } from '../src/utils/codec/nip19';
+import { hexToNevent, hexToNote } from '../src/utils/codec/nip19';
 import { artifactsDir, screenshot } from '../testing/browser';
 import { card, hulvo, useCardPages, wait, wire } from '../testing/card_page';
 import { randomIdentity } from '../testing/fixture_user';
+import { startImageServer } from '../testing/image_server';
 import { publishToRelay } from '../testing/relay_reader';
 
-const { open, relayWith } = useCardPages();
+const { open, relayWith, afterTest } = useCardPages();
 
 describe('EventCard', () => {
   it('draws a card of each kind; a muted author is hidden', async () => {
@@ -251,5 +252,110 @@ describe('EventCard views', () => {
 
     await hulvo(page, '(h) => h.setAutoReveal(true)');
     await expect.poll(() => previewText.textContent(), wait).toBe('敏感的父帖');
+  }, 180_000);
+});
+
+describe('EventCard retries', () => {
+  it('asks the main pool, the hints and the author’s relays again on "重试" once a relay has the post', async () => {
+    const me = randomIdentity();
+    const alice = randomIdentity();
+    const [hinted, authorRelay] = [await relayWith([]), await relayWith([])];
+    const onMain = wire(alice, '主中继上的帖子', [], 1, 900);
+    const onHint = wire(alice, '提示中继上的帖子', [], 1, 900);
+    const onAuthor = wire(alice, '作者中继上的帖子', [], 1, 900);
+    const relayList = wire(alice, '', [['r', authorRelay.url, 'write']], 10002, 5000);
+    const quoteMain = wire(me, `看 nostr:${hexToNote(onMain.id)}`, [], 1, 300);
+    const quoteHint = wire(
+      me,
+      `看 nostr:${hexToNevent(onHint.id, alice.pubkeyHex, 1, [hinted.url])}`,
+      [],
+      1,
+      310,
+    );
+    const repost = wire(
+      me,
+      '',
+      [
+        ['e', onAuthor.id],
+        ['p', alice.pubkeyHex],
+      ],
+      6,
+      320,
+    );
+    const main = await relayWith([relayList, quoteMain, quoteHint, repost]);
+    const page = await open([main.url], me, [quoteMain.id, quoteHint.id]);
+    const retries = [
+      card(page, quoteMain.id).locator('[data-quote="retry"]'),
+      card(page, quoteHint.id).locator('[data-quote="retry"]'),
+      page.locator(`[data-repost="${repost.id}"] [data-repost-retry]`),
+    ];
+    const unavailable = async () => {
+      for (const retry of retries) await retry.waitFor(wait);
+    };
+    // A retry while no relay has them leaves them unavailable, and the look-ups' answers stand.
+    await unavailable();
+    for (const retry of retries) await retry.click();
+    await unavailable();
+
+    await publishToRelay(main.url, onMain);
+    await publishToRelay(hinted.url, onHint);
+    await publishToRelay(authorRelay.url, onAuthor);
+    for (const retry of retries) await retry.click();
+    await card(page, quoteMain.id).locator(`[data-quote="${onMain.id}"]`).waitFor(wait);
+    await card(page, quoteHint.id).locator(`[data-quote="${onHint.id}"]`).waitFor(wait);
+    await page.locator(`[data-repost="${repost.id}"] [data-event-card="${onAuthor.id}"]`).waitFor(wait);
+  }, 180_000);
+});
+
+describe('EventCard reactions', () => {
+  it('shows the most frequent reactions and "+N" for the rest, loading only the shown chips’ images', async () => {
+    const images = await startImageServer();
+    afterTest(() => images.stop());
+    const me = randomIdentity();
+    const alice = randomIdentity();
+    const note = wire(alice, '被表情刷屏的帖子', [], 1, 3600);
+    const emojiUrl = (i: number) => `${images.url}/img/e${i}.png`;
+    // Forty strangers' texts, each once and each with an image of its own, the newest first; then the
+    // frequent ones, older.
+    const distinct = Array.from({ length: 40 }, (_, i) =>
+      wire(
+        randomIdentity(),
+        `:e${i}:`,
+        [
+          ['e', note.id],
+          ['emoji', `e${i}`, emojiUrl(i)],
+        ],
+        7,
+        100 + i,
+      ),
+    );
+    const frequent = [
+      ...Array.from({ length: 3 }, (_, i) => wire(randomIdentity(), '🔥', [['e', note.id]], 7, 300 + i)),
+      ...Array.from({ length: 2 }, (_, i) => wire(randomIdentity(), '❤️', [['e', note.id]], 7, 400 + i)),
+      wire(randomIdentity(), 'x'.repeat(500), [['e', note.id]], 7, 500),
+    ];
+    const relay = await relayWith([note, ...distinct, ...frequent]);
+    for (const theme of ['light', 'dark']) {
+      const page = await open([relay.url], me, [note.id], theme);
+      const chips = card(page, note.id).locator('[data-reaction]');
+      const more = card(page, note.id).locator('[data-reaction-more]');
+      await expect.poll(() => more.textContent(), wait).toBe('+35');
+      expect(await chips.evaluateAll((all) => all.map((c) => c.getAttribute('data-reaction')))).toEqual([
+        ':e0:',
+        ':e1:',
+        ':e2:',
+        ':e3:',
+        ':e4:',
+        ':e5:',
+        '🔥',
+        '❤️',
+      ]);
+      await expect
+        .poll(() => card(page, note.id).locator('[data-reaction] [data-image-state="loaded"]').count(), wait)
+        .toBe(6);
+      await screenshot(page, `event-card-reactions-${theme}`);
+      const requested = distinct.map((_, i) => images.hitsOf(emojiUrl(i)) > 0);
+      expect(requested).toEqual(distinct.map((_, i) => i < 6));
+    }
   }, 180_000);
 });

@@ -1,5 +1,6 @@
 // The shared image cache in the service worker, in Chromium against local image servers: cache first,
-// at most 200 entries, opaque answers of servers without CORS, at most 10 downloads, 8 s to the headers.
+// at most 200 entries, opaque answers of servers without CORS kept apart, failed images asked for again, at
+// most 10 downloads, 8 s to the headers.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhonePage, useBrowserSuite } from '../testing/browser';
@@ -24,6 +25,7 @@ interface Hooks {
   stateOf(which: string): string;
   failedAt(i: number): number | null;
   cachedUrls(): Promise<string[]>;
+  opaqueUrls(): Promise<string[]>;
 }
 const hooks = (page: Page) => ({
   ready: () => page.evaluate(() => (window as unknown as { hulvo: Hooks }).hulvo.ready()),
@@ -36,6 +38,7 @@ const hooks = (page: Page) => ({
     page.evaluate((w) => (window as unknown as { hulvo: Hooks }).hulvo.stateOf(w), String(which)),
   failedAt: (i: number) => page.evaluate((n) => (window as unknown as { hulvo: Hooks }).hulvo.failedAt(n), i),
   cachedUrls: () => page.evaluate(() => (window as unknown as { hulvo: Hooks }).hulvo.cachedUrls()),
+  opaqueUrls: () => page.evaluate(() => (window as unknown as { hulvo: Hooks }).hulvo.opaqueUrls()),
 });
 
 /** A page under the service worker, which controls it before anything is shown. */
@@ -73,9 +76,9 @@ describe('the shared image cache', () => {
       await allIn(page, 2, 'loaded');
       // Readable answers take one request; a server without CORS headers refuses the readable try once.
       expect([images.hitsOf(withCors), noCors.hitsOf(opaque)]).toEqual([1, 2]);
-      await expect
-        .poll(async () => (await hooks(page).cachedUrls()).sort())
-        .toEqual([withCors, opaque].sort());
+      // The readable answer in the cache, the opaque one in a store of its own (kept for minutes only).
+      await expect.poll(() => hooks(page).cachedUrls()).toEqual([withCors]);
+      await expect.poll(() => hooks(page).opaqueUrls()).toEqual([opaque]);
 
       await page.reload();
       await page.waitForFunction(() => 'hulvo' in window);
@@ -105,6 +108,32 @@ describe('the shared image cache', () => {
       expect(await hooks(page).cachedUrls()).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it('asks again for an image that failed on a host without CORS, read with CORS once the host allows it', async () => {
+    const host = await startImageServer();
+    host.cors = false;
+    host.behave('/img/recovers.png', 'notFound');
+    const url = `${host.url}/img/recovers.png`;
+    const { context, page } = await controlledPage();
+    try {
+      await hooks(page).show([url]);
+      await allIn(page, 1, 'failed');
+      // The failed answer (opaque: its 404 cannot be read) is not kept for the next view.
+      await expect
+        .poll(async () => [await hooks(page).cachedUrls(), await hooks(page).opaqueUrls()])
+        .toEqual([[], []]);
+      host.cors = true;
+      host.behave('/img/recovers.png', 'ok');
+      await hooks(page).show([]);
+      await hooks(page).show([url]);
+      await allIn(page, 1, 'loaded');
+      await expect.poll(() => hooks(page).cachedUrls()).toEqual([url]);
+      expect(await hooks(page).opaqueUrls()).toEqual([]);
+    } finally {
+      await context.close();
+      await host.stop();
     }
   });
 

@@ -202,7 +202,8 @@ describe('media viewer', () => {
   it('offers "使用代理加载" for a failed image and loads it through the proxy', async () => {
     const urls = pictures('retry', 2);
     images.behave(new URL(urls[0]).pathname, 'notFound');
-    const proxied = `${images.proxyBase}${urls[0].replace('http://', '')}`;
+    // Through a path proxy: the address without its scheme, its query kept off the proxy's.
+    const proxied = `${images.proxyBase}${urls[0].replace('http://', '').replace('?', '%3F')}`;
     for (const theme of ['light', 'dark']) {
       const { context, page } = await newPhonePage(suite.browser);
       try {
@@ -225,7 +226,7 @@ describe('media viewer', () => {
 
   it('keeps the block when the proxied image fails too', async () => {
     const urls = pictures('bothfail', 1);
-    const proxiedPath = `/proxy/${urls[0].replace('http://', '').split('?')[0]}`;
+    const proxiedPath = `/proxy/${urls[0].replace('http://', '').replace('?', '%3F')}`;
     images.behave(proxiedPath, 'notFound');
     const { context, page } = await newPhonePage(suite.browser);
     try {

@@ -235,6 +235,31 @@ describe('MarkdownContent', () => {
     }
   });
 
+  it('keeps a bare file link on screen as a chip that saves the file', async () => {
+    for (const theme of ['light', 'dark']) {
+      const { context, page } = await newPhonePage(suite.browser);
+      try {
+        await open(page, theme);
+        await show(page, [
+          {
+            event: wire('论文在这里 https://files.example/papers/hulvo.pdf 还有 https://files.example/a.zip'),
+          },
+        ]);
+        const body = post(page, 0);
+        const chips = body.locator('[data-file-chip]');
+        await expect
+          .poll(() => chips.evaluateAll((all) => all.map((c) => c.textContent)))
+          .toEqual(['hulvo.pdf', 'a.zip']);
+        expect(await body.locator('.hulvo-markdown').innerText()).toBe('论文在这里 还有');
+        await screenshot(page, `post_body-file-links-${theme}`);
+        await chips.first().click();
+        await page.getByText('下载中…').waitFor();
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   it('collapses bodies over 400 code units to 220 behind "展开"', async () => {
     const { context, page } = await newPhonePage(suite.browser);
     try {

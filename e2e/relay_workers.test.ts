@@ -8,10 +8,12 @@ import {
   type WorkerDeath,
 } from '../testing/network_worker_restart';
 import { startTestRelay } from '../testing/relay';
+import { sampleErrors, sampleLikeness } from '../testing/thrown_errors';
 
 declare const hostileCheck: (hostile: string, honest: string) => Promise<Record<string, unknown>>;
 declare const crashCheck: (url: string, expected: number) => Promise<Record<string, unknown>>;
 declare const restartCheck: (url: string, death: WorkerDeath) => Promise<RestartOutcome>;
+declare const errorCheck: (urls: readonly string[]) => Promise<{ samples: unknown[][]; own: unknown[][] }>;
 
 const suite = useBrowserSuite();
 const relays: ScriptedRelay[] = [];
@@ -111,3 +113,29 @@ it.each<WorkerDeath>(['crash', 'hang'])(
     }
   },
 );
+
+it('passes an error raised in a network worker to the caller with its class, name and text form', async () => {
+  const { context, page } = await pageOf();
+  try {
+    const { samples, own } = await page.evaluate(
+      (urls) => errorCheck(urls),
+      ['not a url', 'ftp://127.0.0.1:1/'],
+    );
+    expect(samples).toEqual(
+      Object.keys(sampleErrors).map((key) => [sampleLikeness(key), sampleLikeness(key)]),
+    );
+    // What the network worker's own connections raise is what the page's raise: a bad url, a scheme refused.
+    expect(own).toEqual([
+      [
+        [true, 'TypeError', 'TypeError', "TypeError: Failed to construct 'URL': Invalid URL"],
+        [true, 'TypeError', 'TypeError', "TypeError: Failed to construct 'URL': Invalid URL"],
+      ],
+      [
+        [true, 'DOMException', 'SyntaxError', expect.stringMatching(/^SyntaxError: .*scheme/)],
+        [true, 'DOMException', 'SyntaxError', expect.stringMatching(/^SyntaxError: .*scheme/)],
+      ],
+    ]);
+  } finally {
+    await context.close();
+  }
+});

@@ -38,10 +38,10 @@ const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url)
  * Opens the page on a video. The media proxy is stood in for by the browser: its requests are answered
  * with the fixture the proxied address names, and recorded.
  */
-async function open(page: Page, url: string, proxy = false, theme = 'light') {
+async function open(page: Page, url: string, proxy = false, theme = 'light', proxyVideo = proxy) {
   // Timers are the test's: the 3 s hide runs when the test moves the clock.
   await page.clock.install();
-  await page.goto(`${suite.url}/e2e/pages/video.html?theme=${theme}`);
+  await page.goto(`${suite.url}/e2e/pages/video.html?theme=${theme}${proxyVideo ? '&proxyVideo=1' : ''}`);
   await page.waitForFunction(() => 'hulvo' in window);
   const proxyBase = await page.evaluate(() => (window as unknown as TestWindow).hulvo.proxyBase);
   const proxied: string[] = [];
@@ -50,7 +50,8 @@ async function open(page: Page, url: string, proxy = false, theme = 'light') {
     async (route) => {
       const request = route.request();
       proxied.push(request.url());
-      const body = await readFile(fixture(request.url().split('/').pop() ?? ''));
+      // The proxied address holds the video's own, encoded.
+      const body = await readFile(fixture(decodeURIComponent(request.url()).split('/').pop() ?? ''));
       // Byte ranges, as a real proxy answers them: without them the player cannot seek.
       const range = /^bytes=(\d+)-(\d*)$/.exec((await request.allHeaders()).range ?? '');
       const start = Number(range?.[1] ?? 0);
@@ -218,6 +219,28 @@ describe('NetworkVideo inline', () => {
       await page.getByText('分享失败').waitFor();
     } finally {
       await context.close();
+    }
+  });
+
+  it('plays from its own address, and says so, when the post asks for a proxy that carries no video', async () => {
+    for (const theme of ['light', 'dark']) {
+      const { context, page } = await newPhonePage(suite.browser);
+      try {
+        const { proxied } = await open(page, landscape(), true, theme, false);
+        const view = inline(page);
+        await view.waitFor();
+        expect((await player(view)).src).toBe(landscape());
+        expect(await page.locator('[data-video-direct]').innerText()).toBe(
+          '媒体代理不支持视频，视频直接加载',
+        );
+        await screenshot(page, `video-direct-${theme}`);
+        await button(view, '全屏').click();
+        await full(page).locator('video').waitFor();
+        expect((await player(full(page))).src).toBe(landscape());
+        expect(proxied).toEqual([]);
+      } finally {
+        await context.close();
+      }
     }
   });
 

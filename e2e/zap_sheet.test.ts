@@ -27,8 +27,8 @@ interface Service {
   allowsNostr?: boolean;
   /** The callback's URL; the service's own /cb by default. */
   callback?: string;
-  /** The invoice for an asked amount; an honest one by default. */
-  invoice?: (amountMsat: number) => string;
+  /** The invoice for an asked amount and zap request (its JSON, or null); an honest one by default. */
+  invoice?: (amountMsat: number, zapRequest: string | null) => string;
   /** Answer of the callback instead of an invoice. */
   callbackReply?: LnurlReply;
 }
@@ -51,7 +51,9 @@ function serve(service: Service = {}): void {
     if (url.pathname === '/cb') {
       if (service.callbackReply !== undefined) return service.callbackReply;
       const amount = Number(url.searchParams.get('amount'));
-      return { body: { pr: (service.invoice ?? testInvoice)(amount), routes: [] } };
+      const zapRequest = url.searchParams.get('nostr');
+      const invoice = service.invoice ?? ((msat, request) => testInvoice(msat, request ?? undefined));
+      return { body: { pr: invoice(amount, zapRequest), routes: [] } };
     }
     return { status: 404, body: { status: 'ERROR', reason: 'not found' } };
   };
@@ -143,7 +145,7 @@ describe('zap sheet', () => {
 
         const qr = page.getByRole('img', { name: 'qr code' });
         await qr.waitFor();
-        const invoice = testInvoice(5_000_000);
+        const invoice = testInvoice(5_000_000, callbacks()[0].searchParams.get('nostr')!);
         expect(await page.locator('[data-zap-invoice-text]').innerText()).toBe(invoice);
         expect(await qr.boundingBox()).toMatchObject({ width: 220, height: 220 });
         expect(await page.locator('[data-zap-form]').count()).toBe(0);
@@ -228,6 +230,12 @@ describe('zap sheet', () => {
         name: 'an invoice for another amount',
         service: { invoice: (msat) => testInvoice(msat * 10) },
         toast: '发票金额与请求金额不符',
+        callback: true,
+      },
+      {
+        name: 'an invoice for another zap request',
+        service: { invoice: (msat) => testInvoice(msat, '{"kind":9734,"content":"not the one sent"}') },
+        toast: '发票描述与打闪请求不符',
         callback: true,
       },
       {

@@ -5,7 +5,8 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { registerImageCache } from './platform/cache/image_cache_worker_browser';
+import { forgetImage, registerImageCache } from './platform/cache/image_cache_worker_browser';
+import { isForgetImageMessage } from './services/media_cache';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[] | undefined;
@@ -26,5 +27,8 @@ if (shell.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'i
   );
 }
 registerImageCache();
+self.addEventListener('message', (event) => {
+  if (isForgetImageMessage(event.data)) event.waitUntil(forgetImage(event.data.url));
+});
 // The first version takes the page that installed it, so its images are cached from the first start.
 clientsClaim();

@@ -21,14 +21,23 @@ function taggedField(type: string, words: readonly number[]): number[] {
 
 const nodeKey = sha256(new TextEncoder().encode('hulvo test lightning node'));
 
-/** A mainnet invoice for `amountMsat` (none: an invoice without amount), signed by a fixed test node key. */
-export function testInvoice(amountMsat: number | null, description = 'hulvo zap'): string {
+/**
+ * A mainnet invoice for `amountMsat` (none: an invoice without amount), signed by a fixed test node key. Its
+ * description is the text "hulvo zap", or, given a zap request's JSON, a hash committing to it (tag "h",
+ * SHA-256 of the text), as a zap invoice carries.
+ */
+export function testInvoice(amountMsat: number | null, zapRequest?: string): string {
   const hrp = amountMsat === null ? 'lnbc' : `lnbc${amountMsat * 10}p`;
-  const paymentHash = sha256(new TextEncoder().encode(`${amountMsat} ${description}`));
+  const text = (s: string) => new TextEncoder().encode(s);
+  const description =
+    zapRequest === undefined
+      ? taggedField('d', bytesToWords(text('hulvo zap')))
+      : taggedField('h', bytesToWords(sha256(text(zapRequest))));
+  const paymentHash = sha256(text(`${amountMsat} ${zapRequest ?? 'hulvo zap'}`));
   const data = [
     ...intWords(1_700_000_000, 7),
     ...taggedField('p', bytesToWords(paymentHash)),
-    ...taggedField('d', bytesToWords(new TextEncoder().encode(description))),
+    ...description,
   ];
   const message = new Uint8Array([...new TextEncoder().encode(hrp), ...wordsToBytes(data)]);
   const recovered = secp256k1.sign(message, nodeKey, { format: 'recovered' });

@@ -19,6 +19,7 @@ export interface CardTestWindow {
     login(nsec: string): Promise<void>;
     storeIds(): string[];
     tagFilter(): string | null;
+    clearTagFilter(): void;
     mutedTags(): string[];
     setAutoReveal(on: boolean): Promise<void>;
     setProxyMedia(on: boolean): Promise<void>;
@@ -46,8 +47,17 @@ export interface CardPages {
   readonly relayWith: (events: readonly WireEvent[]) => Promise<TestRelay>;
   /** A relay serving `events` that refuses every write. */
   readonly readOnlyWith: (events: readonly WireEvent[]) => Promise<ReadOnlyRelay>;
-  /** The card page on `relays`, signed in as `me`, once the cards of `ids` are shown. */
-  readonly open: (relays: string[], me: Identity, ids: string[], theme?: string) => Promise<Page>;
+  /**
+   * The card page on `relays`, signed in as `me`, once the cards of `ids` are shown; with `threads`, a
+   * location "/n/<id>" shows that post's thread screen.
+   */
+  readonly open: (
+    relays: string[],
+    me: Identity,
+    ids: string[],
+    theme?: string,
+    options?: { threads?: boolean },
+  ) => Promise<Page>;
   /** Runs `stop` after the test. */
   readonly afterTest: (stop: () => Promise<unknown>) => void;
 }
@@ -71,14 +81,15 @@ export function useCardPages(): CardPages {
       stops.push(() => relay.stop());
       return relay;
     },
-    async open(relays, me, ids, theme = 'light') {
+    async open(relays, me, ids, theme = 'light', options = {}) {
       const { context, page } = await newPhonePage(suite.browser);
       stops.push(() => context.close());
       // Under strict mode, as the development build runs: views mount twice and must keep working.
       // A busy machine can take a while to serve the page's modules the first time.
       const loading = { timeout: 120_000 };
       await page.goto(
-        `${suite.url}/e2e/pages/event_card.html?strict=1&theme=${theme}&relays=${relays.join(',')}`,
+        `${suite.url}/e2e/pages/event_card.html?strict=1&theme=${theme}&relays=${relays.join(',')}` +
+          (options.threads === true ? '&thread=1' : ''),
         loading,
       );
       await page.waitForFunction(() => 'hulvo' in window, undefined, loading);

@@ -13,7 +13,7 @@ import type { AsyncLocalCache } from '../src/services/local_cache/local_cache_as
 import { eventWriteOf } from '../src/services/local_cache/local_cache_codec';
 import { dialableRelayUrls } from '../src/utils/relay_url';
 import { providerHarness, type ProviderHarness, type ProviderHarnessOptions } from './provider_harness';
-import { startTestRelay, type TestRelay } from './relay';
+import { startTestRelay, type TestRelay, type TestRelayOptions } from './relay';
 import { recordingSockets, type SocketLog } from './recording_sockets';
 import { storeOn } from './relay_feed';
 
@@ -23,8 +23,8 @@ afterEach(async () => {
 });
 
 /** Relays started for a test, stopped after it. */
-export async function startRelays(count: number): Promise<TestRelay[]> {
-  const relays = await Promise.all(Array.from({ length: count }, () => startTestRelay()));
+export async function startRelays(count: number, options: TestRelayOptions = {}): Promise<TestRelay[]> {
+  const relays = await Promise.all(Array.from({ length: count }, () => startTestRelay(options)));
   relaysToStop.push(...relays);
   return relays;
 }

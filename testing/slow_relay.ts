@@ -5,11 +5,14 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 export interface SlowRelay {
   readonly url: string;
+  /** Changes the delay of the frames sent from now on. */
+  setDelay(ms: number): void;
   stop(): Promise<void>;
 }
 
 /** Puts a delay of `delayMs` (real time) on every frame between a client and the relay at `upstream`. */
 export async function startSlowRelay(upstream: string, delayMs: number): Promise<SlowRelay> {
+  let delay = delayMs;
   const server = createServer();
   const wss = new WebSocketServer({ server });
   const timers = new Set<NodeJS.Timeout>();
@@ -17,28 +20,16 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
     const timer = setTimeout(() => {
       timers.delete(timer);
       send();
-    }, delayMs);
+    }, delay);
     timers.add(timer);
   };
-  wss.on('connection', (client) => {
-    const relay = new WebSocket(upstream);
-    const queued: string[] = [];
-    relay.on('open', () => queued.splice(0).forEach((m) => relay.send(m)));
-    relay.on('message', (data: Buffer) => {
-      const text = data.toString('utf8');
-      later(() => client.readyState === WebSocket.OPEN && client.send(text));
-    });
-    client.on('message', (data: Buffer) => {
-      const text = data.toString('utf8');
-      later(() => (relay.readyState === WebSocket.OPEN ? relay.send(text) : queued.push(text)));
-    });
-    client.on('close', () => relay.close());
-    relay.on('close', () => client.close());
-    for (const socket of [client, relay]) socket.on('error', () => {});
-  });
+  wss.on('connection', (client) => pipeToRelay(client, upstream, later));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    setDelay(ms) {
+      delay = ms;
+    },
     async stop() {
       for (const timer of timers) clearTimeout(timer);
       for (const client of wss.clients) client.terminate();
@@ -46,6 +37,24 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** Passes every frame between a client and a new connection to `upstream`, each through `later`. */
+export function pipeToRelay(client: WebSocket, upstream: string, later: (send: () => void) => void): void {
+  const relay = new WebSocket(upstream);
+  const queued: string[] = [];
+  relay.on('open', () => queued.splice(0).forEach((m) => relay.send(m)));
+  relay.on('message', (data: Buffer) => {
+    const text = data.toString('utf8');
+    later(() => client.readyState === WebSocket.OPEN && client.send(text));
+  });
+  client.on('message', (data: Buffer) => {
+    const text = data.toString('utf8');
+    later(() => (relay.readyState === WebSocket.OPEN ? relay.send(text) : queued.push(text)));
+  });
+  client.on('close', () => relay.close());
+  relay.on('close', () => client.close());
+  for (const socket of [client, relay]) socket.on('error', () => {});
 }
 
 /** A ws:// url on 127.0.0.1 where nothing listens. */

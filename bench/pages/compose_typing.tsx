@@ -1,7 +1,6 @@
 // The post editor (?mode=editor) or a bare React-controlled textarea (?mode=textarea) for
-// bench/compose_typing.bench.ts, with 20 known users and a probe that times every keystroke: from its keydown
-// to the end of the work it caused (handlers, React's render and commit, a forced layout), and to the frame
-// after it.
+// bench/compose_typing.bench.ts, with 20 known users and a probe that marks every keydown (the bench reads the
+// script work between the marks from a trace) and times each keystroke to the frame after it.
 import { useState } from 'react';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
@@ -42,8 +41,7 @@ for (let i = 0; i < 20; i++) {
     .ingest(user.signEvent(JSON.stringify({ name: `alma${i}` }), 0, []));
 }
 
-/** Per keystroke: milliseconds of work, and to the frame after it. */
-const work: number[] = [];
+/** Per keystroke: milliseconds from its keydown to the frame after it. */
 const frames: number[] = [];
 let started = 0;
 let pending = false;
@@ -51,20 +49,17 @@ let pending = false;
 window.addEventListener(
   'keydown',
   () => {
+    // The bench reads each keystroke's script work from a trace, between these marks.
+    performance.mark('key');
     started = performance.now();
     pending = true;
   },
   { capture: true },
 );
-// Bubbling to the window comes after every handler of the edit, and after the microtask in which React
-// renders and commits it.
 window.addEventListener('input', () => {
   if (!pending) return;
   pending = false;
   const t0 = started;
-  document.querySelector('[data-testid=compose-editor]')?.getBoundingClientRect();
-  void document.body.offsetHeight;
-  work.push(performance.now() - t0);
   requestAnimationFrame(() => {
     const after = new MessageChannel();
     after.port1.onmessage = () => frames.push(performance.now() - t0);
@@ -75,11 +70,7 @@ window.addEventListener('input', () => {
 Object.assign(window, {
   probe: {
     done: () => frames.length,
-    reset: () => {
-      work.length = 0;
-      frames.length = 0;
-    },
-    results: () => ({ work: [...work], frames: [...frames] }),
+    results: () => [...frames],
   },
 });
 document.title = 'ready';

@@ -11,7 +11,7 @@ import { Event } from '../../src/models/event';
 import { buildSettings } from '../../src/platform/build_settings';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { mountHarness } from '../../e2e/pages/widget_harness';
-import type { BenchResult } from '../harness';
+import { interleaved, median, medianOf, type BenchResult } from '../harness';
 import { publishOutcome } from './bench_outcome';
 import { seededHex as hex } from './seeded_hex';
 
@@ -32,12 +32,15 @@ function note(i: number): Event {
   return new Event(hex(500_000 + i, 64), author(i), now - i * 30, 1, tags, content, hex(i, 128));
 }
 
-/** The store, newest first: 2,000 notes, then reactions and reposts naming them. */
+/** Notes with reactions and reposts: enough for 3 rounds of 200 cards of their own. */
+const COUNTED = 3 * COUNT;
+
+/** The store, newest first: 2,000 notes, then reactions and reposts naming the newest 600. */
 function storeEvents(): Event[] {
   const notes = Array.from({ length: 2000 }, (_, i) => note(i));
   const others: Event[] = [];
   for (let i = 0; others.length < STORE - notes.length; i++) {
-    const target = notes[i % 400];
+    const target = notes[i % COUNTED];
     const kind = i % 10 === 0 ? 6 : 7;
     const content = kind === 6 ? '' : reactionContents[i % reactionContents.length];
     const tags = [
@@ -105,10 +108,6 @@ const Row = memo(function Row(props: { event: Event; mode: Mode }) {
   );
 });
 
-function median(samples: number[]): number {
-  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-}
-
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const platform = browserAppPlatform();
 
@@ -165,24 +164,34 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
 }
 
 async function run(): Promise<BenchResult[]> {
-  const shown = events.filter((e) => e.kind === 1).slice(0, COUNT);
-  await mountAll(events.filter((e) => e.kind === 1).slice(COUNT, COUNT + 40), 'cards');
-  await mountAll(events.filter((e) => e.kind === 1).slice(COUNT + 40, COUNT + 80), 'plain');
-  const cards = await mountAll(shown, 'cards');
-  const plain = await mountAll(shown, 'plain');
+  const notes = events.filter((e) => e.kind === 1);
+  // Warm-up on notes of their own: the views compiled once, as in a feed that has shown a screen already.
+  await mountAll(notes.slice(COUNTED, COUNTED + 40), 'cards');
+  await mountAll(notes.slice(COUNTED + 40, COUNTED + 80), 'plain');
+  // Each round mounts 200 notes seen for the first time, the same ones as cards and as plain rows.
+  const rounds = { cards: 0, plain: 0 };
+  const next = (mode: Mode) => notes.slice(rounds[mode] * COUNT, ++rounds[mode] * COUNT);
+  const runs = await interleaved(
+    { cards: () => mountAll(next('cards'), 'cards'), plain: () => mountAll(next('plain'), 'plain') },
+    { warmUps: 0 },
+  );
   const r = (v: number) => Math.round(v * 100) / 100;
-  const cardMedian = median(cards.samples);
-  const plainMedian = median(plain.samples);
+  const cardMedian = medianOf(runs.cards, (run) => median(run.samples));
+  const plainMedian = medianOf(runs.plain, (run) => median(run.samples));
+  const longTasks = runs.cards.flatMap((run) => run.longTasks);
+  const settleTasks = runs.cards.flatMap((run) => run.settleTasks);
   return [
     {
       name: `EventCard: ${COUNT} cards mounted one by one from a ${STORE.toLocaleString('en')}-event store with their counters`,
       figures: {
+        measure:
+          'medians of 3 interleaved rounds of 200 notes each; the slowest card and long tasks over all',
         medianMsPerCard: r(cardMedian),
-        slowestCardMs: r(Math.max(...cards.samples)),
-        firstScreenMs: r(cards.firstScreenMs),
-        longTasksOver50msWhileMounting: cards.longTasks.length,
-        longTasksOver50msWhileSettling: cards.settleTasks.length,
-        longestTaskAfterFirstScreenMs: r(Math.max(0, ...cards.longTasks, ...cards.settleTasks)),
+        slowestCardMs: r(Math.max(...runs.cards.flatMap((run) => run.samples))),
+        firstScreenMs: r(medianOf(runs.cards, (run) => run.firstScreenMs)),
+        longTasksOver50msWhileMounting: longTasks.length,
+        longTasksOver50msWhileSettling: settleTasks.length,
+        longestTaskAfterFirstScreenMs: r(Math.max(0, ...longTasks, ...settleTasks)),
         plainMedianMsPerRow: r(plainMedian),
       },
       baseline: 'the same 200 events mounted as plain text rows',

@@ -1,7 +1,7 @@
 // Runs the local cache workload in Chromium: the synchronous parts in a bench worker on the OPFS pool, the
 // reads and a burst of writes also through the app's cache client (one message per operation).
 import { workerLocalCacheEngine } from '../../src/platform/cache/cache_client_browser';
-import type { BenchResult } from '../harness';
+import { interleaved, median, round, type BenchResult } from '../harness';
 import { measureQueryDuringMaintenance, SEARCH_TERMS, syntheticEvents } from '../local_cache_workload';
 
 const LARGE = Number(new URLSearchParams(location.search).get('count') ?? 100_000);
@@ -23,12 +23,6 @@ function phase(name: Phase, extra: Record<string, unknown> = {}): Promise<BenchR
     worker.postMessage({ phase: name, path: PATH, count: LARGE, ...extra });
   });
 }
-
-function median(samples: number[]): number {
-  return [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-}
-
-const round = (v: number, digits = 2): number => Math.round(v * 10 ** digits) / 10 ** digits;
 
 async function readsThroughClient(): Promise<BenchResult[]> {
   const engine = workerLocalCacheEngine();
@@ -62,22 +56,27 @@ async function readsThroughClient(): Promise<BenchResult[]> {
 async function burstThroughClient(perEventMs: number): Promise<BenchResult> {
   const engine = workerLocalCacheEngine();
   const path = '/bench-burst.db';
-  const cache = engine.open(path);
-  await cache.probe();
   const events = syntheticEvents(BURST, 11);
-  const start = performance.now();
-  await Promise.all(
-    events.map((e) =>
-      cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson),
-    ),
-  );
-  const ms = performance.now() - start;
-  await cache.close();
-  await engine.files.remove(path);
+  const once = async (): Promise<number> => {
+    const cache = engine.open(path);
+    await cache.probe();
+    const start = performance.now();
+    await Promise.all(
+      events.map((e) =>
+        cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson),
+      ),
+    );
+    const ms = performance.now() - start;
+    await cache.close();
+    await engine.files.remove(path);
+    return ms;
+  };
+  // The baseline ran in the bench worker's phase; the burst is warmed and repeated alike.
+  const ms = median((await interleaved({ burst: once })).burst);
   return {
     name: `browser client → worker: ${BURST} writeEvent calls in flight`,
     figures: { ms: round(ms, 1), eventsPerSecond: Math.round((BURST * 1000) / ms) },
-    baseline: `one transaction per event in the worker (${round(perEventMs * BURST, 0)} ms for ${BURST})`,
+    baseline: `one transaction per event in the worker (${round(perEventMs * BURST, 0)} ms for ${BURST}); medians of 3 runs`,
     ratio: round((perEventMs * BURST) / ms),
   };
 }

@@ -33,7 +33,7 @@ self.onmessage = async (m: MessageEvent<PhaseMessage>) => {
     const { phase, path, count, url } = m.data;
     let results: BenchResult[] = [];
     if (phase === 'writes') {
-      results = measureWrites(env, WRITE_COUNT);
+      results = await measureWrites(env, WRITE_COUNT);
       for (const r of results) r.figures.events = WRITE_COUNT;
     } else if (phase === 'import') {
       // The large database built under Node, streamed into the pool.

@@ -10,6 +10,8 @@ import { identityProvider, relayPoolProvider } from '../../src/app/providers/cor
 import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
 import { ServerLists, serverListsProvider } from '../../src/app/providers/core/server_lists';
+import { drainOnConnect, outboxProvider } from '../../src/app/providers/publishing/outbox';
+import { OutboxNotice } from '../../src/app/outbox_notice';
 import { ComposeRoute } from '../../src/app/route_screens';
 import { Event } from '../../src/models/event';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
@@ -38,12 +40,19 @@ function Page() {
   const { pathname } = useLocation();
   path = pathname;
   const card = useWatch(cardEvent);
-  if (pathname === '/compose') return <ComposeRoute />;
-  if (card !== null) return <EventCard event={card} />;
   return (
-    <Button data-testid="open-note" onClick={() => void navigate?.('/compose')}>
-      发帖
-    </Button>
+    <>
+      <OutboxNotice />
+      {pathname === '/compose' ? (
+        <ComposeRoute />
+      ) : card !== null ? (
+        <EventCard event={card} />
+      ) : (
+        <Button data-testid="open-note" onClick={() => void navigate?.('/compose')}>
+          发帖
+        </Button>
+      )}
+    </>
   );
 }
 
@@ -61,6 +70,8 @@ Object.assign(window, {
   hulvo: {
     login: (nsec: string) => container.read(identityProvider.notifier).login(nsec),
     connect: () => container.read(relayPoolProvider).connect(),
+    /** Sends the outbox now and whenever a relay connects, as the start-up arranges. */
+    drainOutbox: () => void drainOnConnect(container.read(relayPoolProvider), container.read(outboxProvider)),
     /** Opens the editor as the card's actions do: with the event under "replyTo" or "quoteOf". */
     open: (key: 'replyTo' | 'quoteOf' | null, wire: unknown) => {
       if (navigate === null) return;

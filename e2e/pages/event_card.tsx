@@ -1,5 +1,6 @@
 // The home feed's events as cards, over the real providers and the relays named by ?relays=a,b, for
-// e2e/event_card.test.ts and e2e/post_actions.test.ts.
+// e2e/event_card.test.ts, e2e/post_actions.test.ts and e2e/card_taps.test.ts; with ?thread=1 a location
+// "/n/<id>" shows that post's thread screen instead.
 import Box from '@mui/material/Box';
 import { Profiler } from 'react';
 import { useLocation } from 'react-router';
@@ -13,6 +14,7 @@ import { nsfwSettingsProvider } from '../../src/app/providers/settings/nsfw_sett
 import { proxyMediaEnabledProvider } from '../../src/app/providers/settings/settings_providers';
 import { Event, type EventWire } from '../../src/models/event';
 import { EventCard } from '../../src/features/post_card/event_card';
+import { PostDetailPage } from '../../src/features/feed/post_detail_page';
 import { buildSettings } from '../../src/platform/build_settings';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { useWatch } from '../../src/state/react';
@@ -32,7 +34,23 @@ function LocationProbe() {
   return <div data-location={pathname} />;
 }
 
-function Page() {
+/** The feed, or at "/n/<id>" that post's thread screen. */
+function FeedOrThread() {
+  const { pathname } = useLocation();
+  const thread = /^\/n\/([0-9a-f]{64})$/.exec(pathname)?.[1];
+  return thread === undefined ? <Feed /> : <Thread id={thread} />;
+}
+
+function Thread(props: { id: string }) {
+  return (
+    <Box sx={{ bgcolor: 'background.default', color: 'text.primary', height: '100vh', width: 390 }}>
+      <LocationProbe />
+      <PostDetailPage eventId={props.id} />
+    </Box>
+  );
+}
+
+function Feed() {
   const events = useWatch(currentFeedEventsProvider);
   return (
     <Box sx={{ bgcolor: 'background.default', color: 'text.primary', minHeight: '100vh', width: 390 }}>
@@ -47,7 +65,7 @@ function Page() {
 }
 
 const platform = browserAppPlatform();
-const container = mountHarness(Page, [
+const container = mountHarness(params.get('thread') === '1' ? FeedOrThread : Feed, [
   appPlatformProvider.overrideWithValue({
     ...platform,
     buildSettings: { ...buildSettings, relays, indexerRelays: relays, allowLocalRelays: true },
@@ -71,6 +89,7 @@ Object.assign(window, {
     login: (nsec: string) => container.read(identityProvider.notifier).login(nsec),
     storeIds: () => container.read(eventStoreProvider).map((e) => e.id),
     tagFilter: () => container.read(tagFilterProvider),
+    clearTagFilter: () => container.read(tagFilterProvider.notifier).clear(),
     mutedTags: () => [...container.read(myMuteSetProvider).hashtags],
     setAutoReveal: (on: boolean) => container.read(nsfwSettingsProvider.notifier).setAutoReveal(on),
     setProxyMedia: (on: boolean) => container.read(proxyMediaEnabledProvider.notifier).set(on),

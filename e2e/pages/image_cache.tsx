@@ -1,6 +1,7 @@
 // Remote images under the service worker's image cache, for e2e/image_cache.test.ts and the image benchmark.
 // hulvo.show(urls, avatarPictures) draws post-sized images and avatars; hulvo.stateOf(i) tells an image's
-// state; hulvo.cachedUrls() lists the cache; window.committedAt is when the shown images were put in.
+// state; hulvo.cachedUrls() and hulvo.opaqueUrls() list the cache's two stores; window.committedAt is when
+// the shown images were put in.
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { Metadata } from '../../src/models/metadata';
@@ -110,6 +111,10 @@ Object.assign(window, {
         };
         requestAnimationFrame(check);
       }),
+    /** The addresses of the readable answers stored. */
     cachedUrls: async () => (await (await caches.open(mediaCacheSettings.storeKey)).keys()).map((r) => r.url),
+    /** The addresses of the opaque answers stored. */
+    opaqueUrls: async () =>
+      (await (await caches.open(mediaCacheSettings.opaqueStoreKey)).keys()).map((r) => r.url),
   },
 });

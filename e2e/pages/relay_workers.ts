@@ -1,15 +1,18 @@
 // Hostile relays against pools that verify on workers, for e2e/relay_workers.test.ts through
 // `window.hostileCheck` (sockets and checks in the network worker), `window.crashCheck` (verifying
-// workers of the page whose first one is killed with its first batch) and `window.restartCheck` (a network
-// worker killed under a live pool).
+// workers of the page whose first one is killed with its first batch), `window.restartCheck` (a network
+// worker killed under a live pool) and `window.errorCheck` (errors raised in network workers).
 import type { Event } from '../../src/models/event';
 import { EventIngest, inThreadChecker } from '../../src/nostr/ingest/event_ingest';
 import { nobleSignatureVerifier } from '../../src/models/signature_verifier';
 import { EventVerifier } from '../../src/nostr/ingest/event_verifier';
 import { RelayPool } from '../../src/nostr/pool/relay_pool';
 import { VerifyPool, type VerifyWorkerFactory } from '../../src/nostr/ingest/verify_pool';
+import { RelayClient } from '../../src/nostr/relay/relay_client';
+import { NetworkChannel } from '../../src/nostr/worker/network_channel';
 import {
   browserNetworkWorkerFactory,
+  browserWorkersOf,
   startBrowserNetworkWorker,
 } from '../../src/platform/network/network_channel_browser';
 import { browserVerifyWorkerFactory } from '../../src/platform/verify/verify_workers_browser';
@@ -20,6 +23,13 @@ import {
   type RestartOutcome,
   type WorkerDeath,
 } from '../../testing/network_worker_restart';
+import {
+  likeness,
+  sampleErrors,
+  sampleLikeness,
+  throwingScheme,
+  type ErrorLikeness,
+} from '../../testing/thrown_errors';
 
 function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
   const seen: T[] = [];
@@ -133,5 +143,59 @@ async function restartCheck(url: string, death: WorkerDeath): Promise<RestartOut
   }
 }
 
-Object.assign(globalThis, { hostileCheck, crashCheck, restartCheck });
+/** How an error compares with another: the same prototype, then its class, name and text form. */
+type ErrorForm = readonly [boolean, string, string, string];
+const formOf = (error: unknown, like: unknown): ErrorForm => [
+  Object.getPrototypeOf(error) === Object.getPrototypeOf(like),
+  (error as Error).constructor.name,
+  (error as Error).name,
+  String(error),
+];
+
+/**
+ * Every sample error raised in a worker of its own, each next to its own sample; and what the network worker's
+ * connections raise for urls that fail on connecting, each next to what a connection of the page raises.
+ */
+async function errorCheck(urls: readonly string[]): Promise<Record<string, unknown>> {
+  const throwing = new NetworkChannel({
+    factory: browserWorkersOf(
+      () => new Worker(new URL('./throwing_network_worker.ts', import.meta.url), { type: 'module' }),
+    ),
+  });
+  const keys = Object.keys(sampleErrors);
+  const samples: [ErrorLikeness | string, ErrorLikeness][] = await Promise.all(
+    keys.map(async (key) => {
+      const connection = throwing.connectionFactory(throwingScheme + key);
+      const outcome = await connection.connect().then(
+        () => 'connected',
+        (e: unknown) => likeness(key, e),
+      );
+      return [outcome, sampleLikeness(key)];
+    }),
+  );
+  await throwing.close();
+  const network = startBrowserNetworkWorker();
+  const verifier = new EventVerifier(nobleSignatureVerifier);
+  const own: [ErrorForm, ErrorForm][] = [];
+  for (const url of urls) {
+    const here = new RelayClient(url, { socketFactory: browserSocketFactory, verifier });
+    const expected = await here.connect().then(
+      () => 'connected',
+      (e: unknown) => e,
+    );
+    const crossed = await network
+      .connectionFactory(url)
+      .connect()
+      .then(
+        () => 'connected',
+        (e: unknown) => e,
+      );
+    own.push([formOf(crossed, expected), formOf(expected, expected)]);
+    await here.dispose();
+  }
+  await network.close();
+  return { samples, own };
+}
+
+Object.assign(globalThis, { hostileCheck, crashCheck, restartCheck, errorCheck });
 document.title = 'ready';

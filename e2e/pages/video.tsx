@@ -1,6 +1,6 @@
 // A post's video with stand-ins for the share sheet, clipboard, gallery and orientation lock, for e2e/video.test.ts.
 import Box from '@mui/material/Box';
-import { mediaSaveProvider } from '../../src/app/providers/core/app_platform';
+import { mediaProxyVideoProvider, mediaSaveProvider } from '../../src/app/providers/core/app_platform';
 import { memoryMediaTemp } from '../../src/platform/device/media_save_browser';
 import type { MediaDownloadDeps } from '../../src/services/media_download';
 import { Notifier, notifierProvider } from '../../src/state';
@@ -8,7 +8,7 @@ import { useWatch } from '../../src/state/react';
 import { buildSettings } from '../../src/platform/build_settings';
 import { environmentFetch } from '../../src/platform/fetch';
 import { NetworkVideo } from '../../src/widgets/video/network_video';
-import { mountHarness } from './widget_harness';
+import { mountHarness, params } from './widget_harness';
 
 interface Shown {
   url: string;
@@ -39,7 +39,11 @@ function Page() {
   );
 }
 
-const container = mountHarness(Page, [mediaSaveProvider.overrideWithValue(mediaSaveBackEnd)]);
+// With ?proxyVideo=1 the media proxy carries video, as a proxy of videos does; by default it is the build's.
+const container = mountHarness(Page, [
+  mediaSaveProvider.overrideWithValue(mediaSaveBackEnd),
+  ...(params.get('proxyVideo') === '1' ? [mediaProxyVideoProvider.overrideWithValue(true)] : []),
+]);
 
 /** What the stand-ins saw, and how they behave. */
 const world = {

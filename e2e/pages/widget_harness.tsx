@@ -8,7 +8,9 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import {
   clipboardProvider,
+  forgetFailedImageProvider,
   mediaProxyBaseProvider,
+  mediaProxyVideoProvider,
   mediaSaveProvider,
   orientationLockProvider,
   shareSheetProvider,
@@ -20,6 +22,7 @@ import { buildSettings } from '../../src/platform/build_settings';
 import { browserOrientationLock } from '../../src/platform/device/screen_orientation_browser';
 import { browserClipboard, browserShareSheet } from '../../src/platform/device/share_sheet_browser';
 import { browserUrlLauncher } from '../../src/platform/device/url_launcher_browser';
+import { forgetFailedImage } from '../../src/platform/cache/image_cache_browser';
 import { type Override, ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { OverlayHostProvider } from '../../src/widgets/chrome/overlay_host';
@@ -34,16 +37,18 @@ export function mountHarness(
   overrides: Override[] = [],
   target: HTMLElement = document.getElementById('root')!,
 ): ProviderContainer {
-  // The media proxy of the dev server's build settings, the browser's media saving, clipboard, share sheet, link
-  // launcher and orientation lock, unless the page gives its own.
+  // The media proxy of the dev server's build settings, the browser's media saving, image cache, clipboard,
+  // share sheet, link launcher and orientation lock, unless the page gives its own.
   const container = new ProviderContainer({
     overrides: [
       mediaProxyBaseProvider.overrideWithValue(buildSettings.mediaProxy),
+      mediaProxyVideoProvider.overrideWithValue(buildSettings.mediaProxyVideo),
       mediaSaveProvider.overrideWithValue(browserMediaDownloadDeps),
       clipboardProvider.overrideWithValue(browserClipboard),
       shareSheetProvider.overrideWithValue(browserShareSheet),
       urlLauncherProvider.overrideWithValue(browserUrlLauncher),
       orientationLockProvider.overrideWithValue(browserOrientationLock),
+      forgetFailedImageProvider.overrideWithValue(forgetFailedImage),
       ...overrides,
     ],
   });

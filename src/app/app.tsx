@@ -16,6 +16,7 @@ import { keepFocusedFieldVisible } from '../widgets/chrome/keyboard';
 import { OverlayHostProvider } from '../widgets/chrome/overlay_host';
 import { RouterNavigationProvider } from '../widgets/chrome/router_navigation';
 import { resolveLocale } from './locale';
+import { OutboxNotice } from './outbox_notice';
 import { bootstrapProvider } from './providers/core/bootstrap_provider';
 import { relayPoolProvider } from './providers/core/core_providers';
 import { localCacheProvider, resetLocalCacheFiles } from './providers/core/local_cache_provider';
@@ -73,6 +74,7 @@ function RoutedApp() {
   }, []);
   return (
     <OverlayHostProvider>
+      <OutboxNotice />
       <GlobalStyles styles={{ html: { fontSize: `${16 * scale}px` } }} />
       <RouterNavigationProvider router={router}>
         <RouterProvider router={router} />

@@ -2,6 +2,7 @@
 import { useParams } from 'react-router';
 import { eventEntry, useRouteExtra } from '../widgets/chrome/route_extra';
 import { lazyScreen } from './lazy_screen';
+import { profileKeyFromPath } from './route_params';
 
 // Each loads when first opened: the editor, a thread, a profile.
 const ComposePage = lazyScreen(() => import('../features/compose/compose_page').then((m) => m.ComposePage));
@@ -12,11 +13,9 @@ const PostDetailPage = lazyScreen(() =>
 export const ProfilePage = lazyScreen(() =>
   import('../features/profile/profile_page').then((m) => m.ProfilePage),
 );
-
-/** 64 hex digits: the form of a public key or an event id in a path. */
-export function isHex64(text: string | undefined): text is string {
-  return text !== undefined && /^[0-9a-fA-F]{64}$/.test(text);
-}
+const ProfileNotFoundPage = lazyScreen(() =>
+  import('../features/profile/profile_page').then((m) => m.ProfileNotFoundPage),
+);
 
 /** "/compose": the event replied to or quoted comes from the route's extra value. */
 export function ComposeRoute() {
@@ -24,10 +23,10 @@ export function ComposeRoute() {
   return <ComposePage replyTo={eventEntry(extra, 'replyTo')} quoteOf={eventEntry(extra, 'quoteOf')} />;
 }
 
-/** "/u/:pubkey"; the router has checked the key. */
+/** "/u/:pubkey": a hex key, or an npub or nprofile naming one; anything else is not found. */
 export function ProfileRoute() {
-  const { pubkey } = useParams();
-  return <ProfilePage pubkey={(pubkey ?? '').toLowerCase()} />;
+  const pubkey = profileKeyFromPath(useParams().pubkey);
+  return pubkey === null ? <ProfileNotFoundPage /> : <ProfilePage pubkey={pubkey} />;
 }
 
 /** "/n/:id"; the router has checked the id. */

@@ -16,7 +16,8 @@ import { branches } from './branch_pages';
 import { lazyScreen } from './lazy_screen';
 import { bootstrapProvider } from './providers/core/bootstrap_provider';
 import { identityProvider } from './providers/core/core_providers';
-import { ComposeRoute, isHex64, PostDetailRoute, ProfileRoute } from './route_screens';
+import { isHex64 } from './route_params';
+import { ComposeRoute, PostDetailRoute, ProfileRoute } from './route_screens';
 import { redirectFor } from './sign_in_gate';
 
 // Pages reached from the feed by a tap load when first opened; the login page only when signed out.
@@ -135,7 +136,7 @@ export function appRoutes(signedIn: () => boolean): RouteObject[] {
       shouldRevalidate: () => true,
       children: [
         ...topLevel.map(([path, element]) => ({ path, element })),
-        { path: 'u/:pubkey', loader: hexParam('pubkey'), element: <ProfileRoute /> },
+        { path: 'u/:pubkey', element: <ProfileRoute /> },
         { path: 'n/:id', loader: hexParam('id'), element: <PostDetailRoute /> },
         ...branches.map((b, i) => ({ path: b.path.slice(1), handle: { branch: i } satisfies RouteHandle })),
         { path: '*', loader: notFound },

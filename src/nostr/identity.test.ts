@@ -89,14 +89,18 @@ describe('Identity keeps its secret key out of every text form', () => {
     expect(String(id)).toBe(`Identity(npub: ${id.npub}, privkey: <redacted>)`);
   });
 
-  it('keeps the rejected text out of construction errors', () => {
-    const bad = 'x' + secret.slice(1);
+  it.each([
+    ['a non-hex digit', 'x' + secret.slice(1)],
+    ['a key not below the group order', ORDER],
+  ])('keeps the rejected text out of the construction error for %s', (_, bad) => {
+    let error: unknown;
     try {
       Identity.fromPrivkeyHex(bad);
-      expect.unreachable();
     } catch (e) {
-      expect(String(e)).not.toContain(secret.slice(1));
+      error = e;
     }
+    expect(error).toBeInstanceOf(FormatException);
+    expect(String(error)).not.toContain(bad.slice(1));
   });
 });
 

@@ -6,7 +6,12 @@ import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
 import type { BuildSettings } from './build_settings';
 import type { Clipboard } from '../contracts/clipboard';
-import type { ScreenOrientationLock, ShareSheet, UrlLauncher } from '../contracts/device';
+import type {
+  DeviceAuthentication,
+  ScreenOrientationLock,
+  ShareSheet,
+  UrlLauncher,
+} from '../contracts/device';
 import type { FetchFn } from '../contracts/http';
 import type { SocketFactory } from '../contracts/socket';
 
@@ -20,14 +25,16 @@ export interface AppPlatform {
   /** Checks the signatures of events read on this thread (the pools' own connections, embedded events). */
   readonly signatureVerifier: SignatureVerifier;
   /**
-   * Makes the pools' relay connections where they live off the page's thread (the browser's network worker);
-   * without it the pools make connections of their own over `socketFactory`.
+   * Makes the relay connections of the pools and the outbox routers where they live off the page's thread (the
+   * browser's network worker); without it they make connections of their own over `socketFactory`.
    */
   readonly relayConnections?: ConnectionFactory;
   readonly cacheEngine: LocalCacheEngine;
   createSecureStorage(): SecureStorageService;
   /** The gallery, save dialog and temporary files that saving media uses; throws where there are none. */
   createMediaSave(): MediaDownloadDeps;
+  /** Tells the shared image cache that an image failed to show, so that the next view asks for it afresh. */
+  forgetFailedImage(url: string): void;
   /** The clipboard that copied ids, links, invoices and keys go to. */
   readonly clipboard: Clipboard;
   /** The share sheet that post and video links go to. */
@@ -36,5 +43,7 @@ export interface AppPlatform {
   readonly urlLauncher: UrlLauncher;
   /** Locks the screen's orientation for a full-screen video. */
   readonly orientationLock: ScreenOrientationLock;
+  /** The device's own check of its holder, asked before the secret key leaves the app. */
+  readonly deviceAuth: DeviceAuthentication;
   readonly clock: Clock;
 }

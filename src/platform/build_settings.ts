@@ -5,7 +5,13 @@ export interface BuildSettings {
   readonly searchRelays: readonly string[];
   readonly blossomServers: readonly string[];
   readonly webGateway: string;
+  /**
+   * The media proxy: a prefix ending in "=" takes a media address as a query value, any other prefix (ending
+   * in "/") takes it as a path.
+   */
   readonly mediaProxy: string;
+  /** Whether the media proxy also carries video (an image proxy does not: videos then play directly). */
+  readonly mediaProxyVideo: boolean;
   readonly projectWebAddress: string;
   /** Lets relay URLs from other people's data name local `ws://` relays (tests and demos only). */
   readonly allowLocalRelays: boolean;
@@ -33,6 +39,7 @@ export const publicBuildSettings: BuildSettings = {
   ],
   webGateway: 'https://njump.me/',
   mediaProxy: 'https://wsrv.nl/?url=',
+  mediaProxyVideo: false,
   projectWebAddress: 'https://hulvo.app',
   allowLocalRelays: false,
 };
@@ -51,6 +58,10 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+function flag(value: string | undefined, fallback: boolean): boolean {
+  return value === undefined || value.trim() === '' ? fallback : value === '1' || value === 'true';
+}
+
 /** Reads the settings from `HULVO_*` environment variables, falling back to the public defaults. */
 export function buildSettingsFromEnv(env: Env): BuildSettings {
   const d = publicBuildSettings;
@@ -61,8 +72,9 @@ export function buildSettingsFromEnv(env: Env): BuildSettings {
     blossomServers: list(env.HULVO_BLOSSOM_SERVERS, d.blossomServers),
     webGateway: text(env.HULVO_WEB_GATEWAY, d.webGateway),
     mediaProxy: text(env.HULVO_MEDIA_PROXY, d.mediaProxy),
+    mediaProxyVideo: flag(env.HULVO_MEDIA_PROXY_VIDEO, d.mediaProxyVideo),
     projectWebAddress: text(env.HULVO_WEB_ADDRESS, d.projectWebAddress),
-    allowLocalRelays: env.HULVO_ALLOW_LOCAL_RELAYS === '1' || env.HULVO_ALLOW_LOCAL_RELAYS === 'true',
+    allowLocalRelays: flag(env.HULVO_ALLOW_LOCAL_RELAYS, d.allowLocalRelays),
   };
 }
 

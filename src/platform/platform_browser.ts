@@ -9,15 +9,17 @@ import { environmentFetch } from './fetch';
 import { startBrowserNetworkWorker } from './network/network_channel_browser';
 import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
 import { browserClipboard, browserShareSheet } from './device/share_sheet_browser';
+import { browserDeviceAuthentication } from './device/device_auth_browser';
 import { browserOrientationLock } from './device/screen_orientation_browser';
 import { whenFirstScreenShown } from './device/first_screen_browser';
 import { browserUrlLauncher } from './device/url_launcher_browser';
+import { forgetFailedImage } from './cache/image_cache_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
- * The platform of the providers in a browser: the relay pools' sockets and signature checks in the network
- * worker; the page's own checks (reposts' content) with the fast verifier once it has loaded, which it starts
- * to do after the first screen.
+ * The platform of the providers in a browser: the sockets and signature checks of the relay pools and the
+ * outbox routers in the network worker; the page's own checks (reposts' content) with the fast verifier once it
+ * has loaded, which it starts to do after the first screen.
  */
 export function browserAppPlatform(): AppPlatform {
   return {
@@ -29,10 +31,12 @@ export function browserAppPlatform(): AppPlatform {
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
     createMediaSave: lazyBrowserMediaDownloadDeps,
+    forgetFailedImage,
     clipboard: browserClipboard,
     shareSheet: browserShareSheet,
     urlLauncher: browserUrlLauncher,
     orientationLock: browserOrientationLock,
+    deviceAuth: browserDeviceAuthentication,
     clock: systemClock,
   };
 }

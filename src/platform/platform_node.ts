@@ -39,6 +39,8 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
     createMediaSave: () => {
       throw new StateError('saving media needs a gallery and a save dialog, which Node does not have');
     },
+    // Node keeps no image cache.
+    forgetFailedImage: () => undefined,
     clipboard: {
       writeText: () => Promise.reject(new StateError('Node has no clipboard')),
     },
@@ -50,6 +52,11 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
       openApp: () => Promise.resolve(false),
     },
     orientationLock: { lock: () => Promise.resolve(), release: () => Promise.resolve() },
+    deviceAuth: {
+      canCheckBiometrics: () => Promise.resolve(false),
+      isDeviceSupported: () => Promise.resolve(false),
+      authenticate: () => Promise.reject(new StateError('Node has no device authentication')),
+    },
     clock,
   };
 }

@@ -4,15 +4,34 @@ import { TimeoutException } from '../utils/errors';
 
 /** The shared image cache of every remote image: where it lives and how it downloads. */
 export const mediaCacheSettings = Object.freeze({
-  /** The name of its storage. */
+  /** The name of its storage: readable answers (status 200). */
   storeKey: 'hulvo_media_lib',
   /** An entry is fetched again this long after it was stored. */
   staleAfterSeconds: 30 * 24 * 60 * 60,
+  /**
+   * The storage of opaque answers (servers without CORS), whose status cannot be read: an error may hide in
+   * one, so it is fetched again this long after it was stored, and a host found without CORS is asked with
+   * CORS again after the same time.
+   */
+  opaqueStoreKey: 'hulvo_media_lib_opaque',
+  opaqueLifetimeSeconds: 5 * 60,
   maxEntries: 200,
   maxConcurrentDownloads: 10,
   /** The longest wait for a response's status and headers; its body is not limited. */
   responseTimeoutMs: 8_000,
 });
+
+/** The message that tells the image cache an image failed to show, so that it is asked for afresh. */
+export interface ForgetImageMessage {
+  readonly type: 'hulvo:forget-image';
+  readonly url: string;
+}
+
+/** Whether a message posted to the image cache is a `ForgetImageMessage`. */
+export function isForgetImageMessage(data: unknown): data is ForgetImageMessage {
+  const message = data as Partial<ForgetImageMessage> | null;
+  return message?.type === 'hulvo:forget-image' && typeof message.url === 'string';
+}
 
 /** Sends one request with the given abort signal. */
 export type RequestFetch = (request: Request, signal: AbortSignal) => Promise<Response>;

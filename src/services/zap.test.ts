@@ -151,9 +151,13 @@ describe('requestZapInvoice', () => {
       allowsNostr,
       lnurlOf(`${server.origin}/.well-known/lnurlp/a`),
     );
+  /** An honest service: an invoice for the amount asked, committing to the zap request when one came. */
   const invoiceForAmount = () => {
     server.handler = (url) => ({
-      body: { pr: testInvoice(Number(url.searchParams.get('amount'))), routes: [] },
+      body: {
+        pr: testInvoice(Number(url.searchParams.get('amount')), url.searchParams.get('nostr') ?? undefined),
+        routes: [],
+      },
     });
   };
 
@@ -200,8 +204,18 @@ describe('requestZapInvoice', () => {
   it('with zap support adds a signed kind 9734 zap request and the lnurl', async () => {
     invoiceForAmount();
     const request = payRequest(true);
-    await requestZapInvoice(21_000, 'hi', get, request, recipient, identity, eventId, localInvoice);
+    const invoice = await requestZapInvoice(
+      21_000,
+      'hi',
+      get,
+      request,
+      recipient,
+      identity,
+      eventId,
+      localInvoice,
+    );
     const params = server.requests[0].searchParams;
+    expect(invoice).toBe(testInvoice(21_000, params.get('nostr')!));
     expect([...params.keys()]).toEqual(['tag', 'k', 'amount', 'comment', 'nostr', 'lnurl']);
     expect(params.get('lnurl')).toBe(request.lnurl);
     const zap = JSON.parse(params.get('nostr')!) as ToolsEvent;
@@ -233,6 +247,30 @@ describe('requestZapInvoice', () => {
         requestZapInvoice(21_000, '', get, payRequest(false), recipient, identity, eventId, localInvoice),
       ),
     ).toBe(message);
+  });
+
+  it.each<[string, (amount: number, zapRequest: string) => string, string]>([
+    [
+      'an invoice committing to another zap request',
+      (amount) => testInvoice(amount, '{"kind":9734,"content":"another"}'),
+      '发票描述与打闪请求不符',
+    ],
+    ['an invoice with a plain description', (amount) => testInvoice(amount), '发票描述与打闪请求不符'],
+    [
+      'an invoice committing to the request, for another amount',
+      (amount, zapRequest) => testInvoice(amount + 1000, zapRequest),
+      '发票金额与请求金额不符',
+    ],
+  ])('with zap support refuses %s', async (_name, invoiceFor, message) => {
+    server.handler = (url) => ({
+      body: { pr: invoiceFor(Number(url.searchParams.get('amount')), url.searchParams.get('nostr')!) },
+    });
+    expect(
+      await zapError(() =>
+        requestZapInvoice(21_000, '', get, payRequest(true), recipient, identity, eventId, localInvoice),
+      ),
+    ).toBe(message);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('refuses a plain http callback unless told otherwise', async () => {

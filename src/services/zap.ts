@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { decode as decodeBolt11 } from 'light-bolt11-decoder';
 import type { Identity } from '../nostr/identity';
 import { decodeBech32, encodeBech32 } from '../utils/codec/bech32_codec';
@@ -121,20 +123,38 @@ export async function resolveLnurlPay(
   return new LnurlPayRequest(callbackUrl, minSendable, maxSendable, answer['allowsNostr'] === true, lnurl);
 }
 
-/** The amount of a BOLT-11 invoice in millisatoshis, or null when it names none. */
-function invoiceAmountMsat(invoice: string): number | null {
-  let amount: string | undefined;
+/** What a BOLT-11 invoice states that a zap checks; null where it states nothing. */
+interface InvoiceTerms {
+  readonly amountMsat: number | null;
+  /** The hash its description commits to (tag "h"), lower-case hex. */
+  readonly descriptionHash: string | null;
+}
+
+function invoiceTerms(invoice: string): InvoiceTerms {
+  let sections: readonly { readonly name: string; readonly value?: unknown }[];
   try {
-    amount = decodeBolt11(invoice).sections.find((s) => s.name === 'amount')?.value;
+    sections = decodeBolt11(invoice).sections;
   } catch {
     throw new ZapException('闪电服务器返回的发票无法解析');
   }
-  return amount === undefined ? null : Number(amount);
+  const value = (name: string) => sections.find((s) => s.name === name)?.value;
+  const amount = value('amount');
+  const hash = value('description_hash');
+  return {
+    amountMsat: typeof amount === 'string' ? Number(amount) : null,
+    descriptionHash: typeof hash === 'string' ? hash.toLowerCase() : null,
+  };
+}
+
+/** The description hash an invoice for a zap request must carry: SHA-256 of the request's JSON as sent. */
+function zapRequestHash(json: string): string {
+  return bytesToHex(sha256(new TextEncoder().encode(json)));
 }
 
 /**
  * Asks the recipient's callback for an invoice of `amountMsat`, with a signed zap request when the endpoint
- * accepts one, and returns the invoice. An invoice for another amount is refused.
+ * accepts one, and returns the invoice. An invoice for another amount is refused, and so is one whose
+ * description hash does not commit to the zap request sent (it would pay without a zap receipt for it).
  */
 export async function requestZapInvoice(
   amountMsat: number,
@@ -157,6 +177,7 @@ export async function requestZapInvoice(
   for (const [name, value] of url.searchParams) query.set(name, value);
   query.set('amount', String(amountMsat));
   if (comment !== '') query.set('comment', comment);
+  let zapRequestJson: string | null = null;
   if (request.allowsNostr) {
     const zapRequest = buildZapRequest(identity, {
       recipientPubkey,
@@ -165,7 +186,8 @@ export async function requestZapInvoice(
       eventId,
       relays: options.relays,
     });
-    query.set('nostr', writeJson(zapRequest.toWireObject()));
+    zapRequestJson = writeJson(zapRequest.toWireObject());
+    query.set('nostr', zapRequestJson);
     query.set('lnurl', request.lnurl);
   }
   url.search = new URLSearchParams([...query]).toString();
@@ -174,7 +196,11 @@ export async function requestZapInvoice(
   if (answer === null) throw new ZapException('闪电服务器返回格式错误');
   const invoice = textForm(answer['pr']);
   if (invoice !== '') {
-    if (invoiceAmountMsat(invoice) !== amountMsat) throw new ZapException('发票金额与请求金额不符');
+    const terms = invoiceTerms(invoice);
+    if (terms.amountMsat !== amountMsat) throw new ZapException('发票金额与请求金额不符');
+    if (zapRequestJson !== null && terms.descriptionHash !== zapRequestHash(zapRequestJson)) {
+      throw new ZapException('发票描述与打闪请求不符');
+    }
     return invoice;
   }
   const reason = textForm(answer['reason']);

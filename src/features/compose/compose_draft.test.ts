@@ -21,6 +21,10 @@ describe('editor draft', () => {
       text: '',
       attachments: [],
     });
+    // The note of a refused send that waits in the outbox is named last, and read back.
+    const waiting = { text: 'refused', attachments: [], outbox: 'ab'.repeat(32) };
+    expect(serializeDraft(waiting)).toBe(`{"text":"refused","attachments":[],"outbox":"${'ab'.repeat(32)}"}`);
+    expect(deserializeDraft(serializeDraft(waiting))).toEqual(waiting);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-// The editor draft as the settings table keeps it: "" for none, else {"text", "attachments"} in JSON.
+// The editor draft as the settings table keeps it: "" for none, else {"text", "attachments"} in JSON, with
+// "outbox" when a refused send of this very note waits in the outbox.
 import { FormatException } from '../../utils/errors';
 import { writeJson } from '../../utils/codec/json_writer';
 import type { Attachment } from './compose_model';
@@ -7,6 +8,8 @@ import type { Attachment } from './compose_model';
 export interface ComposeDraft {
   readonly text: string;
   readonly attachments: readonly Attachment[];
+  /** The id of the refused note of this text that waits in the outbox; none when the text is not sent yet. */
+  readonly outbox?: string;
 }
 
 /** The stored form of a draft; keys in the fixed order. */
@@ -20,6 +23,7 @@ export function serializeDraft(draft: ComposeDraft): string {
       name: a.name,
       kind: a.kind,
     })),
+    ...(draft.outbox === undefined ? {} : { outbox: draft.outbox }),
   });
 }
 
@@ -67,5 +71,6 @@ export function deserializeDraft(value: string): ComposeDraft | null {
       kind: kindOf(textField(item, 'kind', 'file')),
     });
   }
-  return { text, attachments };
+  const outbox = textField(decoded, 'outbox', '');
+  return outbox === '' ? { text, attachments } : { text, attachments, outbox };
 }

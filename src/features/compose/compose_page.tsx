@@ -41,15 +41,7 @@ const pickerKinds: readonly (readonly ['image' | 'video' | 'file', string | unde
 export const notAnImageText = '只能粘贴 GIF、WebP、PNG 或 JPEG 图片，此文件未添加';
 
 function pickedOf(file: File): PickedFile {
-  return {
-    name: file.name,
-    size: file.size,
-    bytes: () =>
-      file
-        .arrayBuffer()
-        .then((b) => new Uint8Array(b))
-        .catch(() => null),
-  };
+  return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
 /** The session of this page, shown while the page is mounted; the draft is written when the app is hidden. */
@@ -205,10 +197,7 @@ function ComposeText(props: { session: ComposeSession }) {
   const onFiles = useCallback(
     (files: readonly File[]) => {
       for (const file of files) {
-        if (insertableImageTypes.includes(file.type))
-          void pickedOf(file)
-            .bytes()
-            .then((b) => insertImage(session, file.type, b));
+        if (insertableImageTypes.includes(file.type)) void insertImage(session, file.type, pickedOf(file));
         else session.snack(notAnImageText);
       }
     },

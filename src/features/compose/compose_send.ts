@@ -1,16 +1,12 @@
 // Publishing the editor's note: its tags, the signature, the wait for a relay, and what each outcome leaves
 // behind. What follows an acceptance runs even when the page was left meanwhile, so the note is never
-// offered for sending again.
-import { identityProvider, relayPoolProvider } from '../../app/providers/core/core_providers';
-import { eventStoreProvider } from '../../app/providers/events/event_store_provider';
-import { userPostsProvider } from '../../app/providers/feed/user_posts_provider';
-import { localCacheProvider } from '../../app/providers/core/local_cache_provider';
+// offered for sending again; a refused note waits in the outbox and stays the draft until a relay takes it.
+import { identityProvider } from '../../app/providers/core/core_providers';
 import { relayHintFor } from '../../app/providers/people/relay_list_provider';
-import { repliesProvider } from '../../app/providers/thread/thread_providers';
+import { publish } from '../../app/providers/publishing/publishing';
 import type { Event } from '../../models/event';
 import type { Identity } from '../../nostr/identity';
 import { trimBlank } from '../../utils/blank_text';
-import { writeJson } from '../../utils/codec/json_writer';
 import type { ComposeSession, ComposeSnapshot } from './compose_session';
 import { buildComposeNote } from './compose_tags';
 
@@ -60,19 +56,18 @@ export async function sendNote(session: ComposeSession): Promise<void> {
   }
   session.update({ sending: true });
   try {
+    // The note of an earlier refusal leaves the outbox first: it and this send never both go out.
+    if (await session.withdrawPending()) {
+      await afterAccepted(session);
+      return;
+    }
     const event = buildNote(session, identity, state, content);
-    const ok = await session.container.read(relayPoolProvider).publishAndWait(event);
+    const ok = await publish(session.container, event, { draftKey: session.key });
     if (ok.accepted) {
-      await afterAccepted(session, event);
+      await afterAccepted(session);
       return;
     }
-    if (!session.shown) {
-      await session.refusedAfterLeaving();
-      return;
-    }
-    const cache = await session.container.read(localCacheProvider.future);
-    const row = await cache.saveDraft(writeJson(event.toWireObject()));
-    await session.keepOutboxRow(row, { text: state.text, attachments: state.attachments });
+    await session.keepPending(event.id, { text: state.text, attachments: state.attachments });
     session.snack(`发布失败：${ok.message ?? ''}（已存草稿，稍后重试）`);
   } catch (e) {
     session.snack('发送失败：' + String(e));
@@ -81,19 +76,10 @@ export async function sendNote(session: ComposeSession): Promise<void> {
   }
 }
 
-async function afterAccepted(session: ComposeSession, event: Event): Promise<void> {
-  const { container } = session;
+async function afterAccepted(session: ComposeSession): Promise<void> {
   // First of all, so that neither a pending autosave nor the flush on leaving writes the note back.
   const cleared = session.deleteDraft();
-  const withdrawn = session.clearOutboxRows();
   session.snack('已发布');
-  container.invalidate(userPostsProvider(event.pubkey));
-  const replyTo = session.targets.replyTo;
-  if (replyTo !== null) {
-    await container.read(eventStoreProvider.notifier).cacheThreadEvent(event);
-    container.invalidate(repliesProvider(replyTo.id));
-    if (replyTo.rootEventId !== replyTo.id) container.invalidate(repliesProvider(replyTo.rootEventId));
-  }
   session.close();
-  await Promise.all([cleared, withdrawn]);
+  await cleared;
 }

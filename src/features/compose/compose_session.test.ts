@@ -120,7 +120,7 @@ describe('ComposeSession sending', () => {
     expect(await w.cache.readConfig('compose_draft')).toBe('');
   });
 
-  it('leaving after a refusal keeps one copy: the outbox row, or the draft when the text changed since', async () => {
+  it('leaving after a refusal keeps the note as the draft marked as the outbox row’s, or the draft alone once edited', async () => {
     const w = await world();
     const s = w.open();
     await settle();
@@ -130,7 +130,11 @@ describe('ComposeSession sending', () => {
     s.detach();
     await settle();
     expect(await rows(w.cache)).toEqual(['unchanged']);
-    expect(await w.cache.readConfig('compose_draft')).toBe('');
+    const [row] = await w.cache.getDraftsWithRowid();
+    const waiting = (JSON.parse(row.rawJson) as { id: string }).id;
+    expect(await w.cache.readConfig('compose_draft')).toBe(
+      `{"text":"unchanged","attachments":[],"outbox":"${waiting}"}`,
+    );
 
     const reply = w.open({ replyTo: signedEvent({ content: 'parent' }), quoteOf: null });
     await settle();

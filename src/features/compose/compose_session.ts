@@ -3,6 +3,7 @@
 import { appPlatformProvider } from '../../app/providers/core/app_platform';
 import { nsfwSettingsProvider } from '../../app/providers/settings/nsfw_settings_provider';
 import { localCacheProvider } from '../../app/providers/core/local_cache_provider';
+import { outboxProvider } from '../../app/providers/publishing/outbox';
 import type { AsyncLocalCache } from '../../services/local_cache/local_cache_async';
 import type { ProviderContainer } from '../../state';
 import type { Clock, TimerHandle } from '../../utils/clock';
@@ -50,9 +51,9 @@ export class ComposeSession {
   private edited = false;
   /** Once a send was accepted nothing writes the draft again. */
   private sent = false;
-  /** Outbox rows of this editor's refused sends (at most one is kept), and what that row's note held. */
-  private outboxRows: number[] = [];
-  private outboxHolds: ComposeDraft | null = null;
+  /** The refused note of this editor that waits in the outbox, and what it held; the draft keeps it too. */
+  private pending: { readonly id: string; readonly holds: ComposeDraft } | null = null;
+  private stopOutbox: (() => void) | null = null;
 
   constructor(
     readonly container: ProviderContainer,
@@ -110,20 +111,27 @@ export class ComposeSession {
   /** The page is shown: starts the draft load the first time. */
   attach(view: ComposeView): void {
     this.view = view;
+    // The outbox may send the waiting note while the page is shown: it is then sent, and the page goes.
+    this.stopOutbox = this.container.read(outboxProvider).accepted.listen((event) => {
+      if (this.pending?.id !== event.id || !this.holdsPendingNote()) return;
+      this.pending = null;
+      this.sent = true;
+      this.cancelTimer();
+      this.close();
+    });
     if (this.loadStarted) return;
     this.loadStarted = true;
     void this.loadDraft();
   }
 
-  /** The page is gone: the draft is written as it stands (or withdrawn in favour of the outbox row). */
+  /** The page is gone: the draft is written as it stands. */
   detach(): void {
     this.view = null;
+    this.stopOutbox?.();
+    this.stopOutbox = null;
     this.cancelTimer();
     if (this.sent) return;
-    if (this.outboxRows.length > 0 && !this.current.sending && !this.holdsOutboxNote()) {
-      // Edited since the refusal: the draft is the note to keep, the older outbox row would post it twice.
-      void this.clearOutboxRows();
-    }
+    this.dropEditedPending();
     this.flushDraft();
   }
 
@@ -188,6 +196,9 @@ export class ComposeSession {
   private applyDraft(draft: ComposeDraft): boolean {
     const { text, selStart, selEnd, attachments } = this.current;
     this.addMentioned(mentionedKeysIn(draft.text));
+    if (draft.outbox !== undefined) {
+      this.pending = { id: draft.outbox, holds: { text: draft.text, attachments: draft.attachments } };
+    }
     if (!this.edited || (text === '' && attachments.length === 0)) {
       const end = draft.text.length;
       this.update({ attachments: draft.attachments, text: draft.text, selStart: end, selEnd: end });
@@ -207,6 +218,7 @@ export class ComposeSession {
 
   private onDraftChanged(): void {
     if (this.loadingDraft || this.sent) return;
+    this.dropEditedPending();
     this.cancelTimer();
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
@@ -238,25 +250,30 @@ export class ComposeSession {
     });
   };
 
-  /**
-   * The stored draft: empty while the outbox row of a refused send holds this very note, so that it is kept
-   * once (the outbox republishes it) rather than also coming back as a draft to be sent again.
-   */
+  /** The stored draft: the text and attachments, and the waiting note's id while they are that note's. */
   private draftValue(): string {
-    if (this.outboxRows.length > 0 && this.holdsOutboxNote()) return '';
     const { text, attachments } = this.current;
-    return serializeDraft({ text, attachments });
+    const waiting = this.pending !== null && this.holdsPendingNote() ? this.pending.id : undefined;
+    return serializeDraft(
+      waiting === undefined ? { text, attachments } : { text, attachments, outbox: waiting },
+    );
   }
 
-  private holdsOutboxNote(): boolean {
-    const held = this.outboxHolds;
+  private holdsPendingNote(): boolean {
+    const held = this.pending?.holds;
     const { text, attachments } = this.current;
     return (
-      held !== null &&
+      held !== undefined &&
       held.text === text &&
       held.attachments.length === attachments.length &&
-      held.attachments.every((a, i) => a === attachments[i])
+      held.attachments.every((a, i) => a.url === attachments[i].url)
     );
+  }
+
+  /** Edited since the refusal: the draft is the note to keep; the waiting one would post an older text too. */
+  private dropEditedPending(): void {
+    if (this.pending === null || this.current.sending || this.holdsPendingNote()) return;
+    void this.withdrawPending();
   }
 
   /** After an accepted send: the draft is emptied for good. */
@@ -271,49 +288,35 @@ export class ComposeSession {
     }
   }
 
-  /** Keeps the outbox row of a refused send as this editor's one row; older rows are withdrawn. */
-  async keepOutboxRow(row: number, holds: ComposeDraft): Promise<void> {
-    const older = this.outboxRows;
-    this.outboxRows = [row];
-    this.outboxHolds = holds;
-    await this.deleteRows(older);
-    // The draft now stands back for the outbox row, or keeps the edits made since.
-    if (!this.shown) return;
-    this.cancelTimer();
-    void this.saveDraft();
-  }
-
-  /** Withdraws every outbox row this editor wrote, one after another; a failed deletion is skipped. */
-  async clearOutboxRows(): Promise<void> {
-    const rows = this.outboxRows;
-    this.outboxRows = [];
-    this.outboxHolds = null;
-    await this.deleteRows(rows);
-  }
-
-  private async deleteRows(rows: readonly number[]): Promise<void> {
-    if (rows.length === 0) return;
-    const cache = await this.cacheNow();
-    for (const row of rows) {
-      try {
-        await cache.deleteDraft(row);
-      } catch (e) {
-        debugLog('an outbox row could not be deleted', e);
-      }
+  /**
+   * Takes the waiting note out of the outbox, before a new send or after an edit, so that the two never both
+   * go out. True when the outbox had sent it meanwhile and the editor still holds that very note.
+   */
+  async withdrawPending(): Promise<boolean> {
+    const pending = this.pending;
+    if (pending === null) return false;
+    const holds = this.holdsPendingNote();
+    this.pending = null;
+    try {
+      return (await this.container.read(outboxProvider).withdraw(pending.id)) === 'sent' && holds;
+    } catch (e) {
+      debugLog('the waiting note could not be withdrawn from the outbox', e);
+      return false;
     }
+  }
+
+  /**
+   * A send that no relay accepted waits in the outbox: the draft keeps the note, marked as that note, until a
+   * relay accepts it (the outbox then clears the draft) or the user edits or sends it again.
+   */
+  async keepPending(eventId: string, holds: ComposeDraft): Promise<void> {
+    this.pending = { id: eventId, holds };
+    this.cancelTimer();
+    await this.saveDraft();
   }
 
   /** Closes the page when it is shown. */
   close(): void {
     this.view?.close();
-  }
-
-  /**
-   * A send refused after the page was left: the draft written on leaving keeps the note, unless the outbox
-   * row of an earlier refusal holds this very note (then the draft was left empty for it).
-   */
-  async refusedAfterLeaving(): Promise<void> {
-    if (this.outboxRows.length > 0 && this.holdsOutboxNote()) return;
-    await this.clearOutboxRows();
   }
 }

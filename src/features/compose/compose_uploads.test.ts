@@ -6,6 +6,7 @@ import { providerHarness } from '../../../testing/provider_harness';
 import { randomIdentity } from '../../../testing/fixture_user';
 import { identityProvider } from '../../app/providers/core/core_providers';
 import { ServerLists, serverListsProvider } from '../../app/providers/core/server_lists';
+import { setDebugSink } from '../../utils/debug_log';
 import { ComposeSession } from './compose_session';
 import {
   addImages,
@@ -30,6 +31,11 @@ let seq = 0;
 function file(name: string, size = 10): PickedFile {
   const bytes = new TextEncoder().encode(`${name} ${seq++}`);
   return { name, size, bytes: () => Promise.resolve(bytes) };
+}
+
+/** A file whose bytes cannot be read, as one removed after it was picked. */
+function unreadable(name: string): PickedFile {
+  return { name, size: 10, bytes: () => Promise.reject(new DOMException('gone', 'NotFoundError')) };
 }
 
 async function session(): Promise<{ s: ComposeSession; snacks: string[] }> {
@@ -69,7 +75,7 @@ describe('attachments', () => {
     // Each URL on a line of its own, in order.
     expect(s.state.text.split('\n')).toEqual(s.state.attachments.map((a) => a.url));
     await addImages(s, [file('x.png')]);
-    await insertImage(s, 'image/png', new Uint8Array([1]));
+    await insertImage(s, 'image/png', file('k.png'));
     expect(snacks.slice(2)).toEqual(['最多 9 张图片']);
     expect(s.state.uploads).toBe(0);
   });
@@ -80,7 +86,7 @@ describe('attachments', () => {
     await addOne(s, 'video', file('big.mp4', maxLargeBytes + 1));
     await addOne(s, 'video', file('clip.mp4', maxLargeBytes));
     await addImages(s, [file('a.png')]);
-    await insertImage(s, 'image/gif', new Uint8Array([1]));
+    await insertImage(s, 'image/gif', file('k.gif'));
     for (const n of [1, 2, 3, 4, 5]) await addOne(s, 'file', file(`f${n}.pdf`, n === 1 ? maxLargeBytes : 10));
     expect(snacks).toEqual([
       '视频超过 100MB',
@@ -101,14 +107,14 @@ describe('attachments', () => {
   it('names keyboard images by type and tells why an upload failed', async () => {
     media.fault = 'none';
     const { s, snacks } = await session();
-    await insertImage(s, 'image/gif', new Uint8Array([1, 2]));
-    await insertImage(s, 'image/png', new Uint8Array([3, 4]));
+    await insertImage(s, 'image/gif', file('clip.gif'));
+    await insertImage(s, 'image/png', file('clip.png'));
     expect(s.state.attachments.map((a) => [a.name, a.mime])).toEqual([
       ['sticker.gif', 'image/gif'],
       ['sticker', 'image/png'],
     ]);
     media.fault = 'status500';
-    await insertImage(s, 'image/webp', new Uint8Array([5]));
+    await insertImage(s, 'image/webp', file('clip.webp'));
     await addOne(s, 'file', file('n.txt'));
     const host = new URL(media.url).host;
     expect(snacks).toEqual([
@@ -116,6 +122,26 @@ describe('attachments', () => {
       `附件上传失败: n.txt（${host}: HTTP 500 disk full）`,
     ]);
     media.fault = 'none';
+  });
+
+  it.each<[string, string, (s: ComposeSession, lost: PickedFile) => Promise<void>, string[]]>([
+    ['a picked image', 'lost.png', (s, lost) => addImages(s, [file('fine.png'), lost]), ['image:fine.png']],
+    ['a picked file', 'lost.pdf', (s, lost) => addOne(s, 'file', lost), []],
+    ['a picked video', 'lost.mp4', (s, lost) => addOne(s, 'video', lost), []],
+    ['a pasted image', 'lost.png', (s, lost) => insertImage(s, 'image/png', lost), []],
+  ])('names %s that cannot be read and logs why', async (_, name, add, kept) => {
+    media.fault = 'none';
+    const { s, snacks } = await session();
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      await add(s, unreadable(name));
+    } finally {
+      setDebugSink(previous);
+    }
+    expect(snacks).toEqual([`无法读取文件：${name}`]);
+    expect(lines).toEqual([`[hulvo] a picked or pasted file could not be read: ${name}: gone`]);
+    expect([names(s), s.state.uploads]).toEqual([kept, 0]);
   });
 
   it('changes nothing when the page was left before the upload ended', async () => {

@@ -1,19 +1,18 @@
 // Attachments: the checks before a picker opens, the uploads to the user's media servers, and what each
 // successful upload adds to the editor. An upload that ends after the page was left changes nothing.
-import { appPlatformProvider, buildSettingsProvider } from '../../app/providers/core/app_platform';
 import { identityProvider } from '../../app/providers/core/core_providers';
-import { serverListsProvider } from '../../app/providers/core/server_lists';
+import { uploadToMediaServers } from '../../app/providers/core/media_upload';
 import type { Identity } from '../../nostr/identity';
-import { type BlossomResult, blossomUpload, mimeForExt } from '../../services/blossom_upload';
+import { type BlossomResult, mimeForExt } from '../../services/blossom_upload';
 import { debugLog } from '../../utils/debug_log';
 import type { Attachment } from './compose_model';
 import type { ComposeSession } from './compose_session';
 
-/** A file the picker gave: its name, size and bytes (null when they cannot be read). */
+/** A file picked, pasted or dropped: its name, size and bytes (which reject when they cannot be read). */
 export interface PickedFile {
   readonly name: string;
   readonly size: number;
-  bytes(): Promise<Uint8Array | null>;
+  bytes(): Promise<Uint8Array>;
 }
 
 /** Images of one note at most, and the largest image. */
@@ -46,35 +45,14 @@ function extensionOf(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
 }
 
-/** One upload: the result, or null and the servers' reasons for the snack. */
-async function upload(
-  session: ComposeSession,
-  identity: Identity,
-  bytes: Uint8Array,
-  mime: string,
-  description: string,
-): Promise<{ result: BlossomResult | null; reasons: string }> {
-  let servers: readonly string[];
+/** The file's bytes, or null when they cannot be read: then the user is told which file, and why is logged. */
+async function readPicked(session: ComposeSession, file: PickedFile): Promise<Uint8Array | null> {
   try {
-    servers = (await session.container.read(serverListsProvider.future)).blossomServers;
+    return await file.bytes();
   } catch (e) {
-    debugLog('the media-server list could not be read; using the built-in one', e);
-    servers = session.container.read(buildSettingsProvider).blossomServers;
-  }
-  const reasons: string[] = [];
-  const result = await blossomUpload(identity, bytes, mime, description, {
-    servers,
-    fetch: session.container.read(appPlatformProvider).fetch,
-    onServerFailure: (server, reason) => reasons.push(`${hostOf(server)}: ${reason}`),
-  });
-  return { result, reasons: reasons.length === 0 ? '' : `（${reasons.join('；')}）` };
-}
-
-function hostOf(server: string): string {
-  try {
-    return new URL(server).host;
-  } catch {
-    return server;
+    debugLog(`a picked or pasted file could not be read: ${file.name}`, e);
+    session.snack(`无法读取文件：${file.name}`);
+    return null;
   }
 }
 
@@ -122,10 +100,14 @@ export async function addImages(session: ComposeSession, picked: readonly Picked
   try {
     const outcomes = await Promise.all(
       files.map(async (file) => {
-        const bytes = await file.bytes();
+        const bytes = await readPicked(session, file);
         if (bytes === null) return null;
         const mime = mimeForExt(extensionOf(file.name));
-        return { file, mime, ...(await upload(session, identity, bytes, mime, 'hulvo image')) };
+        return {
+          file,
+          mime,
+          ...(await uploadToMediaServers(session.container, identity, bytes, mime, 'hulvo image')),
+        };
       }),
     );
     if (!session.shown) return;
@@ -169,13 +151,19 @@ export async function addOne(
     session.snack(kind === 'video' ? '视频超过 100MB' : '附件超过 100MB');
     return;
   }
-  const bytes = await file.bytes();
+  const bytes = await readPicked(session, file);
   if (bytes === null) return;
   const mime = mimeForExt(extensionOf(file.name));
   session.uploading(1);
   try {
     const description = kind === 'video' ? 'hulvo video' : 'hulvo file ' + file.name;
-    const { result, reasons } = await upload(session, identity, bytes, mime, description);
+    const { result, reasons } = await uploadToMediaServers(
+      session.container,
+      identity,
+      bytes,
+      mime,
+      description,
+    );
     if (!session.shown) return;
     if (result === null)
       session.snack((kind === 'video' ? '视频上传失败' : '附件上传失败: ' + file.name) + reasons);
@@ -185,21 +173,24 @@ export async function addOne(
   }
 }
 
-/** An image the keyboard or the clipboard inserted, given as its MIME type and bytes. */
-export async function insertImage(
-  session: ComposeSession,
-  mime: string,
-  bytes: Uint8Array | null,
-): Promise<void> {
+/** An image the keyboard or the clipboard inserted, given as its MIME type and the file. */
+export async function insertImage(session: ComposeSession, mime: string, file: PickedFile): Promise<void> {
   const identity = identityOf(session);
   if (identity === null || !mime.startsWith('image/')) return;
   if (hasVideo(session)) return session.snack('已添加视频，不能与图片混合');
   if (countOf(session, 'image') >= maxImages) return session.snack(`最多 ${maxImages} 张图片`);
+  const bytes = await readPicked(session, file);
   if (bytes === null || bytes.length === 0) return;
   if (bytes.length > maxImageBytes) return session.snack('图片超过 10MB');
   session.uploading(1);
   try {
-    const { result, reasons } = await upload(session, identity, bytes, mime, 'hulvo keyboard image');
+    const { result, reasons } = await uploadToMediaServers(
+      session.container,
+      identity,
+      bytes,
+      mime,
+      'hulvo keyboard image',
+    );
     if (!session.shown) return;
     const name = mime === 'image/gif' ? 'sticker.gif' : 'sticker';
     if (result === null) session.snack('表情图片上传失败' + reasons);

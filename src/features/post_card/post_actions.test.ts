@@ -20,13 +20,14 @@ describe('formatCount', () => {
 
 describe('customEmojiChoices', () => {
   it("takes the post's own emoji first, then custom reactions, each shortcode once", () => {
-    const reactions: ReactionSummary = new Map([
+    const chips: ReactionSummary['chips'] = new Map([
       [':wave:', { count: 2, emojiUrl: 'https://other/wave.png' }],
       [':party_1+:', { count: 1, emojiUrl: 'https://img/party.png' }],
       [':no url:', { count: 1, emojiUrl: 'https://img/x.png' }],
       ['🔥', { count: 3, emojiUrl: 'https://img/fire.png' }],
       [':plain:', { count: 1, emojiUrl: null }],
     ]);
+    const reactions: ReactionSummary = { chips, more: 0 };
     const event = post([
       ['emoji', 'wave', 'https://post/wave.png'],
       ['emoji', 'wave', 'https://post/second.png'],

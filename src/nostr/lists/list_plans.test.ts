@@ -17,7 +17,7 @@ const list = (kind: number, tags: Tag[], content: string, createdAt = 1_700_000_
 const foreign = nip44Encrypt(fixtureUser.privkeyHex, otherUser.pubkeyHex, '[["p","x"]]');
 
 const published = (plan: ListPlan): Event => {
-  if (!('publish' in plan)) throw new Error(`refused: ${plan.refuse}`);
+  if (!('publish' in plan)) throw new Error(`not published: ${JSON.stringify(plan)}`);
   return plan.publish;
 };
 

@@ -2,11 +2,11 @@ import type { Event } from '../../models/event';
 import type { MuteSet } from '../../models/mute_set';
 import type { NostrActions } from '../actions';
 import { normalHashtag } from './list_builders';
-import type { ListPlan } from './list_update';
+import type { ListPlan, ListRefusal } from './list_update';
 import { PrivateListUnreadableError } from './private_part';
 
 /** The new version, or the refusal when the current private part does not decrypt. */
-function built(build: () => Event): ListPlan {
+function built(build: () => Event): { readonly publish: Event } | { readonly refuse: ListRefusal } {
   try {
     return { publish: build() };
   } catch (e) {

@@ -34,7 +34,7 @@ function change(over: Partial<ListChange> & { relays?: RelayVersions }): ListCha
   const sent: Event[] = [];
   return {
     address,
-    lookUp: () => Promise.resolve(over.relays ?? { confirmed: true, versions: [] }),
+    lookUp: () => Promise.resolve(over.relays ?? { status: 'confirmed', versions: [] }),
     plan: muteChange(actions, true, ['word', 'added']),
     publish: (event) => {
       sent.push(event);
@@ -51,7 +51,7 @@ describe('ListUpdater', () => {
     const newest = version(300, ['newest']);
     const middle = version(200, ['middle']);
     const run = change({
-      relays: { confirmed: true, versions: [old, newest] },
+      relays: { status: 'confirmed', versions: [old, newest] },
       known: () => Promise.resolve([middle]),
     });
     const result = await new ListUpdater().apply(run);
@@ -60,20 +60,23 @@ describe('ListUpdater', () => {
     expect(wordsOf(run.sent[0])).toEqual(['newest', 'added']);
 
     const staleCache = change({
-      relays: { confirmed: true, versions: [old] },
+      relays: { status: 'confirmed', versions: [old] },
       known: () => Promise.resolve([newest]),
     });
     await new ListUpdater().apply(staleCache);
     expect(wordsOf(staleCache.sent[0])).toEqual(['newest', 'added']);
   });
 
-  it('refuses without publishing when no relay confirmed the list, whatever the cache holds', async () => {
+  it.each([
+    ['a connected relay stayed silent', 'silent', 'unknown'],
+    ['no relay was connected', 'offline', 'offline'],
+  ] as const)('refuses without publishing when %s, whatever the cache holds', async (_, status, reason) => {
     const run = change({
-      relays: { confirmed: false, versions: [] },
+      relays: { status, versions: [] },
       known: () => Promise.resolve([version(100, ['cached'])]),
     });
     const result = await new ListUpdater().apply(run);
-    expect(result).toMatchObject({ status: 'refused', reason: 'unknown' });
+    expect(result).toMatchObject({ status: 'refused', reason });
     expect(run.sent).toEqual([]);
   });
 
@@ -93,7 +96,7 @@ describe('ListUpdater', () => {
       address,
       lookUp: () => {
         lookUps.push(word);
-        return Promise.resolve({ confirmed: true, versions: [] });
+        return Promise.resolve({ status: 'confirmed', versions: [] });
       },
       plan: muteChange(actions, true, ['word', word]),
       publish: slowPublish,

@@ -1,6 +1,6 @@
-// A change to one of the user's own replaceable lists (mute list, bookmarks, followed hashtags) rewrites
-// the whole list, so it must start from the newest version anywhere: a change built on an older copy
-// silently erases the entries added elsewhere, private ones included.
+// A change to one of the user's own replaceable lists (contact list, mute list, bookmarks, followed hashtags,
+// follow sets, relay list) rewrites the whole list, so it must start from the newest version anywhere: a
+// change built on an older copy silently erases the entries added elsewhere, private ones included.
 import type { Event } from '../../models/event';
 import { newestOf } from '../../models/event_order';
 import { debugLog } from '../../utils/debug_log';
@@ -9,23 +9,29 @@ import type { RelayOk } from '../relay/relay_ok';
 
 /** What the relays said about the list. */
 export interface RelayVersions {
-  /** Whether some relay answered (ended its stored events or sent a version) before the look-up ended. */
-  readonly confirmed: boolean;
+  /**
+   * Confirmed: every relay that was connected during the wait answered. Silent: some connected relay did not
+   * answer in time. Offline: no relay was connected.
+   */
+  readonly status: 'confirmed' | 'silent' | 'offline';
   /** Every version the relays sent. */
   readonly versions: readonly Event[];
 }
 
 /** Why a change was not published. */
 export type ListRefusal =
-  /** No relay confirmed the current list in time. */
+  /** A connected relay did not answer in time: it may hold a newer version. */
   | 'unknown'
+  /** No relay was connected: the newest version is unknown. */
+  | 'offline'
   /** The current list's private part does not decrypt, so a new version would lose it. */
   | 'unreadable'
   /** A removal of an entry that the list would still hold (in its public part, or in a set). */
   | 'stays';
 
-/** The change built on the newest version: the new version to publish, or why there is none. */
-export type ListPlan = { readonly publish: Event } | { readonly refuse: ListRefusal };
+/** The change built on the newest version: the new version to publish, nothing (it is made already), or why not. */
+export type ListPlan =
+  { readonly publish: Event } | { readonly unchanged: true } | { readonly refuse: ListRefusal };
 
 /** One change to one list. */
 export interface ListChange {
@@ -45,11 +51,13 @@ export interface ListChange {
 /** How a change ended; `base` is the version it was built on. */
 export type ListChangeResult =
   | { readonly status: 'published'; readonly ok: RelayOk; readonly event: Event; readonly base: Event | null }
+  | { readonly status: 'unchanged'; readonly base: Event | null }
   | { readonly status: 'refused'; readonly reason: ListRefusal; readonly base: Event | null };
 
 /**
  * Runs the changes to the user's lists: one after another per list, each on the newest of the relays'
- * versions, the known ones and the last version accepted here (relays may not have indexed it yet).
+ * versions, the known ones and the last version accepted here (relays may not have indexed it yet), and
+ * only once the relays confirmed it; otherwise the change is refused.
  */
 export class ListUpdater {
   private readonly accepted = new Map<string, Event>();
@@ -70,11 +78,12 @@ export class ListUpdater {
   private async applyNow(change: ListChange): Promise<ListChangeResult> {
     const [relays, known] = await Promise.all([change.lookUp(), readKnown(change)]);
     const base = newestOf([...relays.versions, ...known, this.accepted.get(change.address)]);
-    if (!relays.confirmed) {
-      return { status: 'refused', reason: 'unknown', base };
+    if (relays.status !== 'confirmed') {
+      return { status: 'refused', reason: relays.status === 'offline' ? 'offline' : 'unknown', base };
     }
     const plan = change.plan(base);
     if ('refuse' in plan) return { status: 'refused', reason: plan.refuse, base };
+    if ('unchanged' in plan) return { status: 'unchanged', base };
     const ok = await change.publish(plan.publish);
     if (ok.accepted) {
       this.accepted.set(change.address, plan.publish);

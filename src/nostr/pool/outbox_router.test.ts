@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { nodeSocketFactory } from '../../platform/network/websocket_node';
 import { FakeClock } from '../../../testing/fake_clock';
 import { fixtureUser } from '../../../testing/fixture_user';
 import { startTestRelay, type TestRelay } from '../../../testing/relay';
@@ -11,27 +10,27 @@ import { storeOn } from '../../../testing/relay_feed';
 import type { Event } from '../../models/event';
 import { Identity } from '../identity';
 import { chunkAuthors, OutboxRouter, type OutboxRouterOptions } from './outbox_router';
-import { RelayClient, type ConnectionFactory, type Filter } from '../relay/relay_client';
-import { testEventVerifier } from '../../../testing/test_verifier';
+import type { RelayPage } from './relay_pages';
+import type { ConnectionFactory, Filter } from '../relay/relay_client';
+import { poolVariants, type PoolVariant } from '../../../testing/pool_variants';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-/** A factory of real connections that records what the router sends through each. */
-function recording(options: OutboxRouterOptions = {}) {
+/** Connections made the variant's way that record what the router sends through each. */
+function recording(variant: PoolVariant) {
   const log: { url: string; op: 'REQ' | 'CLOSE'; id: string; filter?: Filter }[] = [];
+  const auths: Event[] = [];
   const made: string[] = [];
+  const connections = variant.connectionFactory();
   const connectionFactory: ConnectionFactory = (url, events) => {
     made.push(url);
-    const c = new RelayClient(
-      url,
-      { socketFactory: nodeSocketFactory, verifier: testEventVerifier(), ...options },
-      events,
-    );
+    const c = connections(url, events);
     const request = c.request.bind(c);
     const close = c.closeSubscription.bind(c);
+    const sendAuth = c.sendAuth.bind(c);
     c.request = (id, filter) => {
       log.push({ url, op: 'REQ', id, filter });
       request(id, filter);
@@ -40,9 +39,13 @@ function recording(options: OutboxRouterOptions = {}) {
       log.push({ url, op: 'CLOSE', id });
       close(id);
     };
+    c.sendAuth = (e) => {
+      auths.push(e);
+      sendAuth(e);
+    };
     return c;
   };
-  return { log, made, connectionFactory };
+  return { log, auths, made, connectionFactory };
 }
 
 function router(options: OutboxRouterOptions, identity: Identity | undefined = undefined): OutboxRouter {
@@ -82,9 +85,12 @@ describe('chunkAuthors', () => {
   });
 });
 
-describe('OutboxRouter.start', () => {
+describe.each(poolVariants())('OutboxRouter ($name)', (variant) => {
+  beforeAll(() => variant.ready(), 60_000);
+  afterAll(() => variant.stop());
+
   it('reads 450 authors over three relays, one subscription per 200, each event once', async () => {
-    const { log, connectionFactory } = recording();
+    const { log, connectionFactory } = recording(variant);
     const got: Event[] = [];
     const r = router({ connectionFactory });
     const map = new Map([
@@ -111,35 +117,39 @@ describe('OutboxRouter.start', () => {
   });
 
   it('sends the same subscriptions after a reconnection, drops the copies, and closes exactly those ids', async () => {
-    const { log, connectionFactory } = recording();
+    // A relay of its own: it goes down, and it gets new notes.
+    const relay = await startTestRelay();
+    cleanups.push(() => relay.destroy());
+    await storeOn(relay.url, notes.slice(0, 250));
+    const { log, connectionFactory } = recording(variant);
     const got: Event[] = [];
     const r = router({ connectionFactory });
-    await r.start(new Map([[relayA.url, keys.slice(0, 250)]]), (e) => got.push(e));
+    await r.start(new Map([[relay.url, keys.slice(0, 250)]]), (e) => got.push(e));
     await expect.poll(() => got.length).toBe(250);
     const first = log.filter((l) => l.op === 'REQ');
     expect(first.map((l) => l.filter!.since)).toEqual([undefined, undefined]);
 
-    await relayA.stop();
-    await relayA.start();
+    await relay.stop();
+    await relay.start();
     await expect.poll(() => log.filter((l) => l.op === 'REQ').length, { timeout: 5000 }).toBe(4);
     const again = log.filter((l) => l.op === 'REQ').slice(2);
     expect(again).toEqual(first);
 
     const fresh = authors[0].signEvent('after the reconnection', 1, []);
-    await storeOn(relayA.url, [fresh]);
+    await storeOn(relay.url, [fresh]);
     await expect.poll(() => got.length).toBe(251);
     expect(got.at(-1)!.id).toBe(fresh.id);
 
     await r.close();
     expect(log.filter((l) => l.op === 'CLOSE').map((l) => l.id)).toEqual(['hulvo:obx:0', 'hulvo:obx:1']);
     const late = authors[1].signEvent('after close', 1, []);
-    await storeOn(relayA.url, [late]);
+    await storeOn(relay.url, [late]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(got).toHaveLength(251);
   });
 
   it('gives each chunk the since worked out for its authors', async () => {
-    const { log, connectionFactory } = recording();
+    const { log, connectionFactory } = recording(variant);
     const r = router({ connectionFactory });
     const sinceOf = (chunk: readonly string[]) =>
       chunk.includes(keys[0]) ? undefined : 1_600_000_000 + chunk.length;
@@ -151,20 +161,7 @@ describe('OutboxRouter.start', () => {
   it('answers an authentication challenge with the current identity', async () => {
     const guarded = await startTestRelay({ requireAuth: true });
     cleanups.push(() => guarded.destroy());
-    const auths: Event[] = [];
-    const connectionFactory: ConnectionFactory = (url, events) => {
-      const c = new RelayClient(
-        url,
-        { socketFactory: nodeSocketFactory, verifier: testEventVerifier() },
-        events,
-      );
-      const sendAuth = c.sendAuth.bind(c);
-      c.sendAuth = (e) => {
-        auths.push(e);
-        sendAuth(e);
-      };
-      return c;
-    };
+    const { auths, connectionFactory } = recording(variant);
     const r = router({ connectionFactory }, fixtureUser);
     await r.start(new Map([[guarded.url, keys.slice(0, 1)]]), () => {});
     await expect.poll(() => auths.length).toBe(1);
@@ -178,9 +175,8 @@ describe('OutboxRouter.start', () => {
 
   it('opens no further relay once closed while an earlier one is still connecting', async () => {
     const silent = await blackHole();
-    const clock = new FakeClock();
-    const { made, connectionFactory } = recording({ clock });
-    const r = router({ connectionFactory, clock });
+    const { made, connectionFactory } = recording(variant);
+    const r = router({ connectionFactory });
     const starting = r.start(
       new Map([
         [silent, keys.slice(0, 1)],
@@ -189,36 +185,36 @@ describe('OutboxRouter.start', () => {
       () => {},
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
+    // Closing ends the pending handshake: no time has to pass.
     await r.close();
-    await clock.advance(10_000);
     await starting;
     expect(made).toEqual([silent]);
   });
-});
 
-describe('OutboxRouter.fetchOnce', () => {
-  it('reads one page until the given time from all relays, numbered after the live subscriptions', async () => {
-    const { log, connectionFactory } = recording();
+  it("reads one page from each relay up to that relay's own time, numbered after the live subscriptions, and tells relay by relay", async () => {
+    const { log, connectionFactory } = recording(variant);
     const r = router({ connectionFactory });
     await r.start(new Map([[relayC.url, []]]), () => {});
     const seen: Event[] = [];
     const until = Math.floor(Date.now() / 1000) + 60;
+    const down = 'ws://127.0.0.1:1';
     const page = await r.fetchOnce(
       new Map([
         [relayA.url, keys.slice(250, 450)],
         [relayB.url, keys.slice(300, 450)],
-        ['ws://127.0.0.1:1', keys.slice(0, 1)],
+        [down, keys.slice(0, 1)],
       ]),
       (e) => seen.push(e),
-      until,
+      // Relay B is read from before every note it holds.
+      (url) => (url === relayB.url ? 1 : until),
     );
-    expect(page.map((e) => e.id).sort()).toEqual(
-      notes
-        .slice(250)
-        .map((e) => e.id)
-        .sort(),
-    );
-    expect(seen).toEqual(page);
+    const sorted = (events: readonly Event[]) => events.map((e) => e.id).sort();
+    expect(page.map((p) => [p.url, p.answered, sorted(p.events)])).toEqual([
+      [relayA.url, true, sorted(notes.slice(250))],
+      [relayB.url, true, []],
+      [down, false, []],
+    ]);
+    expect(seen).toEqual(page[0].events);
     const reqs = log.filter((l) => l.op === 'REQ');
     expect(reqs.map((l) => [l.url, l.id])).toEqual([
       [relayC.url, 'hulvo:obx:0'],
@@ -228,22 +224,23 @@ describe('OutboxRouter.fetchOnce', () => {
     expect(JSON.stringify(reqs[1].filter)).toBe(
       JSON.stringify({ kinds: [1, 6], authors: keys.slice(250, 450), limit: 200, until }),
     );
+    expect(reqs[2].filter).toMatchObject({ until: 1 });
     expect(log.filter((l) => l.op === 'CLOSE').map((l) => l.id)).toEqual(
       expect.arrayContaining(['hulvo:obx:1', 'hulvo:obx:2']),
     );
   });
 
-  it('returns an empty page after 5 s when no relay completes its handshake', async () => {
+  it('reports a relay whose handshake never completes as not answered after 5 s', async () => {
     const silent = await blackHole();
     const clock = new FakeClock();
-    const r = router({ clock, socketFactory: nodeSocketFactory, verifier: testEventVerifier() });
-    let page: Event[] | undefined;
+    const r = router({ clock, connectionFactory: variant.connectionFactory() });
+    let page: RelayPage[] | undefined;
     void r.fetchOnce(new Map([[silent, keys.slice(0, 1)]]), () => {}, 1).then((p) => (page = p));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await clock.advance(4_999);
     expect(page).toBeUndefined();
     await clock.advance(1);
-    await expect.poll(() => page).toEqual([]);
+    await expect.poll(() => page).toEqual([{ url: silent, answered: false, events: [] }]);
   });
 });
 

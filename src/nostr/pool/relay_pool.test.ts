@@ -81,6 +81,23 @@ eachVariant('RelayPool subscriptions', () => {
     expect(ids(first).sort()).toEqual([shared.id, onlyC.id].sort());
   });
 
+  it('tells with every received copy the subscription it came under', async () => {
+    const [a, b] = await relays(2);
+    const note = signedEvent({ content: 'under two subscriptions' });
+    const reaction = signedEvent({ kind: 7, content: '+', tags: [['e', note.id]] });
+    await storeOn(a.url, [note, reaction]);
+    await storeOn(b.url, [note]);
+    const pool = poolOf([a.url, b.url]);
+    const received = collect(pool.received);
+    const eose = collect(pool.eoseStream);
+    await pool.connect();
+    pool.request('notes', { kinds: [1] });
+    pool.request('reactions', { kinds: [7] });
+    await expect.poll(() => eose.length).toBe(4);
+    const seen = received.map((r) => `${r.subscriptionId} ${r.event.content}`).sort();
+    expect(seen).toEqual(['notes under two subscriptions', 'notes under two subscriptions', 'reactions +']);
+  });
+
   it('closes a close-on-EOSE subscription once every relay of the pool answered, each counted once', async () => {
     const [a, b] = await relays(2);
     // The third relay is connected but answers only when the test lets it.
@@ -169,12 +186,15 @@ eachVariant('RelayPool subscriptions', () => {
     ]);
   });
 
-  it('gives a new status listener a snapshot', async () => {
+  it('gives every new status listener a snapshot, not only the first', async () => {
     const [a] = await relays(1);
     const pool = poolOf([a.url]);
     await pool.connect();
     const snapshot = await nextOf<RelayState[]>(pool.statusStream);
     expect(snapshot.map((s) => s.status)).toEqual(['connected']);
+    pool.statusStream.listen(() => {});
+    const second = await nextOf<RelayState[]>(pool.statusStream);
+    expect(second.map((s) => s.status)).toEqual(['connected']);
   });
 
   it('echoes a published event and later counts the copy a relay sends back as a first sighting', async () => {
@@ -226,11 +246,11 @@ describe('RelayPool bookkeeping', () => {
       new Event(n.toString(16).padStart(64, '0'), '0'.repeat(64), n, 1, [], '', '');
     // The store keeps this many events: a copy of any of them from a later relay is dropped by the pool.
     const capacity = new EventStore().capacity;
-    for (let n = 0; n < capacity; n++) feed.events.emit(event(n));
-    for (let n = 0; n < capacity; n++) feed.events.emit(event(n));
+    for (let n = 0; n < capacity; n++) feed.deliver(event(n), 's');
+    for (let n = 0; n < capacity; n++) feed.deliver(event(n), 's');
     expect(first).toHaveLength(capacity);
-    feed.events.emit(event(capacity));
-    feed.events.emit(event(0));
+    feed.deliver(event(capacity), 's');
+    feed.deliver(event(0), 's');
     expect(first).toHaveLength(capacity + 2);
     expect(first.at(-1)!.id).toBe(event(0).id);
     await pool.dispose();

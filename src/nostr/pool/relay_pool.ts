@@ -11,6 +11,7 @@ import {
   RelayState,
   type ConnectionFactory,
   type Filter,
+  type ReceivedEvent,
   type RelayClientOptions,
   type RelayConnection,
   type RelayOk,
@@ -54,6 +55,8 @@ const defaultFetchTimeoutMs = 10_000;
 export class RelayPool {
   /** Every event any relay delivered, duplicates included. */
   readonly rawEvents = new Broadcast<Event>();
+  /** The same events, each with the subscription it came under. */
+  readonly received = new Broadcast<ReceivedEvent>();
   /** First sightings over the last 20,000 ids, and the local echo of published events. */
   readonly events = new Broadcast<Event>();
   /** Every EOSE notice of every relay. */
@@ -62,9 +65,7 @@ export class RelayPool {
   readonly oks = new Broadcast<RelayOk>();
   /** Accepted events that some relays still had not confirmed after the background rounds. */
   readonly publishFailures = new Broadcast<Event>();
-  private readonly status = new Broadcast<RelayState[]>(() => {
-    void Promise.resolve().then(() => this.emitStatus());
-  });
+  private readonly status = new Broadcast<RelayState[]>();
 
   readonly relays: readonly RelayConnection[];
   private readonly active = new Map<string, Filter>();
@@ -105,9 +106,26 @@ export class RelayPool {
     return new RelayPool(urls, options);
   }
 
-  /** Snapshots of the relays' states, on every change; a new listener gets the current one. */
+  /** Snapshots of the relays' states, on every change; each new listener gets the current one first. */
   get statusStream(): Pick<Broadcast<RelayState[]>, 'listen' | 'isClosed'> {
-    return this.status;
+    const status = this.status;
+    return {
+      get isClosed() {
+        return status.isClosed;
+      },
+      listen: (listener) => {
+        let listening = true;
+        const stop = status.listen(listener);
+        // Every listener, not only the first, starts from the states as they are.
+        void Promise.resolve().then(() => {
+          if (listening && !status.isClosed) listener(this.states);
+        });
+        return () => {
+          listening = false;
+          stop();
+        };
+      },
+    };
   }
 
   /** One line per relay, in pool order. */
@@ -142,15 +160,17 @@ export class RelayPool {
 
   private wireMerged(): void {
     for (const relay of this.relays) {
-      relay.events.listen((event) => this.onRelayEvent(event));
+      relay.received.listen((received) => this.onRelayEvent(received));
       relay.eose.listen((id) => this.onRelayEose(relay, id));
       relay.oks.listen((ok) => this.oks.emit(ok));
       relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identity));
     }
   }
 
-  private onRelayEvent(event: Event): void {
+  private onRelayEvent(received: ReceivedEvent): void {
+    const { event } = received;
     this.rawEvents.emit(event);
+    this.received.emit(received);
     if (this.seen.has(event.id)) return;
     this.seen.add(event.id);
     // A ring of the ids in first-sighting order keeps the window's size with O(1) work per event.
@@ -253,6 +273,7 @@ export class RelayPool {
     for (const stream of [
       this.events,
       this.rawEvents,
+      this.received,
       this.oks,
       this.publishFailures,
       this.eoseStream,

@@ -8,9 +8,17 @@ export interface RelayClosed {
   readonly message: string;
 }
 
+/** A verified event and the subscription it came under. */
+export interface ReceivedEvent {
+  readonly event: Event;
+  readonly subscriptionId: string;
+}
+
 /** The streams a relay connection feeds, one per kind of message its owners read. */
 export class ConnectionStreams {
   readonly events = new Broadcast<Event>();
+  /** The same events, each with the subscription it came under. */
+  readonly received = new Broadcast<ReceivedEvent>();
   readonly eose = new Broadcast<string>();
   readonly notices = new Broadcast<string>();
   readonly closed = new Broadcast<RelayClosed>();
@@ -18,9 +26,23 @@ export class ConnectionStreams {
   /** Authentication challenges. */
   readonly auths = new Broadcast<string>();
 
+  /** Passes on a verified event that came under `subscriptionId`, on `events` and on `received`. */
+  deliver(event: Event, subscriptionId: string): void {
+    this.events.emit(event);
+    if (this.received.listenerCount > 0) this.received.emit({ event, subscriptionId });
+  }
+
   /** Closes every stream, in the order above. */
   protected closeStreams(): void {
-    for (const stream of [this.events, this.eose, this.notices, this.closed, this.oks, this.auths]) {
+    for (const stream of [
+      this.events,
+      this.received,
+      this.eose,
+      this.notices,
+      this.closed,
+      this.oks,
+      this.auths,
+    ]) {
       stream.close();
     }
   }

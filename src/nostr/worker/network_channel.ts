@@ -1,3 +1,4 @@
+import { fromWireError } from '../../contracts/wire_error';
 import type { Event } from '../../models/event';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { debugLog, logFailure } from '../../utils/debug_log';
@@ -219,7 +220,7 @@ export class NetworkChannel {
       const call = this.calls.get(item.call);
       this.calls.delete(item.call);
       if (item.error === undefined) call?.resolve(item.value);
-      else call?.reject(new Error(item.error));
+      else call?.reject(fromWireError(item.error));
       return;
     }
     const connection = this.connections.get(item.c);
@@ -229,7 +230,7 @@ export class NetworkChannel {
         const slot = item.ref % transferredEventWindow;
         if (item.wire) this.kept[slot] = verifiedEventOfWire(item.wire);
         const event = this.kept[slot];
-        if (event) connection.events.emit(event);
+        if (event) connection.deliver(event, item.sub);
         return;
       }
       case 'eose':

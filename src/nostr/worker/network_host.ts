@@ -1,3 +1,4 @@
+import { toWireError } from '../../contracts/wire_error';
 import type { Event } from '../../models/event';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
@@ -86,7 +87,7 @@ export class NetworkHost {
       onDialling: (on) => this.queue({ t: 'dialling', c, on }, true),
     });
     this.connections.set(c, connection);
-    connection.events.listen((event) => this.queueEvent(c, event));
+    connection.received.listen(({ event, subscriptionId }) => this.queueEvent(c, subscriptionId, event));
     connection.eose.listen((sub) => this.queue({ t: 'eose', c, sub }));
     connection.notices.listen((text) => this.queue({ t: 'notice', c, text }));
     connection.closed.listen(({ subscriptionId, message }) =>
@@ -98,22 +99,21 @@ export class NetworkHost {
     connection.auths.listen((text) => this.queue({ t: 'challenge', c, text }));
   }
 
-  private queueEvent(c: number, event: Event): void {
+  private queueEvent(c: number, sub: string, event: Event): void {
     const known = this.refs.get(event);
     if (known !== undefined && this.nextRef - known < transferredEventWindow) {
-      this.queue({ t: 'event', c, ref: known });
+      this.queue({ t: 'event', c, sub, ref: known });
       return;
     }
     const ref = ++this.nextRef;
     this.refs.set(event, ref);
-    this.queue({ t: 'event', c, ref, wire: event.toWireObject() });
+    this.queue({ t: 'event', c, sub, ref, wire: event.toWireObject() });
   }
 
   private answer(call: number, outcome: Promise<unknown>): void {
     outcome.then(
       (value) => this.queue({ t: 'reply', call, value }, true),
-      (e: unknown) =>
-        this.queue({ t: 'reply', call, error: e instanceof Error ? e.message : String(e) }, true),
+      (e: unknown) => this.queue({ t: 'reply', call, error: toWireError(e) }, true),
     );
   }
 

@@ -1,3 +1,4 @@
+import type { WireError } from '../../contracts/wire_error';
 import type { EventWire } from '../../models/event';
 import type { Filter } from '../relay/relay_client';
 
@@ -19,7 +20,13 @@ export type PageMessage =
  * wire object and a number; later copies name only that number while the page still keeps it.
  */
 export type HostItem =
-  | { readonly t: 'event'; readonly c: number; readonly ref: number; readonly wire?: EventWire }
+  | {
+      readonly t: 'event';
+      readonly c: number;
+      readonly sub: string;
+      readonly ref: number;
+      readonly wire?: EventWire;
+    }
   | { readonly t: 'eose'; readonly c: number; readonly sub: string }
   | { readonly t: 'notice'; readonly c: number; readonly text: string }
   | { readonly t: 'closed'; readonly c: number; readonly sub: string; readonly message: string }
@@ -36,7 +43,8 @@ export type HostItem =
   /** A connection attempt started or ended, the worker's own redials included. */
   | { readonly t: 'dialling'; readonly c: number; readonly on: boolean }
   | { readonly t: 'pong' }
-  | { readonly t: 'reply'; readonly call: number; readonly value?: unknown; readonly error?: string };
+  /** The answer to a call: its value, or what it threw in its wire form. */
+  | { readonly t: 'reply'; readonly call: number; readonly value?: unknown; readonly error?: WireError };
 
 /** How many events the page keeps by number for their later copies; the worker names none older. */
 export const transferredEventWindow = 20_000;

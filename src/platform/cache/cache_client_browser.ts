@@ -10,7 +10,7 @@ import {
 import { logFailure } from '../../utils/debug_log';
 import { StateError } from '../../utils/errors';
 import {
-  fromWireError,
+  cacheErrorOfWire,
   type CacheFileOp,
   type CacheWorkerInit,
   type CacheWorkerRequest,
@@ -60,7 +60,7 @@ class WorkerChannel {
       if (!waiter) return;
       this.pending.delete(response.id);
       if (response.ok) waiter.resolve(response.value);
-      else waiter.reject(fromWireError(response.error));
+      else waiter.reject(cacheErrorOfWire(response.error));
     };
     worker.onerror = (event) => {
       event.preventDefault();

@@ -5,7 +5,7 @@
 import type { EventWrite } from '../../services/local_cache/local_cache_events';
 import type { Slices } from '../../services/local_cache/local_cache_maintenance';
 import type { CacheWorkerRequest, CacheWorkerResponse } from './cache_protocol';
-import { toWireError } from './cache_protocol';
+import { toWireError } from '../../contracts/wire_error';
 
 /** What the queue runs requests with. */
 export interface QueueTarget {

@@ -6,7 +6,7 @@ export const browserShareSheet: ShareSheet = {
   async shareText(text, subject) {
     if (typeof navigator.share !== 'function') throw new Error('sharing is not supported');
     try {
-      await navigator.share({ text, title: subject });
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
       return 'shared';
     } catch (e) {
       if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';

@@ -15,13 +15,22 @@ export interface NodeNetworkWorker {
   stop(): Promise<void>;
 }
 
-/** Starts network worker threads with `verifyWorkers` verifying workers each (by default from the cores). */
-export function nodeNetworkWorkerFactory(options: { verifyWorkers?: number } = {}): NetworkWorkerFactory {
+/** How network worker threads are started. */
+export interface NodeNetworkWorkerOptions {
+  /** Verifying workers of each network worker; by default from the cores. */
+  readonly verifyWorkers?: number;
+  /** The thread's script; network_worker_node.ts by default (tests may pass their own). */
+  readonly script?: URL;
+}
+
+/** Starts network worker threads with `verifyWorkers` verifying workers each. */
+export function nodeNetworkWorkerFactory(options: NodeNetworkWorkerOptions = {}): NetworkWorkerFactory {
+  const script = options.script ?? new URL('./network_worker_node.ts', import.meta.url);
   const workerData: NodeNetworkWorkerData = {
     verifyWorkers: options.verifyWorkers ?? nodeVerifyWorkerCount(),
   };
   return (events) => {
-    const worker = startThread(new URL('./network_worker_node.ts', import.meta.url), workerData);
+    const worker = startThread(script, workerData);
     let terminated = false;
     worker.on('message', (items: HostItem[]) => events.items(items));
     worker.on('error', (e) => events.crashed(e));

@@ -1,5 +1,7 @@
 import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { forgetFailedImageProvider } from '../../app/providers/core/app_platform';
+import { useContainer } from '../../state/react';
 import { isLoadableImageUrl, useMediaAddress } from './media_proxy';
 
 /** A box edge: logical pixels, or any CSS length ("100%"). */
@@ -58,6 +60,12 @@ export function HulvoNetworkImage(props: HulvoNetworkImageProps) {
 function LoadingImage(props: HulvoNetworkImageProps & { src: string }) {
   const { src, width, height, fit } = props;
   const [state, setState] = useState<LoadState>(() => (isLoadableImageUrl(src) ? 'loading' : 'failed'));
+  const container = useContainer();
+  const failed = () => {
+    setState('failed');
+    // The cache drops what it holds of this address, so that the next view asks for it afresh.
+    container.read(forgetFailedImageProvider)(src);
+  };
   const shown: CSSProperties = {
     display: 'block',
     width: width ?? 'auto',
@@ -87,7 +95,7 @@ function LoadingImage(props: HulvoNetworkImageProps & { src: string }) {
         draggable={false}
         style={loaded ? shown : loadingStyle}
         onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onError={failed}
       />
     </ImageBox>
   );

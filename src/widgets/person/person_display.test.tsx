@@ -156,6 +156,11 @@ describe('linkifyMentions', () => {
     ],
     ['a Markdown link target', `[me](${npubA})`, `[me](${npubA})`],
     ['two mentions', `${npubA} & ${npubS}`, `@Alice & @${short(npubS)}`],
+    [
+      'between web addresses, one of them holding an entity',
+      `https://a.example/x ${npubA} https://b.example/${npubA} ${npubA} https://c.example`,
+      `https://a.example/x @Alice https://b.example/${npubA} @Alice https://c.example`,
+    ],
   ])('%s', (_name, text, shown) => {
     expect(linkify(text)).toBe(shown);
   });

@@ -4,7 +4,7 @@ import { styled, type Theme, useTheme } from '@mui/material/styles';
 import type { CSSObject } from '@emotion/react';
 import { type ReactNode, useDeferredValue } from 'react';
 import type { Event } from '../../models/event';
-import { quotedEventProvider } from '../../app/providers/posts/post_providers';
+import { quotedEventProvider, retryQuotedEvent } from '../../app/providers/posts/post_providers';
 import { useContainer, useWatch } from '../../state/react';
 import { pushPostDetail } from '../../utils/nav';
 import { Avatar } from '../person/avatar';
@@ -19,6 +19,17 @@ import { themeStyles } from '../brand/theme_styles';
 
 /** Kinds a quote card shows as a post. */
 const postKinds = new Set([1, 6, 16, 30023]);
+
+/** A quote card shows four lines; text beyond this many code units never reaches them. */
+const quoteTextLimit = 2000;
+
+/** The start of a quoted text that the card's four lines can show, cut between code points. */
+export function quotePreviewText(content: string): string {
+  if (content.length <= quoteTextLimit) return content;
+  const code = content.charCodeAt(quoteTextLimit - 1);
+  // A high surrogate at the end would be half a character.
+  return content.slice(0, code >= 0xd800 && code <= 0xdbff ? quoteTextLimit - 1 : quoteTextLimit);
+}
 
 /** The key of a quote card: the id followed by its relay hints, joined with U+001F. */
 function _embedKey(eventId: string, relayHints: readonly string[]): string {
@@ -47,7 +58,7 @@ function QuoteLookUp(props: { quoteKey: string }) {
   const event = quoted.valueOrNull;
   if (event === null) {
     return (
-      <QuoteBox muted onTap={() => container.invalidate(quotedEventProvider(key))}>
+      <QuoteBox muted onTap={() => retryQuotedEvent(container, key)}>
         引用内容不可用 · 点击重试
       </QuoteBox>
     );
@@ -96,7 +107,7 @@ function QuotedPost(props: { event: Event }) {
           overflow: 'hidden',
         }}
       >
-        {linkifyMentions(event.content, container, undefined, {
+        {linkifyMentions(quotePreviewText(event.content), container, undefined, {
           color: theme.palette.primary.main,
           fontWeight: 600,
         })}

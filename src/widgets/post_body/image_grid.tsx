@@ -98,13 +98,14 @@ const cellError = () => <_ErrorBox aspectRatio={1} />;
 
 /**
  * The images of one group: a single image at the body's full width, or a grid of three columns with square
- * cells. A tap opens the viewer at that image.
+ * cells. A tap opens the viewer at that image; each image is a button, so a card around it leaves the tap
+ * to it.
  */
 export function ImageGrid(props: { urls: readonly string[]; proxy: boolean; onOpen: OpenImages }) {
   const { urls, proxy, onOpen } = props;
   if (urls.length === 1) {
     return (
-      <Single data-block="image" onClick={() => onOpen(urls, 0)}>
+      <Single data-block="image" role="button" aria-label="查看图片" onClick={() => onOpen(urls, 0)}>
         <HulvoNetworkImage
           url={urls[0]}
           proxy={proxy}
@@ -120,7 +121,13 @@ export function ImageGrid(props: { urls: readonly string[]; proxy: boolean; onOp
   return (
     <Grid data-block="grid">
       {urls.map((url, index) => (
-        <Cell key={`${index}:${url}`} data-cell={index} onClick={() => onOpen(urls, index)}>
+        <Cell
+          key={`${index}:${url}`}
+          data-cell={index}
+          role="button"
+          aria-label="查看图片"
+          onClick={() => onOpen(urls, index)}
+        >
           <HulvoNetworkImage
             url={url}
             proxy={proxy}

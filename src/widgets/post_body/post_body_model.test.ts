@@ -29,7 +29,40 @@ describe('buildPostBody blocks', () => {
         md('\n\nlast'),
       ],
     ],
-    ['a bare pdf address leaves the text', `see ${PDF} now`, [], [md('see  now')]],
+    [
+      'a bare pdf address leaves the text for a chip',
+      `see ${PDF} now`,
+      [],
+      [md('see  now'), { kind: 'files', files: [{ url: PDF, name: 'report.pdf' }] }],
+    ],
+    [
+      'bare file addresses become chips once each, after the attached files, in text order',
+      `a https://f.example/b.zip c https://f.example/s.mp3 d https://f.example/b.zip ${PDF}`,
+      [['imeta', `url ${PDF}`, 'm application/pdf']],
+      [
+        md('a  c  d  '),
+        {
+          kind: 'files',
+          files: [
+            { url: PDF, name: 'report.pdf' },
+            { url: 'https://f.example/b.zip', name: 'b.zip' },
+            { url: 'https://f.example/s.mp3', name: 's.mp3' },
+          ],
+        },
+      ],
+    ],
+    [
+      'a bare file address also written as a link shows as the link only',
+      `[notes](${PDF}) and ${PDF}`,
+      [],
+      [md(`[notes](${PDF}) and `)],
+    ],
+    [
+      'the query after a file address stays in the text',
+      'get https://f.example/a.pdf?dl=1',
+      [],
+      [md('get ?dl=1'), { kind: 'files', files: [{ url: 'https://f.example/a.pdf', name: 'a.pdf' }] }],
+    ],
     ['a capital PDF address stays', 'see https://f.example/A.PDF', [], [md('see https://f.example/A.PDF')]],
     [
       'an attached image also in the text shows once, from the text',

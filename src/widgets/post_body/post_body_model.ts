@@ -174,17 +174,24 @@ export function buildPostBody(event: Event): PostBody {
 /**
  * The attachments the text does not show: one grid of images, each video, then a row of file chips. An
  * address written in the text counts as shown unless it was a bare file address taken out of the text, so
- * a file both written and attached appears once, as a chip.
+ * a file both written and attached appears once, as a chip. A bare file address taken out of the text that
+ * no attachment names, and that the text shows nowhere else, becomes a chip of its own after them: nothing
+ * written in a note disappears.
  */
 function attachmentBlocks(event: Event, content: string, shown: string, removed: Set<string>): BodyBlock[] {
   const images: string[] = [];
   const videos: string[] = [];
   const files: FileRef[] = [];
+  const attached = new Set<string>();
   for (const media of event.mediaAttachments) {
+    attached.add(media.url);
     if (content.includes(media.url) && (shown.includes(media.url) || !removed.has(media.url))) continue;
     if (media.isImage) images.push(media.url);
     else if (media.isVideo) videos.push(media.url);
     else files.push({ url: media.url, name: fileName(media.url) });
+  }
+  for (const url of removed) {
+    if (!attached.has(url) && !shown.includes(url)) files.push({ url, name: fileName(url) });
   }
   const out: BodyBlock[] = [];
   if (images.length > 0) out.push({ kind: 'images', urls: images, afterGap: true });

@@ -7,7 +7,7 @@ import { MediaDownload, MediaKind } from '../../services/media_download';
 import { errorText } from '../../utils/errors';
 import { sanitizeFileName } from '../../utils/file_name';
 import { type BackEntry, holdBackEntry } from '../chrome/back_dismiss';
-import { useMediaAddress } from '../media/media_proxy';
+import { useVideoAddress } from '../media/media_proxy';
 import { useMediaSaveBackEnd } from '../media/media_save';
 import { BrokenImageIcon } from '../brand/icons';
 import type { OverlayHost } from '../chrome/overlay_host';
@@ -65,8 +65,8 @@ function useBackClose(close: () => void): () => void {
 /** The video on black at full size: its own player, starting where the inline one was, playing at once. */
 function _FullscreenVideoPage(props: { start: FullscreenVideoStart; close: () => void }) {
   const { url, proxy, positionUs, speed } = props.start;
-  // Played through the proxy when the post is; shared and saved by its own address.
-  const address = useMediaAddress(url, proxy);
+  // Played through the proxy when the post is and the proxy carries video; shared and saved by its own address.
+  const { address } = useVideoAddress(url, proxy);
   const saveBackEnd = useMediaSaveBackEnd();
   const { controller, ready, failed } = usePlayer(address);
   const [saving, setSaving] = useState(false);

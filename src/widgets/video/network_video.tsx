@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { logFailure } from '../../utils/debug_log';
-import { useMediaAddress } from '../media/media_proxy';
+import { useVideoAddress } from '../media/media_proxy';
 import { BrokenImageIcon } from '../brand/icons';
 import { HulvoColors } from '../brand/palette';
 import { useViewContext } from '../chrome/screen_context';
@@ -39,8 +39,27 @@ function _Box(props: { children: ReactNode; state: string }) {
 
 /** A post's video, waiting paused on its first frame, with compact controls and a way to full screen. */
 export function NetworkVideo(props: { url: string; proxy: boolean }) {
-  const address = useMediaAddress(props.url, props.proxy);
-  const { controller, ready, failed } = usePlayer(address);
+  const { address, direct } = useVideoAddress(props.url, props.proxy);
+  return (
+    <>
+      <_VideoView url={props.url} proxy={props.proxy} address={address} />
+      {direct && <DirectNote />}
+    </>
+  );
+}
+
+/** Says that a video plays from its own address although the post loads its media through the proxy. */
+function DirectNote() {
+  const palette = HulvoColors.of(useTheme());
+  return (
+    <Box data-video-direct sx={{ mt: 0.5, fontSize: sp(12), color: palette.textMuted }}>
+      媒体代理不支持视频，视频直接加载
+    </Box>
+  );
+}
+
+function _VideoView(props: { url: string; proxy: boolean; address: string }) {
+  const { controller, ready, failed } = usePlayer(props.address);
   const screen = useViewContext();
   if (failed) {
     return (

@@ -183,7 +183,14 @@ export function VideoControlsOverlay(props: VideoControlsOverlayProps) {
       data-video-overlay={visible ? 'shown' : 'hidden'}
       sx={{ position: 'absolute', inset: 0, color: '#FFFFFF' }}
     >
-      <Box data-video-tap onClick={toggleVisible} sx={{ position: 'absolute', inset: 0 }} />
+      {/* A button of its own, so that a card around the video leaves the tap to it. */}
+      <Box
+        data-video-tap
+        role="button"
+        aria-label={visible ? '隐藏控件' : '显示控件'}
+        onClick={toggleVisible}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
       {value.buffering && (
         <Box
           sx={{

@@ -1,6 +1,11 @@
 import type { AppPlatform } from '../../../platform/app_platform';
 import type { Clipboard } from '../../../contracts/clipboard';
-import type { ScreenOrientationLock, ShareSheet, UrlLauncher } from '../../../contracts/device';
+import type {
+  DeviceAuthentication,
+  ScreenOrientationLock,
+  ShareSheet,
+  UrlLauncher,
+} from '../../../contracts/device';
 import type { MediaDownloadDeps } from '../../../services/media_download';
 import { provider, type Ref } from '../../../state';
 import { StateError } from '../../../utils/errors';
@@ -35,6 +40,15 @@ export const mediaSaveProvider = provider<() => MediaDownloadDeps>(
   { name: 'mediaSaveProvider' },
 );
 
+/** Tells the shared image cache of this environment that an image failed to show. */
+export const forgetFailedImageProvider = provider<(url: string) => void>(
+  (ref) => {
+    const platform = ref.watch(appPlatformProvider);
+    return (url) => platform.forgetFailedImage(url);
+  },
+  { name: 'forgetFailedImageProvider' },
+);
+
 /** The clipboard of this environment. */
 export const clipboardProvider = provider<Clipboard>((ref) => ref.watch(appPlatformProvider).clipboard, {
   name: 'clipboardProvider',
@@ -59,7 +73,20 @@ export const orientationLockProvider = provider<ScreenOrientationLock>(
   { name: 'orientationLockProvider' },
 );
 
-/** The media proxy's base URL of this build: a proxied media URL is this followed by the URL without its scheme. */
+/** The device's own check of its holder in this environment. */
+export const deviceAuthProvider = provider<DeviceAuthentication>(
+  (ref) => ref.watch(appPlatformProvider).deviceAuth,
+  {
+    name: 'deviceAuthProvider',
+  },
+);
+
+/** The media proxy's base URL of this build: what a proxied media address begins with. */
 export const mediaProxyBaseProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxy, {
   name: 'mediaProxyBaseProvider',
+});
+
+/** Whether this build's media proxy carries video as well as images. */
+export const mediaProxyVideoProvider = provider((ref) => ref.watch(buildSettingsProvider).mediaProxyVideo, {
+  name: 'mediaProxyVideoProvider',
 });

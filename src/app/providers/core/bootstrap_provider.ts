@@ -1,15 +1,13 @@
-import { Event } from '../../../models/event';
-import type { RelayPool } from '../../../nostr/pool/relay_pool';
 import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
 import { futureProvider, type Ref } from '../../../state';
 import { debugLog, logFailure } from '../../../utils/debug_log';
-import { FormatException, StateError } from '../../../utils/errors';
+import { StateError } from '../../../utils/errors';
 import { withTimeout } from '../../../utils/wait';
 import { appPlatformProvider, buildSettingsProvider } from './app_platform';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
 import { localCacheProvider } from './local_cache_provider';
 import { openCacheNow } from './open_cache';
-import { saveToOutbox } from '../outbox_entry';
+import { drainOnConnect, keepPublishFailures, outboxProvider } from '../publishing/outbox';
 import { publishRelayList } from './relay_list_publisher';
 import { socialGraphMetadataPrefetchProvider } from '../people/social_graph_prefetch';
 
@@ -20,24 +18,6 @@ export const bootstrapTimeoutMessage =
 const bootstrapLimitMs = 30_000;
 const prefetchDelayMs = 5_000;
 const maintenanceDelayMs = 30_000;
-
-/** Republishes the outbox one entry at a time, oldest first; accepted entries are deleted. */
-export async function retryDrafts(pool: RelayPool, cache: AsyncLocalCache): Promise<void> {
-  for (const entry of await cache.getDraftsWithRowid()) {
-    try {
-      const decoded: unknown = JSON.parse(entry.rawJson);
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-        throw new FormatException('outbox entry is not a JSON object');
-      }
-      const ok = await pool.publishAndWait(Event.fromJson(decoded as Record<string, unknown>));
-      if (ok.accepted) await cache.deleteDraft(entry.rowid);
-      else await cache.incrementDraftAttempts(entry.rowid);
-    } catch (e) {
-      debugLog('outbox entry could not be republished', e);
-      await cache.incrementDraftAttempts(entry.rowid).catch(logFailure('counting an outbox attempt failed'));
-    }
-  }
-}
 
 async function maintain(cache: AsyncLocalCache, keepPubkey: string | null): Promise<void> {
   try {
@@ -52,7 +32,7 @@ async function maintain(cache: AsyncLocalCache, keepPubkey: string | null): Prom
 /**
  * Start-up never waits on relays: it ends once the identity is read and the local cache has answered (opened,
  * or failed), so the login page or the cached feed paints from the cache while the handshakes run beside it.
- * What needs the relays (the relay list, the outbox) follows their connection in the background.
+ * The relay list and the outbox follow their connection in the background.
  */
 async function runBootstrap(ref: Ref): Promise<void> {
   const identity = await ref.watch(identityProvider.future);
@@ -60,9 +40,9 @@ async function runBootstrap(ref: Ref): Promise<void> {
   const buildSettings = ref.read(buildSettingsProvider);
   const pool = ref.read(relayPoolProvider);
   const connected = pool.connect();
-  // Each run listens for itself; the listener of an earlier run ends with it.
-  const stopOutbox = pool.publishFailures.listen((event) => void saveToOutbox(ref, event));
-  ref.onDispose(stopOutbox);
+  // Each run listens for itself; the listeners of an earlier run end with it.
+  const outbox = ref.read(outboxProvider);
+  ref.onDispose(keepPublishFailures(pool, outbox));
   // Timers of this run do nothing once a later run has started.
   const timers = [
     clock.setTimeout(() => {
@@ -76,11 +56,9 @@ async function runBootstrap(ref: Ref): Promise<void> {
     void connected.then(() => {
       if (!ref.mounted) return;
       const lookupPools = [pool, ref.read(indexerPoolProvider)];
-      void publishRelayList(pool, identity, buildSettings.relays, lookupPools, clock);
-      void ref.read(localCacheProvider.future).then(
-        (cache) => (ref.mounted ? retryDrafts(pool, cache) : undefined),
-        (e: unknown) => debugLog('the outbox was not republished', e),
-      );
+      void publishRelayList(ref, identity, buildSettings.relays, lookupPools);
+      // Sent once the cache is open, and again whenever a relay connects.
+      ref.onDispose(drainOnConnect(pool, outbox));
     });
     timers.push(
       clock.setTimeout(() => {

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../../../../testing/fake_secure_store';
-import { fixtureUser } from '../../../../testing/fixture_user';
+import { fixtureUser, randomIdentity, secondsAgo, signedEvent } from '../../../../testing/fixture_user';
+import { storeOn } from '../../../../testing/relay_feed';
+import { startNodeNetworkWorker } from '../../../platform/network/network_channel_node';
+import { feedOutboxRouter } from '../feed/feed_providers';
 import { publicBuildSettings } from '../../../platform/build_settings';
 import { nodeAppPlatform } from '../../../platform/platform_node';
 import { ProviderContainer } from '../../../state';
@@ -163,5 +166,64 @@ describe('relay pools', () => {
     expect(opened).toEqual([...relays, ...indexerRelays]);
     container.dispose();
     await channel.close();
+  });
+});
+
+describe('the outbox routers of the feed', () => {
+  it.each([
+    ['in the network worker thread when the platform keeps its connections there', true],
+    ['on this thread when it does not', false],
+  ])('read the relays %s', async (_name, inWorker) => {
+    const relay = await startTestRelay();
+    const author = randomIdentity();
+    const notes = [2, 1].map((minutes) =>
+      signedEvent({ as: author, content: `note ${minutes}`, createdAt: secondsAgo(60 * minutes) }),
+    );
+    await storeOn(relay.url, notes);
+    const worker = inWorker ? startNodeNetworkWorker({ verifyWorkers: 1 }) : undefined;
+    const dir = mkdtempSync(join(tmpdir(), 'hulvo-routers-'));
+    const platform = nodeAppPlatform({ dataDirectory: dir, secureStore: new FakeSecureStore(), home: dir });
+    const sockets: string[] = [];
+    const checks: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        appPlatformProvider.overrideWithValue({
+          ...platform,
+          socketFactory: (url) => {
+            sockets.push(url);
+            return platform.socketFactory(url);
+          },
+          signatureVerifier: (id, pubkey, sig) => {
+            checks.push(id);
+            return platform.signatureVerifier(id, pubkey, sig);
+          },
+          ...(worker ? { relayConnections: worker.channel.connectionFactory } : {}),
+        }),
+      ],
+    });
+    const map = new Map([[relay.url, [author.pubkeyHex]]]);
+    const live = feedOutboxRouter(container, () => null);
+    const older = feedOutboxRouter(container, () => null);
+    try {
+      const read: string[] = [];
+      await live.start(map, (e) => read.push(e.id));
+      await expect.poll(() => read.length).toBe(2);
+      const page = await older.fetchOnce(map, () => {}, notes[0].createdAt);
+      expect([read.sort(), page.flatMap((p) => p.events).map((e) => e.id)]).toEqual([
+        notes.map((e) => e.id).sort(),
+        [notes[0].id],
+      ]);
+      // One check per event on this thread: the second router's copy is known to the shared ingest.
+      expect({ sockets, checks: checks.sort() }).toEqual(
+        inWorker
+          ? { sockets: [], checks: [] }
+          : { sockets: [relay.url, relay.url], checks: notes.map((e) => e.id).sort() },
+      );
+    } finally {
+      await Promise.all([live.close(), older.close()]);
+      container.dispose();
+      await worker?.stop();
+      await relay.destroy();
+    }
   });
 });

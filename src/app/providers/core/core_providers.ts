@@ -1,7 +1,11 @@
 import { inThreadIngest } from '../../../nostr/ingest/event_ingest';
 import { Identity } from '../../../nostr/identity';
 import { RelayPool } from '../../../nostr/pool/relay_pool';
-import type { RelayState } from '../../../nostr/relay/relay_client';
+import {
+  clientsSharingIngest,
+  type ConnectionFactory,
+  type RelayState,
+} from '../../../nostr/relay/relay_client';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -13,23 +17,30 @@ import {
 import { appPlatformProvider, buildSettingsProvider } from './app_platform';
 
 /**
- * Reads the events of the connections this thread owns, with the platform's verifier: one for all pools, so an
- * event that several pools receive is checked once.
+ * Makes every relay connection of the pools and the outbox routers: the platform's where it keeps them off this
+ * thread (the browser's network worker), else connections of this thread over its sockets, read by one ingest
+ * with the platform's verifier, so that an event several connections receive is checked once.
  */
-export const eventIngestProvider = provider(
-  (ref) => inThreadIngest(ref.watch(appPlatformProvider).signatureVerifier),
-  { name: 'eventIngestProvider' },
+export const relayConnectionsProvider = provider<ConnectionFactory>(
+  (ref) => {
+    const platform = ref.watch(appPlatformProvider);
+    return (
+      platform.relayConnections ??
+      clientsSharingIngest({
+        socketFactory: platform.socketFactory,
+        clock: platform.clock,
+        ingest: inThreadIngest(platform.signatureVerifier),
+      })
+    );
+  },
+  { name: 'relayConnectionsProvider' },
 );
 
 /** A pool over `urls` that answers authentication with the signed-in identity; disposed with the build. */
 function poolOver(ref: Ref, urls: readonly string[]): RelayPool {
-  const platform = ref.watch(appPlatformProvider);
   const pool = RelayPool.fromUrls(urls, {
-    socketFactory: platform.socketFactory,
-    clock: platform.clock,
-    ingest: ref.watch(eventIngestProvider),
-    // Where the platform keeps the connections elsewhere (the browser's network worker), the pool uses those.
-    ...(platform.relayConnections ? { connectionFactory: platform.relayConnections } : {}),
+    clock: ref.watch(appPlatformProvider).clock,
+    connectionFactory: ref.watch(relayConnectionsProvider),
     identity: () => {
       try {
         return ref.read(identityProvider).valueOrNull;

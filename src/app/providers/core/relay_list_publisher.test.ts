@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../../testing/fake_clock';
 import { startScriptedRelay, type ScriptedRelay } from '../../../../testing/hostile_relay';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { publishToRelay, queryRelay } from '../../../../testing/relay_reader';
 import type { EventWire } from '../../../models/event';
 import { Identity } from '../../../nostr/identity';
-import type { RelayEose } from '../../../nostr/pool/relay_pool';
-import { RelayPool } from '../../../nostr/pool/relay_pool';
-import { nodeSocketFactory } from '../../../platform/network/websocket_node';
+import type { RelayEose, RelayPool } from '../../../nostr/pool/relay_pool';
 import { publicBuildSettings } from '../../../platform/build_settings';
+import { providerHarness, type ProviderHarness } from '../../../../testing/provider_harness';
 import { publishRelayList } from './relay_list_publisher';
-import { testEventVerifier } from '../../../../testing/test_verifier';
 
 /** The built-in relays the publisher adds to a relay list. */
 const builtInRelays = publicBuildSettings.relays;
@@ -39,12 +36,14 @@ async function repeatingRelay(): Promise<ScriptedRelay> {
   return r;
 }
 
-async function connectedPool(urls: string[]): Promise<RelayPool> {
-  const pool = RelayPool.fromUrls(urls, { socketFactory: nodeSocketFactory, verifier: testEventVerifier() });
-  cleanups.push(() => pool.dispose());
-  await pool.connect();
-  return pool;
+/** The app over the main relays and the indexer relays, connected. */
+function app(main: readonly string[], indexer: readonly string[]): Promise<ProviderHarness> {
+  return providerHarness({ relays: main, indexerRelays: indexer, identity: null });
 }
+
+/** Publishes the relay list as the start-up does: to and from the main and indexer pools. */
+const publishFor = (h: ProviderHarness, identity: Identity) =>
+  publishRelayList(h.container, identity, builtInRelays, [h.pool, h.indexer]);
 
 function randomIdentity(): Identity {
   return Identity.fromPrivkeyHex(Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex'));
@@ -88,15 +87,13 @@ describe('the start-up relay list against several relays', () => {
     await publishToRelay(late.url, own as never);
     const empty = await relay();
     const repeating = await repeatingRelay();
-    const main = await connectedPool([empty.url, repeating.url]);
-    const indexer = await connectedPool([late.url]);
-    const clock = new FakeClock();
-    const eoses = eosesOf(main);
+    const h = await app([empty.url, repeating.url], [late.url]);
+    const eoses = eosesOf(h.pool);
 
-    const done = publishRelayList(main, identity, builtInRelays, [main, indexer], clock);
+    const done = publishFor(h, identity);
     await expect.poll(() => answeredBy(eoses).size).toBe(2);
     // Both fast relays answered with none, the repeating one three times; the holder is still silent.
-    await clock.advance(5000);
+    await h.clock.advance(5000);
     await done;
     slow.release();
 
@@ -113,18 +110,16 @@ describe('the start-up relay list against several relays', () => {
     await publishToRelay(late.url, own as never);
     const repeating = await repeatingRelay();
     const indexerRelay = await relay();
-    const main = await connectedPool([repeating.url, late.url]);
-    const indexer = await connectedPool([indexerRelay.url]);
-    const clock = new FakeClock();
-    const mainEoses = eosesOf(main);
-    const indexerEoses = eosesOf(indexer);
+    const h = await app([repeating.url, late.url], [indexerRelay.url]);
+    const mainEoses = eosesOf(h.pool);
+    const indexerEoses = eosesOf(h.indexer);
 
-    const done = publishRelayList(main, identity, builtInRelays, [main, indexer], clock);
+    const done = publishFor(h, identity);
     await expect.poll(() => mainEoses.filter((e) => e.relay === repeating.url).length).toBe(3);
     await expect.poll(() => answeredBy(indexerEoses).size).toBe(1);
     expect(eventsSentTo(repeating)).toEqual([]);
     slow.release();
-    await done;
+    await h.whileTicking(done);
 
     const expected = [
       ['wss://mine.example/', 'write'],
@@ -144,11 +139,13 @@ describe('the start-up relay list against several relays', () => {
     const indexerRelay = await relay();
     const down = await relay();
     await down.stop();
-    const main = await connectedPool([empty.url, repeating.url, down.url]);
-    const indexer = await connectedPool([indexerRelay.url]);
+    const h = await app([empty.url, repeating.url, down.url], [indexerRelay.url]);
 
-    // A relay that is down is not asked and not waited for: no time has to pass.
-    await publishRelayList(main, identity, builtInRelays, [main, indexer], new FakeClock());
+    // A relay that is down may come back with a list: it is waited for up to the time limit.
+    const done = publishFor(h, identity);
+    await h.clock.advance(4_000);
+    expect(eventsSentTo(repeating)).toEqual([]);
+    await h.whileTicking(done, 100);
 
     for (const url of [empty.url, indexerRelay.url]) {
       const [list] = await listsOn(url, identity);

@@ -13,14 +13,9 @@ import { applyDeletion, type DeletionHost } from './deletions';
 import { routeOf } from './event_routing';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
-import { contactListCacheProvider } from '../people/contact_list_cache';
-import { kind30000VersionProvider } from '../people/follow_set_version';
-import { relayListCacheProvider } from '../people/relay_list_provider';
+import { ownReplaceablesProvider } from './own_replaceables';
 
 const publishDelayMs = 200;
-const contactListKind = 3;
-const relayListKind = 10002;
-const followSetKind = 30000;
 
 /**
  * The one sink of received events: owns the in-memory `EventStore`, fills it from the local cache once the
@@ -35,6 +30,9 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
   private cache: AsyncLocalCache | undefined;
   private writer: EventWriteBatcher | undefined;
   private clock: Clock = systemClock;
+  private cacheReadDone: () => void = () => {};
+  /** Settles once the local cache's events are in the published list (or reading them stopped). */
+  readonly cacheRead = new Promise<void>((resolve) => (this.cacheReadDone = resolve));
 
   build(): readonly Event[] {
     const { ref } = this;
@@ -60,6 +58,11 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     void this.cacheThreadEvent(event);
   }
 
+  /** Takes in an event read over a connection outside the main pool as if the pool had delivered it. */
+  receive(event: Event): void {
+    this.route(event);
+  }
+
   /** Writes an event of any kind to the cache (once it is open), leaving the store alone. */
   async cacheThreadEvent(event: Event): Promise<void> {
     await this.writer?.write(event);
@@ -81,6 +84,11 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     if (!this.dirty) return;
     this.dirty = false;
     this.state = this.store.events;
+  }
+
+  /** Applies a deletion of the user's own (one a relay accepted): its targets leave the store and the cache. */
+  applyOwnDeletion(deletion: Event): Promise<void> {
+    return applyDeletion(this.deletionHost, deletion);
   }
 
   /** Removes an event from the store (publishing at once when it was there) and from the cache. */
@@ -123,20 +131,15 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     return this.writer.write(event);
   }
 
-  /** The user's own contact list becomes the held one; the user's follow sets reload the groups once written. */
+  /** A replaceable event of the user's own goes out on the own-replaceables stream once it is written. */
   private ownList(event: Event, written: Promise<void>): void {
     if (event.pubkey !== this.signedIn()) return;
-    if (event.kind === contactListKind) this.ref.read(contactListCacheProvider.notifier).offer(event);
-    if (event.kind === followSetKind) void written.then(() => this.ownAddressChanged(followSetKind));
+    void written.then(() => this.ownAddressChanged(event.kind, event));
   }
 
-  private ownAddressChanged(kind: number): void {
-    if (this.disposed) return;
-    if (kind === followSetKind) this.ref.read(kind30000VersionProvider.notifier).bump();
-    else if (kind === relayListKind) {
-      const user = this.signedIn();
-      if (user !== null) this.ref.read(relayListCacheProvider).delete(user);
-    }
+  private ownAddressChanged(kind: number, event: Event | null): void {
+    const pubkey = this.disposed ? null : this.signedIn();
+    if (pubkey !== null) this.ref.read(ownReplaceablesProvider).emit({ pubkey, kind, event });
   }
 
   private signedIn(): string | null {
@@ -148,7 +151,7 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     storedAuthor: (id) => this.store.get(id)?.pubkey,
     removeEvent: (id) => this.removeEvent(id),
     flushWrites: () => this.writer?.flush() ?? Promise.resolve(),
-    ownAddressDeleted: (kind) => this.ownAddressChanged(kind),
+    ownAddressDeleted: (kind) => this.ownAddressChanged(kind, null),
     signedIn: () => (this.disposed ? null : this.signedIn()),
   };
 
@@ -185,15 +188,15 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
       if (profiles.status === 'rejected') throw profiles.reason;
       for (const row of profiles.value) this.store.add(replaceableToEvent(row));
     } catch (e) {
-      // What was added until then goes out with the next publication.
+      // What was added until then goes out all the same.
       debugLog('filling the event store from the cache stopped', e);
-      return;
     }
-    // The cached feed is the first screen: it goes out now, not after the 200 ms that bursts of relay events wait.
+    // At once, not after the publication delay: until then the feed has nothing to show but its loading state.
     if (this.store.size > 0 && !this.disposed) {
       this.dirty = true;
       this.flushNow();
     }
+    this.cacheReadDone();
   }
 
   private scheduleFlush(): void {

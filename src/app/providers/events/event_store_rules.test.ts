@@ -29,11 +29,16 @@ let subscriptions = 0;
 const sign = (as: Identity, kind: number, tags: Tag[] = [], ago = 0, content = '') =>
   signedEvent({ as, kind, tags, content, createdAt: secondsAgo(ago) });
 
-/** The signed-in user's container with the store and the cache open; events reach it through the pool. */
+/**
+ * The signed-in user's container with the store and the cache open and the holders of the user's lists
+ * listening to the store; events reach it through the pool.
+ */
 async function setUp(user: Identity) {
   const h = await providerHarness({ relays: [relay.url], identity: user });
   await h.container.read(identityProvider.future);
   const cache = await h.openCache();
+  h.container.read(contactListCacheProvider);
+  h.container.read(kind30000VersionProvider);
   const published: (readonly Event[])[] = [];
   h.container.listen(eventStoreProvider, (_, next) => published.push(next));
   /** Puts events on the relay and lets them arrive through the main pool's first sightings. */

@@ -7,6 +7,8 @@ import { storeOn } from '../../../../testing/relay_feed';
 import { queryRelay } from '../../../../testing/relay_reader';
 import { startSlowRelay, type SlowRelay } from '../../../../testing/slow_relay';
 import type { Identity } from '../../../nostr/identity';
+import { appPlatformProvider } from '../core/app_platform';
+import { databaseFileName, localCacheProvider, openLocalCache } from '../core/local_cache_provider';
 import { contactListCacheProvider } from './contact_list_cache';
 import { followTexts, followUser, unfollowUser } from './follow_actions';
 import { followingStateProvider } from './following_state';
@@ -78,7 +80,7 @@ describe('followUser and unfollowUser', () => {
       ['p', key(3), ''],
       ['client', 'Hulvo'],
     ]);
-    expect(h.container.read(followingStateProvider).valueOrNull).toEqual([key(1), key(2), key(3)]);
+    expect(await h.container.read(followingStateProvider.future)).toEqual([key(1), key(2), key(3)]);
   });
 
   it('with the list loaded, follows and unfollows on it, one change after the other', async () => {
@@ -116,7 +118,8 @@ describe('followUser and unfollowUser', () => {
     const h = await providerHarness({ relays: [silent.url], identity });
     const follow = followUser(h.container, key(3));
     const unfollow = unfollowUser(h.container, key(3));
-    await h.clock.advance(13_000);
+    // Each change asks the relays for itself, one after the other: 10 s each.
+    await h.clock.advance(21_000);
     expect(await follow).toEqual(expect.objectContaining({ eventId: '', accepted: false }));
     expect((await follow).message).toBe(followTexts.followNotLoaded);
     expect((await unfollow).message).toBe(followTexts.unfollowNotLoaded);
@@ -146,8 +149,33 @@ describe('followUser and unfollowUser', () => {
     expect(ok.message).not.toBe(followTexts.followed);
     const drafts = await cache.getDraftsWithRowid();
     expect(drafts.map((d) => (JSON.parse(d.rawJson) as { id: string }).id)).toEqual([ok.eventId]);
-    // Still shown as followed: it goes out again from the outbox.
-    expect(h.container.read(followingStateProvider).valueOrNull).toEqual([key(8)]);
+    // Shown as the relays hold it: the outbox sends the refused list again later.
+    expect(await h.container.read(followingStateProvider.future)).toEqual([]);
+  });
+
+  it('keeps a follow refused while the cache is still opening, once the cache is open', async () => {
+    const identity = randomIdentity();
+    let open!: () => void;
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    const h = await providerHarness({
+      relays: [refusing.url],
+      identity,
+      overrides: [
+        localCacheProvider.overrideWith(async (ref) => {
+          await opening;
+          const { cacheEngine, clock } = ref.read(appPlatformProvider);
+          return openLocalCache(cacheEngine.pathFor(databaseFileName), cacheEngine, clock);
+        }),
+      ],
+    });
+    const refusedBefore = messagesOf(refusing, 'EVENT').length;
+    const follow = h.whileTicking(followUser(h.container, key(8)), 1_000);
+    await h.tickUntil(() => expect(messagesOf(refusing, 'EVENT').length).toBeGreaterThan(refusedBefore));
+    open();
+    const ok = await follow;
+    expect(ok.accepted).toBe(false);
+    const drafts = await (await h.openCache()).getDraftsWithRowid();
+    expect(drafts.map((d) => (JSON.parse(d.rawJson) as { id: string }).id)).toEqual([ok.eventId]);
   });
 
   it('refuses when nobody is signed in', async () => {

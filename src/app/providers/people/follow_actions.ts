@@ -1,108 +1,106 @@
 import type { Event } from '../../../models/event';
 import { NostrActions } from '../../../nostr/actions';
 import type { Identity } from '../../../nostr/identity';
+import type { ListPlan } from '../../../nostr/lists/list_update';
 import { RelayOk } from '../../../nostr/relay/relay_ok';
-import { debugLog } from '../../../utils/debug_log';
-import { settlesWithin } from '../../../utils/wait';
-import { appPlatformProvider } from '../core/app_platform';
-import { identityProvider, relayPoolProvider } from '../core/core_providers';
-import { listChangeQueueProvider } from '../lists/list_change_queue';
-import type { ProviderReader } from '../core/local_cache_provider';
-import { saveToOutbox } from '../outbox_entry';
+import { identityProvider } from '../core/core_providers';
+import { changeOwnList, outcomeOf, type RefusalTexts } from '../lists/list_changes';
+import { notSignedInText, publish, type PublishRef } from '../publishing/publishing';
 import { contactListCacheProvider } from './contact_list_cache';
 import { addToCategoryList } from './follow_set_addition';
-import { followingStateProvider, followingWaitMs, newestContactList } from './following_state';
+import { followingWaitMs } from './following_state';
+
+const contactListKind = 3;
 
 /** The outcome texts of the follow actions. */
 export const followTexts = {
-  signedOut: '未登录',
+  signedOut: notSignedInText,
   followed: '已关注',
+  /** Followed, but the named follow sets were not changed; the names follow. */
+  followedNotInGroups: '已关注，但未加入分组：',
   unfollowed: '已取消关注',
   notFollowed: '未关注',
   followNotLoaded: '未加载到关注列表，无法关注',
   unfollowNotLoaded: '未加载到关注列表，无法取消关注',
 } as const;
 
-/** The user's contact list a change builds on: a list, none (the relays confirmed there is none), or unknown. */
-type Base = { readonly list: Event | null } | null;
-
-/**
- * The newest contact list the relays or the cache confirmed. While none is known this waits for the
- * following state's first answer (bounded); a list that is still unknown then gives null.
- */
-async function confirmedBase(reader: ProviderReader, pubkey: string): Promise<Base> {
-  const known = await newestContactList(reader, pubkey);
-  if (known !== null) return { list: known };
-  const { clock } = reader.read(appPlatformProvider);
-  const first = reader.read(followingStateProvider.future).catch(() => undefined);
-  await settlesWithin(first, followingWaitMs + 2_000, clock);
-  const held = reader.read(contactListCacheProvider.notifier).heldFor(pubkey);
-  if (held !== null) return { list: held };
-  return reader.read(followingStateProvider.notifier).confirmedWithoutList(pubkey) ? { list: null } : null;
-}
-
 /** The signed-in identity once the key store was read, or null. */
-function signedIn(reader: ProviderReader): Promise<Identity | null> {
-  return reader.read(identityProvider.future).catch(() => null);
-}
-
-/** Applies one change to the contact list, after any change still running, and publishes the result. */
-async function changeContactList(
-  reader: ProviderReader,
-  identity: Identity,
-  change: (base: Base) => Event | RelayOk,
-): Promise<RelayOk> {
-  const queue = reader.read(listChangeQueueProvider);
-  const built = await queue.run(`contacts:${identity.pubkeyHex}`, async () => {
-    const next = change(await confirmedBase(reader, identity.pubkeyHex));
-    if (!(next instanceof RelayOk)) reader.read(contactListCacheProvider.notifier).hold(next);
-    return next;
-  });
-  if (built instanceof RelayOk) return built;
-  const ok = await reader.read(relayPoolProvider).publishAndWait(built);
-  if (ok.accepted) return ok;
-  // Nobody took it: it stays in place here and goes out again from the outbox at the next start.
-  await saveToOutbox(reader, built);
-  return new RelayOk(built.id, false, ok.message);
+function signedIn(ref: PublishRef): Promise<Identity | null> {
+  return ref.read(identityProvider.future).catch(() => null);
 }
 
 /**
- * Follows `pubkey`: the newest confirmed contact list with the person added, held at once and published;
- * the person is also added to each named follow set. Accepted only once a relay took the new list.
+ * Applies one change to the contact list on its newest confirmed version, after any change still running.
+ * The new list is held at once, so every watcher sees it; when no relay takes it, the held list goes back to
+ * what the relays confirmed (the outbox sends the refused one again later).
+ */
+async function changeContactList(
+  ref: PublishRef,
+  identity: Identity,
+  plan: (actions: NostrActions) => (base: Event | null) => ListPlan,
+  texts: RefusalTexts,
+): Promise<RelayOk> {
+  const holder = ref.read(contactListCacheProvider.notifier);
+  const result = await changeOwnList(ref, {
+    identity,
+    kind: contactListKind,
+    purpose: 'contacts',
+    timeoutMs: followingWaitMs,
+    plan: plan(new NostrActions(identity)),
+    held: () => holder.heldFor(identity.pubkeyHex),
+    send: async (event) => {
+      const previous = holder.heldFor(identity.pubkeyHex);
+      holder.hold(event);
+      const ok = await publish(ref, event);
+      if (!ok.accepted) holder.release(event, previous);
+      return ok;
+    },
+  });
+  const outcome = outcomeOf(result, texts);
+  if (result.status !== 'published' || outcome.accepted) return outcome;
+  return new RelayOk(result.event.id, false, outcome.message);
+}
+
+/**
+ * Follows `pubkey` on the newest confirmed contact list and then adds the person to each named follow set.
+ * Accepted only once a relay took the new list; the sets that could not be changed are named in the message.
  */
 export async function followUser(
-  reader: ProviderReader,
+  ref: PublishRef,
   pubkey: string,
   setNames: readonly string[] = [],
 ): Promise<RelayOk> {
-  const identity = await signedIn(reader);
+  const identity = await signedIn(ref);
   if (identity === null) return new RelayOk('', false, followTexts.signedOut);
-  const outcome = await changeContactList(reader, identity, (base) => {
-    if (base === null) return new RelayOk('', false, followTexts.followNotLoaded);
-    const next = new NostrActions(identity).follow(base.list, pubkey);
-    for (const name of setNames) {
-      if (name === '') continue;
-      void addToCategoryList(reader, identity, pubkey, name).catch((e: unknown) =>
-        debugLog('adding to a follow set failed', e),
-      );
-    }
-    return next;
-  });
-  if (outcome.eventId === '' || !outcome.accepted) return outcome;
-  return new RelayOk(outcome.eventId, true, followTexts.followed);
+  const outcome = await changeContactList(
+    ref,
+    identity,
+    (actions) => (base) => ({ publish: actions.follow(base, pubkey) }),
+    { unknown: followTexts.followNotLoaded },
+  );
+  // Refused before anything was built: the sets are left alone too.
+  if (outcome.eventId === '') return outcome;
+  const names = setNames.filter((name) => name !== '');
+  const added = await Promise.all(names.map((name) => addToCategoryList(ref, identity, pubkey, name)));
+  if (!outcome.accepted) return outcome;
+  const missed = names.filter((_, i) => !added[i]);
+  if (missed.length === 0) return new RelayOk(outcome.eventId, true, followTexts.followed);
+  return new RelayOk(outcome.eventId, true, followTexts.followedNotInGroups + missed.join('、'));
 }
 
 /** Unfollows `pubkey` on the newest confirmed contact list; follow sets keep the person. */
-export async function unfollowUser(reader: ProviderReader, pubkey: string): Promise<RelayOk> {
-  const identity = await signedIn(reader);
+export async function unfollowUser(ref: PublishRef, pubkey: string): Promise<RelayOk> {
+  const identity = await signedIn(ref);
   if (identity === null) return new RelayOk('', false, followTexts.signedOut);
-  const outcome = await changeContactList(reader, identity, (base) => {
-    if (base === null) return new RelayOk('', false, followTexts.unfollowNotLoaded);
-    if (base.list === null || !base.list.pTagPubkeys.includes(pubkey)) {
-      return new RelayOk('', true, followTexts.notFollowed);
-    }
-    return new NostrActions(identity).unfollow(base.list, pubkey);
-  });
+  const outcome = await changeContactList(
+    ref,
+    identity,
+    (actions) => (base) =>
+      base === null || !base.pTagPubkeys.includes(pubkey)
+        ? { unchanged: true }
+        : { publish: actions.unfollow(base, pubkey) },
+    { unknown: followTexts.unfollowNotLoaded, unchanged: followTexts.notFollowed },
+  );
   if (outcome.eventId === '' || !outcome.accepted) return outcome;
   return new RelayOk(outcome.eventId, true, followTexts.unfollowed);
 }

@@ -32,19 +32,12 @@ export async function newestContactList(reader: ProviderReader, pubkey: string):
 
 /**
  * The public keys the signed-in user follows, from the newest contact list of the holder, the cache or the
- * relays. Its "kind3" subscription stays open for later versions. It also knows when every connected relay
- * answered without a list, which is the only time "no contact list" counts as known.
+ * relays. Its "kind3" subscription stays open for later versions. What it shows is never the base of a
+ * change: the follow actions ask the relays themselves.
  */
 export class FollowingNotifier extends AsyncNotifier<readonly string[]> {
-  private confirmedWithout: string | null = null;
-
   build(): Promise<readonly string[]> {
     return this.load(this.ref);
-  }
-
-  /** Whether the relays confirmed that `pubkey` has no contact list at all. */
-  confirmedWithoutList(pubkey: string): boolean {
-    return this.confirmedWithout === pubkey;
   }
 
   private async load(ref: Ref): Promise<readonly string[]> {
@@ -77,10 +70,7 @@ export class FollowingNotifier extends AsyncNotifier<readonly string[]> {
         if (subscriptionId !== id) return;
         eosed.add(relay);
         const connected = pool.states.filter((s) => s.status === 'connected');
-        if (holder.heldFor(pubkey) === null && connected.every((s) => eosed.has(s.url))) {
-          this.confirmedWithout = pubkey;
-          answer();
-        }
+        if (holder.heldFor(pubkey) === null && connected.every((s) => eosed.has(s.url))) answer();
       }),
     ];
     ref.onDispose(() => {

@@ -3,6 +3,7 @@ import { family, futureProvider, provider } from '../../../state';
 import { debugLog } from '../../../utils/debug_log';
 import { appPlatformProvider } from '../core/app_platform';
 import { replaceableToEvent } from '../events/event_rows';
+import { ownReplaceablesProvider } from '../events/own_replaceables';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
 import { relayListBatcherProvider } from './author_batchers';
@@ -19,10 +20,21 @@ interface _CachedRelayList {
   readonly fetchedAt: number;
 }
 
-/** The memory cache of relay lists by public key (`_relayListCache`), never trimmed. */
-export const relayListCacheProvider = provider(() => new Map<string, _CachedRelayList>(), {
-  name: '_relayListCache',
-});
+/**
+ * The memory cache of relay lists by public key (`_relayListCache`), never trimmed. The user's own entry is
+ * forgotten when the event sink writes a new version or deletes it, so the next read takes the cache's.
+ */
+export const relayListCacheProvider = provider(
+  (ref) => {
+    const memory = new Map<string, _CachedRelayList>();
+    const stop = ref.read(ownReplaceablesProvider).listen(({ pubkey, kind }) => {
+      if (kind === relayListKind) memory.delete(pubkey);
+    });
+    ref.onDispose(stop);
+    return memory;
+  },
+  { name: '_relayListCache' },
+);
 
 /**
  * A user's relay list: from memory when fetched in the last 300 s, else from the local cache, else from the

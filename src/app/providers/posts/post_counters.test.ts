@@ -28,6 +28,10 @@ describe('reaction keys', () => {
     [':soapbox:', ':soapbox:'],
     ['❤️', '❤️'],
     [' + ', ' + '],
+    ['x'.repeat(32), 'x'.repeat(32)],
+    ['x'.repeat(100_000), 'x'.repeat(32)],
+    [`${'x'.repeat(31)}😀`, 'x'.repeat(31)],
+    [`${'x'.repeat(30)}😀!`, `${'x'.repeat(30)}😀`],
   ])('%j counts under %j', (content, key) => {
     expect(reactionKey(content)).toBe(key);
   });
@@ -46,12 +50,39 @@ describe('reaction keys', () => {
         ['emoji', 'x', 'https://emoji.example/x.png'],
       ]),
     ];
-    expect([...PostCounters.of(store).reactions(post)]).toEqual([
+    expect([...PostCounters.of(store).reactions(post).chips]).toEqual([
       [':soapbox:', { count: 3, emojiUrl: url }],
       ['👍', { count: 2, emojiUrl: null }],
       ['-', { count: 1, emojiUrl: null }],
       ['🔥', { count: 1, emojiUrl: 'https://emoji.example/x.png' }],
     ]);
+  });
+
+  it('shows the eight most frequent keys, ties to the key met first, in the order met, and counts the rest', () => {
+    // Newest first: "k0" is met first. Counts 1, 3, 1, 2, 5, 1, 2, 1, 4, 1, 1, 2 for k0 … k11.
+    const counts = [1, 3, 1, 2, 5, 1, 2, 1, 4, 1, 1, 2];
+    const store = counts.flatMap((count, k) => Array.from({ length: count }, () => reaction(`k${k}`)));
+    const { chips, more } = PostCounters.of(store).reactions(post);
+    expect([...chips].map(([key, { count }]) => `${key}:${count}`)).toEqual([
+      'k0:1',
+      'k1:3',
+      'k2:1',
+      'k3:2',
+      'k4:5',
+      'k6:2',
+      'k8:4',
+      'k11:2',
+    ]);
+    // k5, k7, k9 and k10: one reaction each.
+    expect(more).toBe(4);
+  });
+
+  it('keeps a flood of distinct texts to the chips and one number', () => {
+    const store = Array.from({ length: 20_000 }, (_, i) => reaction(`flood ${i} ${'x'.repeat(200)}`));
+    const { chips, more } = PostCounters.of(store).reactions(post);
+    expect(chips.size).toBe(8);
+    expect([...chips.keys()].every((key) => key.length <= 32)).toBe(true);
+    expect(more).toBe(20_000 - 8);
   });
 
   it('counts a reaction once however many tags name the post, and for each post it names', () => {
@@ -63,9 +94,9 @@ describe('reaction keys', () => {
       ]),
     ];
     const counters = PostCounters.of(store);
-    expect(counters.reactions(post).get('👍')?.count).toBe(1);
-    expect(counters.reactions(other).get('👍')?.count).toBe(1);
-    expect(counters.reactions('0'.repeat(64)).size).toBe(0);
+    expect(counters.reactions(post).chips.get('👍')?.count).toBe(1);
+    expect(counters.reactions(other).chips.get('👍')?.count).toBe(1);
+    expect(counters.reactions('0'.repeat(64))).toEqual({ chips: new Map(), more: 0 });
   });
 });
 
@@ -128,7 +159,22 @@ describe('the index', () => {
     const rand = seededRandom(7);
     const posts = Array.from({ length: 12 }, (_, i) => (i + 1).toString(16).padStart(64, 'a'));
     const authors = [me, them, '3'.repeat(64)];
-    const contents = ['', '+', '-', ':a:', '🔥', '#one', '#two text'];
+    // More keys than a card shows, one of them longer than a key is kept.
+    const contents = [
+      '',
+      '+',
+      '-',
+      ':a:',
+      '🔥',
+      '#one',
+      '#two text',
+      'b',
+      'c',
+      'd',
+      'e',
+      'f',
+      'y'.repeat(40),
+    ];
     const events: Event[] = [];
     for (let i = 0; i < 600; i++) {
       const kind = [1, 6, 7, 16, 0][rand(5)];
@@ -153,21 +199,34 @@ describe('the index', () => {
 });
 
 describe('sameReactions', () => {
-  const a = new Map<string, ReactionCount>([
+  const chips = new Map<string, ReactionCount>([
     ['👍', { count: 1, emojiUrl: null }],
     ['-', { count: 2, emojiUrl: null }],
   ]);
-  it.each<[string, Map<string, ReactionCount>, boolean]>([
-    ['equal', new Map(a), true],
-    ['another order', new Map<string, ReactionCount>([...a].reverse()), false],
-    ['another count', new Map<string, ReactionCount>([...a, ['-', { count: 3, emojiUrl: null }]]), false],
+  const a = { chips, more: 0 };
+  it.each<[string, Map<string, ReactionCount>, number, boolean]>([
+    ['equal', new Map(chips), 0, true],
+    ['another order', new Map<string, ReactionCount>([...chips].reverse()), 0, false],
     [
-      'another image',
-      new Map<string, ReactionCount>([...a, ['-', { count: 2, emojiUrl: 'https://x.example' }]]),
+      'another count',
+      new Map<string, ReactionCount>([...chips, ['-', { count: 3, emojiUrl: null }]]),
+      0,
       false,
     ],
-    ['one key more', new Map<string, ReactionCount>([...a, ['x', { count: 1, emojiUrl: null }]]), false],
-  ])('%s', (_name, b, same) => {
-    expect(sameReactions(a, b)).toBe(same);
+    [
+      'another image',
+      new Map<string, ReactionCount>([...chips, ['-', { count: 2, emojiUrl: 'https://x.example' }]]),
+      0,
+      false,
+    ],
+    [
+      'one key more',
+      new Map<string, ReactionCount>([...chips, ['x', { count: 1, emojiUrl: null }]]),
+      0,
+      false,
+    ],
+    ['more reactions hidden', new Map(chips), 1, false],
+  ])('%s', (_name, other, more, same) => {
+    expect(sameReactions(a, { chips: other, more })).toBe(same);
   });
 });

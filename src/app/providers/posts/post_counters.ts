@@ -7,8 +7,21 @@ export interface ReactionCount {
   readonly emojiUrl: string | null;
 }
 
-/** Reaction key → its count, keys in the order first met (newest reaction first). */
-export type ReactionSummary = ReadonlyMap<string, ReactionCount>;
+/**
+ * A post's reactions as its card shows them: the most frequent keys (at most `shownReactionKeys`, ties to
+ * the key met first), in the order first met (newest reaction first), and how many reactions the other keys
+ * add up to. Strangers choose the keys, so neither the chips nor the memory they take grow with them.
+ */
+export interface ReactionSummary {
+  readonly chips: ReadonlyMap<string, ReactionCount>;
+  /** Reactions under keys that are not among the chips. */
+  readonly more: number;
+}
+
+/** How many reaction keys a card shows at most. */
+export const shownReactionKeys = 8;
+/** The longest reaction key, in UTF-16 code units: a longer content is cut (between code points). */
+export const maxReactionKeyLength = 32;
 
 /** How many notes reply to (or quote) a post and how many reposts name it. */
 export interface PostCounts {
@@ -17,12 +30,49 @@ export interface PostCounts {
 }
 
 const like = '👍';
-const noReactions: ReactionSummary = new Map();
+const noReactions: ReactionSummary = Object.freeze({ chips: new Map(), more: 0 });
 const noCounts: PostCounts = Object.freeze({ replies: 0, reposts: 0 });
 
-/** The key a reaction is counted under: "" and "+" are a like; anything else ("-" included) is itself. */
+/**
+ * The key a reaction is counted under: "" and "+" are a like; anything else ("-" included) is itself, cut
+ * to `maxReactionKeyLength` code units.
+ */
 export function reactionKey(content: string): string {
-  return content === '' || content === '+' ? like : content;
+  if (content === '' || content === '+') return like;
+  if (content.length <= maxReactionKeyLength) return content;
+  const code = content.charCodeAt(maxReactionKeyLength - 1);
+  // A high surrogate at the end would be half a character.
+  const end = code >= 0xd800 && code <= 0xdbff ? maxReactionKeyLength - 1 : maxReactionKeyLength;
+  return content.slice(0, end);
+}
+
+/**
+ * The summary of counts by key (in the order first met): the most frequent keys, ties to the key met first,
+ * kept in that order, and how many reactions the other keys add up to.
+ */
+export function boundedSummary(counts: ReadonlyMap<string, ReactionCount>): ReactionSummary {
+  // The best few so far, most frequent first; one pass over the keys, each compared with at most a few.
+  const top: { key: string; value: ReactionCount; order: number }[] = [];
+  let order = 0;
+  let total = 0;
+  for (const [key, value] of counts) {
+    total += value.count;
+    const entry = { key, value, order: order++ };
+    if (top.length === shownReactionKeys && value.count <= top[top.length - 1].value.count) continue;
+    // After every key at least as frequent: a tie stays with the key met first.
+    let i = top.length;
+    while (i > 0 && top[i - 1].value.count < value.count) i--;
+    top.splice(i, 0, entry);
+    if (top.length > shownReactionKeys) top.pop();
+  }
+  top.sort((a, b) => a.order - b.order);
+  const chips = new Map<string, ReactionCount>();
+  let shown = 0;
+  for (const { key, value } of top) {
+    shown += value.count;
+    chips.set(key, Object.freeze({ count: value.count, emojiUrl: value.emojiUrl }));
+  }
+  return Object.freeze({ chips, more: total - shown });
 }
 
 /** The image URL of a reaction's first custom-emoji tag, or null. */
@@ -98,14 +148,17 @@ export class PostCounters {
     if (summary !== undefined) return summary;
     const reactions = this.reactionsByPost.get(id);
     if (reactions === undefined) return noReactions;
-    const counts = new Map<string, ReactionCount>();
+    const counts = new Map<string, { count: number; emojiUrl: string | null }>();
     for (const reaction of reactions) {
       const key = reactionKey(reaction.content);
       const known = counts.get(key);
-      const emojiUrl = known?.emojiUrl ?? emojiUrlOf(reaction);
-      counts.set(key, Object.freeze({ count: (known?.count ?? 0) + 1, emojiUrl }));
+      if (known === undefined) counts.set(key, { count: 1, emojiUrl: emojiUrlOf(reaction) });
+      else {
+        known.count++;
+        known.emojiUrl ??= emojiUrlOf(reaction);
+      }
     }
-    summary = counts;
+    summary = boundedSummary(counts);
     this.summaries.set(id, summary);
     return summary;
   }
@@ -135,13 +188,13 @@ export class PostCounters {
   }
 }
 
-/** Whether two reaction summaries hold the same keys, in the same order, with the same counts and images. */
+/** Whether two reaction summaries hold the same chips, in the same order, with the same counts and images. */
 export function sameReactions(a: ReactionSummary, b: ReactionSummary): boolean {
   if (a === b) return true;
-  if (a.size !== b.size) return false;
-  const right = [...b];
+  if (a.more !== b.more || a.chips.size !== b.chips.size) return false;
+  const right = [...b.chips];
   let i = 0;
-  for (const [key, value] of a) {
+  for (const [key, value] of a.chips) {
     const [otherKey, other] = right[i++];
     if (key !== otherKey || value.count !== other.count || value.emojiUrl !== other.emojiUrl) return false;
   }

@@ -61,6 +61,9 @@ describe('searchUsersProvider', () => {
       const h = await searching([recorder.url]);
       const found = valuesOf(h, searchUsersProvider('   '));
       await found.until(() => true);
+      // Past the relays' 6 s wait, in fake and in real time: nothing more comes.
+      await h.clock.advance(7_000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(found.values).toEqual([[]]);
       expect(recorder.received).toEqual([]);
     } finally {

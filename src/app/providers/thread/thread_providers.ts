@@ -3,6 +3,7 @@ import { family, futureProvider, streamProvider } from '../../../state';
 import { identityProvider, relayPoolProvider } from '../core/core_providers';
 import { localCacheProvider } from '../core/local_cache_provider';
 import { lookUpStream } from '../events/look_up_stream';
+import { expiringNotFound } from '../events/not_found_lifetime';
 import { findEventById } from './event_by_id';
 import { lookUpDepsOf } from './look_up_context';
 import { repliesLookUp } from './replies';
@@ -10,7 +11,8 @@ import { findAncestors } from './thread_ancestors';
 
 /**
  * One event by id: the local cache, the event store, the main pool, then the user's own write relays.
- * Rebuilt when the local cache opens, so a look-up started before reads it again.
+ * Rebuilt when the local cache opens, so a look-up started before reads it again; a "not found" stands for
+ * a bounded time.
  */
 export const eventByIdProvider = family(
   (id) =>
@@ -18,7 +20,7 @@ export const eventByIdProvider = family(
       const cache = ref.watch(localCacheProvider).valueOrNull;
       const pool = ref.watch(relayPoolProvider);
       const signedIn = ref.read(identityProvider).valueOrNull?.pubkeyHex ?? null;
-      return findEventById(lookUpDepsOf(ref, pool, cache), ref, id, signedIn);
+      return expiringNotFound(ref, findEventById(lookUpDepsOf(ref, pool, cache), ref, id, signedIn));
     }),
   { name: 'eventByIdProvider' },
 );

@@ -5,10 +5,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { buildSettingsProvider, clipboardProvider } from '../../../app/providers/core/app_platform';
-import { identityProvider, relayPoolProvider } from '../../../app/providers/core/core_providers';
-import { eventStoreProvider } from '../../../app/providers/events/event_store_provider';
+import { identityProvider } from '../../../app/providers/core/core_providers';
+import { deleteOwnEvent } from '../../../app/providers/publishing/publishing';
 import type { Event } from '../../../models/event';
-import { NostrActions } from '../../../nostr/actions';
 import type { ProviderContainer } from '../../../state';
 import { useContainer, useWatch } from '../../../state/react';
 import { logFailure } from '../../../utils/debug_log';
@@ -126,12 +125,8 @@ async function deleteWithConfirmation(container: ProviderContainer, view: ViewCo
     text: '将向中继发送 NIP-09 删除请求。注意：并非所有中继都支持删除，已传播的帖子可能仍被其他客户端/中继保留。',
     confirm: '删除',
   });
-  const identity = container.read(identityProvider).valueOrNull;
-  if (!confirmed || identity === null) return;
-  const ok = await container
-    .read(relayPoolProvider)
-    .publishAndWait(new NostrActions(identity).deleteEvent(event));
-  if (ok.accepted) await container.read(eventStoreProvider.notifier).removeEvent(event.id);
+  if (!confirmed || container.read(identityProvider).valueOrNull === null) return;
+  const ok = await deleteOwnEvent(container, event);
   if (!view.mounted()) return;
   view.overlays.showSnackBar(
     ok.accepted ? '已请求删除（部分中继可能不支持）' : `删除失败：${ok.message ?? ''}`,

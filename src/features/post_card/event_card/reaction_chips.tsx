@@ -7,30 +7,27 @@ import { HulvoColors } from '../../../widgets/brand/palette';
 import { HulvoNetworkImage } from '../../../widgets/media/proxied_network_image';
 import { sp } from '../../../widgets/brand/text_size';
 
-/** The reactions to a post, one chip per key in first-seen order; a count from 2 on. */
+/** The reactions to a post: a chip per shown key in first-met order, a count from 2 on, then "+N" for the rest. */
 export const ReactionChips = memo(function _ReactionChips(props: { eventId: string }) {
-  const summary = useWatch(reactionsProvider(props.eventId));
+  const { chips, more } = useWatch(reactionsProvider(props.eventId));
   const palette = HulvoColors.of(useTheme());
-  if (summary.size === 0) return null;
+  if (chips.size === 0) return null;
+  const chipSx = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: '4px',
+    px: 1,
+    height: 24,
+    borderRadius: '12px',
+    bgcolor: palette.surface,
+    fontSize: sp(12),
+    color: palette.textSecondary,
+    maxWidth: '100%',
+  } as const;
   return (
     <Box data-reactions sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 1 }}>
-      {[...summary].map(([key, { count, emojiUrl }]) => (
-        <Box
-          key={key}
-          data-reaction={key}
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: '4px',
-            px: 1,
-            height: 24,
-            borderRadius: '12px',
-            bgcolor: palette.surface,
-            fontSize: sp(12),
-            color: palette.textSecondary,
-            maxWidth: '100%',
-          }}
-        >
+      {[...chips].map(([key, { count, emojiUrl }]) => (
+        <Box key={key} data-reaction={key} sx={chipSx}>
           {emojiUrl === null ? (
             <ReactionText text={key} />
           ) : (
@@ -46,6 +43,7 @@ export const ReactionChips = memo(function _ReactionChips(props: { eventId: stri
           {count > 1 && <span data-reaction-count>{count}</span>}
         </Box>
       ))}
+      {more > 0 && <Box data-reaction-more sx={chipSx}>{`+${more}`}</Box>}
     </Box>
   );
 });

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { appPlatformProvider } from '../../../app/providers/core/app_platform';
-import { repostedEventProvider } from '../../../app/providers/posts/post_providers';
+import { repostedEventProvider, retryRepostedEvent } from '../../../app/providers/posts/post_providers';
 import { parseEmbeddedRepost } from '../../../app/providers/posts/reposts';
 import type { Event } from '../../../models/event';
 import { useContainer, useWatch } from '../../../state/react';
@@ -70,7 +70,7 @@ export function RepostView(props: { repost: Event }) {
       {embedded !== null ? (
         <EventCard event={embedded} />
       ) : known ? (
-        <_RepostedEmbed repostId={repost.id} />
+        <_RepostedEmbed repost={repost} />
       ) : (
         <Unavailable />
       )}
@@ -103,8 +103,8 @@ function Unavailable(props: { onRetry?: () => void }) {
 }
 
 /** The reposted event as its look-up finds it: loading, unavailable (with a retry), or a nested card. */
-function _RepostedEmbed(props: { repostId: string }) {
-  const member = repostedEventProvider(props.repostId);
+function _RepostedEmbed(props: { repost: Event }) {
+  const member = repostedEventProvider(props.repost.id);
   const value = useWatch(member);
   const container = useContainer();
   const palette = HulvoColors.of(useTheme());
@@ -120,7 +120,7 @@ function _RepostedEmbed(props: { repostId: string }) {
         </Box>
       );
     }
-    return <Unavailable onRetry={() => container.invalidate(member)} />;
+    return <Unavailable onRetry={() => retryRepostedEvent(container, props.repost)} />;
   }
   return cardKinds.has(event.kind) ? <EventCard event={event} /> : <Unavailable />;
 }

@@ -3,15 +3,14 @@ import {
   clipboardProvider,
   shareSheetProvider,
 } from '../../../app/providers/core/app_platform';
-import { identityProvider, relayPoolProvider } from '../../../app/providers/core/core_providers';
-import { eventStoreProvider } from '../../../app/providers/events/event_store_provider';
+import { identityProvider } from '../../../app/providers/core/core_providers';
 import { bookmarkEvent } from '../../../app/providers/lists/bookmark_event';
 import { relayHintFor } from '../../../app/providers/people/relay_list_provider';
 import { postActionQueueProvider } from '../../../app/providers/posts/post_action_queue';
 import { myReactionProvider, reactionsProvider } from '../../../app/providers/posts/post_providers';
+import { deleteOwnEvent, publish } from '../../../app/providers/publishing/publishing';
 import type { Event } from '../../../models/event';
 import { NostrActions } from '../../../nostr/actions';
-import type { RelayOk } from '../../../nostr/relay/relay_ok';
 import type { ProviderContainer } from '../../../state';
 import { hexToNote } from '../../../utils/codec/nip19';
 import type { ViewContext } from '../../../widgets/chrome/screen_context';
@@ -41,13 +40,6 @@ function hintFor(host: ActionHost, pubkey: string): string {
   return relayHintFor(host.container, pubkey) ?? '';
 }
 
-/** Publishes on the main pool; an accepted event is in the store's list at once, for the next queued tap. */
-async function publish(host: ActionHost, event: Event): Promise<RelayOk> {
-  const ok = await host.container.read(relayPoolProvider).publishAndWait(event);
-  if (ok.accepted) host.container.read(eventStoreProvider.notifier).flushNow();
-  return ok;
-}
-
 function queued(host: ActionHost, key: string, task: () => Promise<void>): Promise<void> {
   return host.container.read(postActionQueueProvider).run(key, task);
 }
@@ -69,7 +61,7 @@ async function repost(host: ActionHost, event: Event): Promise<void> {
   const confirmed = await showConfirmDialog(host.view.overlays, { text: '转发这条帖子？', confirm: '确认' });
   if (!confirmed) return;
   await queued(host, `repost:${event.id}`, async () => {
-    const ok = await publish(host, actions.repost(event, hintFor(host, event.pubkey)));
+    const ok = await publish(host.container, actions.repost(event, hintFor(host, event.pubkey)));
     snack(host, ok.accepted ? '已转发' : `转发失败：${ok.message ?? ''}`);
   });
 }
@@ -96,21 +88,15 @@ async function pickReaction(host: ActionHost, event: Event): Promise<void> {
     picked.url,
     hintFor(host, event.pubkey),
   );
-  const ok = await publish(host, reaction);
+  const ok = await publish(host.container, reaction);
   snack(host, ok.accepted ? `已发送 ${content}` : `反应失败：${ok.message ?? ''}`);
 }
 
 /** Withdraws the user's reaction; it leaves the store only once a relay accepted the deletion. */
 async function cancelReaction(host: ActionHost, mine: Event): Promise<void> {
-  const actions = signedIn(host);
-  if (actions === null) return;
-  const ok = await host.container.read(relayPoolProvider).publishAndWait(actions.deleteEvent(mine));
-  if (!ok.accepted) {
-    snack(host, `取消反应失败：${ok.message ?? ''}`);
-    return;
-  }
-  await host.container.read(eventStoreProvider.notifier).removeEvent(mine.id);
-  snack(host, '已取消反应');
+  if (signedIn(host) === null) return;
+  const ok = await deleteOwnEvent(host.container, mine);
+  snack(host, ok.accepted ? '已取消反应' : `取消反应失败：${ok.message ?? ''}`);
 }
 
 /** Asks public or private, then adds the post to the user's bookmark list. */

@@ -30,7 +30,7 @@ const shortcodeKey = /^:([a-zA-Z0-9_+-]+):$/;
 
 /**
  * The custom emoji a reaction can use, shortcode → image: the post's own emoji tags first, then the custom
- * reactions others gave; the first image of a shortcode wins.
+ * reactions others gave that the card shows as chips; the first image of a shortcode wins.
  */
 export function customEmojiChoices(event: Event, reactions: ReactionSummary): ReadonlyMap<string, string> {
   const choices = new Map<string, string>();
@@ -40,7 +40,7 @@ export function customEmojiChoices(event: Event, reactions: ReactionSummary): Re
       continue;
     if (!choices.has(shortcode)) choices.set(shortcode, url);
   }
-  for (const [key, { emojiUrl }] of reactions) {
+  for (const [key, { emojiUrl }] of reactions.chips) {
     const shortcode = shortcodeKey.exec(key)?.[1];
     if (emojiUrl === null || shortcode === undefined || choices.has(shortcode)) continue;
     choices.set(shortcode, emojiUrl);
