@@ -18,7 +18,21 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string } };
+}
+
+/** Chromium's CPU slowdown that stands for a mid-range phone against this machine. */
+export const phoneCpuSlowdown = 4;
+
+/** The CPU speeds a page bench runs at: this machine's, and slowed down like a phone's. */
+export const cpuSpeeds = [
+  { name: 'unthrottled', rate: 1 },
+  { name: `cpu${phoneCpuSlowdown}x`, rate: phoneCpuSlowdown },
+] as const;
+
+/** Slows the page's CPU down `rate` times (1 runs it at full speed again). */
+export async function throttleCpu(session: Pick<CDPSession, 'send'>, rate: number): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** A page in a Chromium of its own. */
@@ -304,4 +318,83 @@ export async function tracedSession(
   } finally {
     cdp.off('Tracing.dataCollected', collect);
   }
+}
+
+/** The categories of a trace that also tells where the main thread's time went (scripts, layout, style, GC). */
+export const costCategories = [
+  'toplevel',
+  'blink.user_timing',
+  '__metadata',
+  'devtools.timeline',
+  'v8',
+  'v8.execute',
+];
+
+/** The span between two marks of one page in a trace, and that page's main thread. */
+function markedSpan(trace: readonly TraceEvent[], startMark: string, endMark: string) {
+  const start = trace.find((e) => e.name === startMark);
+  const end = trace.find((e) => e.name === endMark);
+  if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} and ${endMark}`);
+  return { from: start.ts, to: end.ts, ...mainThreadOf(trace, start) };
+}
+
+/** The main thread's tasks between two marks that took over 50 ms. */
+export function longTasks(trace: readonly TraceEvent[], startMark: string, endMark: string): TraceEvent[] {
+  const span = markedSpan(trace, startMark, endMark);
+  return trace.filter(
+    (e) =>
+      e.pid === span.pid &&
+      e.tid === span.tid &&
+      e.ph === 'X' &&
+      e.cat.includes('toplevel') &&
+      e.ts >= span.from &&
+      e.ts <= span.to &&
+      (e.dur ?? 0) > 50_000,
+  );
+}
+
+/** Where some of the main thread's time went: a kind of work (a script's by its file) and its self time. */
+export interface MainThreadCost {
+  readonly what: string;
+  readonly ms: number;
+}
+
+/** Script work is told apart by the file it ran; other work by its name alone. */
+function costName(event: TraceEvent): string {
+  const url = event.args?.data?.url;
+  if (url === undefined || url === '') return event.name;
+  return `${event.name} ${url.slice(url.lastIndexOf('/') + 1).replace(/\?.*$/, '')}`;
+}
+
+/**
+ * The main thread's self time between two marks, by kind of work, largest first (from a trace taken with
+ * `costCategories`); the time of tasks that no finer event explains counts as "(task)".
+ */
+export function mainThreadCosts(
+  trace: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+  count = 10,
+): MainThreadCost[] {
+  const span = markedSpan(trace, startMark, endMark);
+  const events = trace
+    .filter((e) => e.pid === span.pid && e.tid === span.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.ts < span.to && e.ts + e.dur! > span.from)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; key: string }[] = [];
+  for (const e of events) {
+    const from = Math.max(e.ts, span.from);
+    const to = Math.min(e.ts + e.dur!, span.to);
+    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.key, (self.get(parent.key) ?? 0) - (to - from));
+    const key = e.cat.includes('toplevel') ? '(task)' : costName(e);
+    self.set(key, (self.get(key) ?? 0) + (to - from));
+    stack.push({ end: e.ts + e.dur!, key });
+  }
+  return [...self]
+    .map(([what, us]) => ({ what, ms: Math.round(us / 100) / 10 }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count);
 }

@@ -1,8 +1,10 @@
 // The feed screen in Chromium on a phone: scrolling from the top to the end through 200 posts and then through
-// 2,000, one 300 px step per frame. Figures: the most cards mounted at once, the main thread's longest task and
-// total blocking time while scrolling, and the heap after each (collected first).
-import type { CDPSession } from 'playwright-core';
-import { mainThreadLoad, tracedSession, type TraceEvent } from './cdp_browser';
+// 2,000, one 300 px step per frame, at this machine's speed and under a phone's CPU slowdown. Figures: the most
+// cards mounted at once, the main thread's longest task, its tasks over 50 ms and total blocking time while
+// scrolling, the share of frames dropped (against one frame per 16.7 ms), and the heap after each (collected
+// first).
+import type { Browser, CDPSession } from 'playwright-core';
+import { cpuSpeeds, longTasks, mainThreadLoad, throttleCpu, tracedSession } from './cdp_browser';
 import { round, type BenchResult } from './harness';
 
 interface Pass {
@@ -12,21 +14,9 @@ interface Pass {
   readonly reached: number;
   readonly longestTaskMs: number;
   readonly blockingMs: number;
+  readonly longTasks: number;
+  readonly droppedFrameShare: number;
   readonly heapMb: number;
-}
-
-/** The main thread's blocking time between the marks: each task's time beyond 50 ms. */
-function blockingMs(trace: readonly TraceEvent[]): number {
-  const start = trace.find((e) => e.name === 'scroll-start')!;
-  const end = trace.find((e) => e.name === 'scroll-end')!;
-  const main = trace.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
-  )!;
-  return trace
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.cat.includes('toplevel'))
-    .filter((e) => e.ts >= start.ts && e.ts <= end.ts)
-    .reduce((sum, e) => sum + Math.max(0, (e.dur ?? 0) / 1000 - 50), 0);
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -35,19 +25,15 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-export default async function run(): Promise<BenchResult[]> {
-  // Relays that answer nothing: the list is filled from the store alone.
-  process.env.HULVO_RELAYS = 'ws://127.0.0.1:9';
-  process.env.HULVO_INDEXER_RELAYS = 'ws://127.0.0.1:9';
-  process.env.HULVO_SEARCH_RELAYS = 'ws://127.0.0.1:9';
-  process.env.HULVO_ALLOW_LOCAL_RELAYS = '1';
-  const { launchBrowser, newPhonePage, startViteServer } = await import('../testing/browser');
-  const [browser, vite] = await Promise.all([launchBrowser(), startViteServer()]);
+/** The three passes over a fresh page at one CPU speed. */
+async function passes(browser: Browser, url: string, rate: number): Promise<{ small: Pass; large: Pass }> {
+  const { newPhonePage } = await import('../testing/browser');
+  const { context, page } = await newPhonePage(browser);
   try {
-    const { page } = await newPhonePage(browser);
-    await page.goto(`${vite.url}/bench/pages/feed_scroll.html`);
+    await page.goto(`${url}/bench/pages/feed_scroll.html`);
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
-    const cdp = await page.context().newCDPSession(page);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await throttleCpu(cdp, rate);
     const pass = async (count: number): Promise<Pass> => {
       await page.evaluate((n) => (window as unknown as Bench).bench.add(n), count);
       let outcome = { maxMounted: 0, frames: 0, reached: 0 };
@@ -58,26 +44,47 @@ export default async function run(): Promise<BenchResult[]> {
       if (outcome.reached !== count)
         throw new Error(`the list went through ${outcome.reached} of ${count} posts`);
       const load = mainThreadLoad(trace, 'scroll-start', 'scroll-end');
+      const long = longTasks(trace, 'scroll-start', 'scroll-end');
       return {
         ...outcome,
         longestTaskMs: load.longestTaskMs,
-        blockingMs: blockingMs(trace),
+        blockingMs: long.reduce((sum, e) => sum + e.dur! / 1000 - 50, 0),
+        longTasks: long.length,
+        droppedFrameShare: Math.max(0, 1 - outcome.frames / (load.windowMs / (1000 / 60))),
         heapMb: await heapMb(cdp),
       };
     };
     // Warm-up: the card's views compiled once, as in a feed that has shown a screen already.
     await pass(50);
-    const small = await pass(200);
-    const large = await pass(2000);
-    return [
-      {
-        name: 'Feed screen: scrolling from the top to the end through 2,000 posts, 300 px a frame',
+    return { small: await pass(200), large: await pass(2000) };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  // Relays that answer nothing: the list is filled from the store alone.
+  process.env.HULVO_RELAYS = 'ws://127.0.0.1:9';
+  process.env.HULVO_INDEXER_RELAYS = 'ws://127.0.0.1:9';
+  process.env.HULVO_SEARCH_RELAYS = 'ws://127.0.0.1:9';
+  process.env.HULVO_ALLOW_LOCAL_RELAYS = '1';
+  const { launchBrowser, startViteServer } = await import('../testing/browser');
+  const [browser, vite] = await Promise.all([launchBrowser(), startViteServer()]);
+  try {
+    const results: BenchResult[] = [];
+    for (const speed of cpuSpeeds) {
+      const { small, large } = await passes(browser, vite.url, speed.rate);
+      const slowed = speed.rate === 1 ? '' : ` (${speed.name})`;
+      results.push({
+        name: `Feed screen: scrolling from the top to the end through 2,000 posts, 300 px a frame${slowed}`,
         figures: {
           maxCardsMounted: large.maxMounted,
           frames: large.frames,
           postsScrolled: large.reached,
           longestTaskMs: round(large.longestTaskMs),
+          tasksOver50Ms: large.longTasks,
           totalBlockingMs: round(large.blockingMs),
+          droppedFrameShare: round(large.droppedFrameShare, 3),
           heapMb: round(large.heapMb),
           maxCardsMountedAt200: small.maxMounted,
           longestTaskMsAt200: round(small.longestTaskMs),
@@ -87,8 +94,9 @@ export default async function run(): Promise<BenchResult[]> {
         ratio: round(large.heapMb / small.heapMb),
         target:
           'mounted cards bounded, no task over 50 ms while scrolling, heap under 2× (ratio: lower is better)',
-      },
-    ];
+      });
+    }
+    return results;
   } finally {
     await browser.close();
     await vite.close();

@@ -131,6 +131,18 @@ async function storeLists(user: Identity, follows: readonly Identity[], group: r
 async function openFeed(page: Page, user: Identity = randomIdentity()): Promise<void> {
   await signInToFeedApp(page, suite.url, user);
   await expect.poll(async () => (await feedOf(page)).length, { timeout: 30_000 }).toBeGreaterThan(100);
+  // Each relay answers in its own time: the list is read once it has stopped growing.
+  let shown = -1;
+  await expect
+    .poll(
+      async () => {
+        const previous = shown;
+        shown = (await feedOf(page)).length;
+        return shown === previous;
+      },
+      { timeout: 30_000, interval: 1_000 },
+    )
+    .toBe(true);
 }
 
 const list = (page: Page) => page.getByTestId('feed-list');

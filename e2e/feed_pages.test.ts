@@ -237,7 +237,7 @@ describe('notes dated ahead of the clock', () => {
 });
 
 describe('starting offline', () => {
-  it('shows the loading state, never the empty text, until the cached posts appear', async () => {
+  it('never shows the empty text before the cached posts appear (the loading state at most)', async () => {
     const user = randomIdentity();
     const followed = world.authors.slice(0, 10);
     const contacts = signedEvent({ as: user, kind: 3, tags: followed.map((f) => ['p', f.pubkeyHex]) });
@@ -259,8 +259,9 @@ describe('starting offline', () => {
       await Promise.all(proxies.map((p) => p.stop()));
       await page.reload();
       await list(page).locator('[data-event-card]').first().waitFor({ timeout: 20_000 });
-      const seen = await page.evaluate(() => (window as unknown as { seen: object }).seen);
-      expect(seen).toEqual({ empty: false, loading: true });
+      // The start-up waits for the cache, so its posts may be there from the feed's first frame on.
+      const seen = await page.evaluate(() => (window as unknown as { seen: { empty: boolean } }).seen);
+      expect(seen.empty).toBe(false);
       expect(await page.getByTestId('relay-status').textContent()).toBe('0/3');
       await screenshot(page, 'feed-offline-cached');
     });

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app';
 import { appPlatformProvider } from './app/providers/core/app_platform';
 import { browserAppPlatform } from './platform/platform_browser';
-import { registerServiceWorker } from './platform/device/service_worker_browser';
+import { whenFirstScreenShown } from './platform/device/first_screen_browser';
 import { ProviderContainer } from './state';
 import { ProviderScope } from './state/react';
+import { logFailure } from './utils/debug_log';
 
 const root = document.getElementById('root');
 if (root) {
@@ -13,12 +13,18 @@ if (root) {
   const container = new ProviderContainer({
     overrides: [appPlatformProvider.overrideWithValue(browserAppPlatform())],
   });
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <AppRoot />
-      </ProviderScope>
-    </StrictMode>,
+  // The screens' code is compiled and run in a task of its own, after this one has started the workers.
+  void import('./app/app').then(({ AppRoot }) =>
+    createRoot(root).render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <AppRoot />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
-  void registerServiceWorker();
+  // Its precache downloads the whole app: not while the first screen is still coming.
+  void whenFirstScreenShown()
+    .then(() => import('./platform/device/service_worker_browser'))
+    .then((m) => m.registerServiceWorker(), logFailure('the service worker did not load'));
 }

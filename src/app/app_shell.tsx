@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useContainer, useWatch } from '../state/react';
 import { debugLog } from '../utils/debug_log';
-import { OnboardingOverlay } from '../widgets/chrome/onboarding_overlay';
 import { branches } from './branch_pages';
 import { ComposeButton } from './compose_button';
+import { lazyScreen } from './lazy_screen';
 import { NavBar } from './nav_bar';
 import { localCacheProvider } from './providers/core/local_cache_provider';
 import { appBarsVisibleProvider, immersiveBrowseProvider } from './providers/settings/settings_providers';
@@ -18,6 +18,10 @@ import {
   shownFabPosition,
 } from './shell_geometry';
 
+// The first-run guide is shown once per account: its code loads only then.
+const OnboardingOverlay = lazyScreen(() =>
+  import('../widgets/chrome/onboarding_overlay').then((m) => m.OnboardingOverlay),
+);
 /** Reads the first-run flag and the stored button position once the local cache is open. */
 function useStoredShellState(
   setShowOnboarding: (show: boolean) => void,

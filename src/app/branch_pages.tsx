@@ -1,8 +1,13 @@
 import type { ComponentType } from 'react';
 import { FeedPage } from '../features/feed/feed_page';
-import { NotificationsPage } from '../features/notifications/notifications_page';
-import { ProfilePage } from '../features/profile/profile_page';
-import { SearchPage } from '../features/search/search_page';
+import { lazyScreen } from './lazy_screen';
+import { ProfilePage } from './route_screens';
+
+// The feed is the first screen; the other tabs load when first shown.
+const SearchPage = lazyScreen(() => import('../features/search/search_page').then((m) => m.SearchPage));
+const NotificationsPage = lazyScreen(() =>
+  import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
+);
 
 /** One branch of the tab shell: its first location and the screen it shows. */
 export interface Branch {

@@ -10,22 +10,35 @@ import {
   useLocation,
   useMatches,
 } from 'react-router';
-import { LoginPage } from '../features/auth/login_page';
-import { EditProfilePage } from '../features/profile/edit_profile_page';
-import { NotificationSettingsPage } from '../features/notifications/notification_settings_page';
-import { AboutPage } from '../features/settings/about_page';
-import { AccountSettingsPage } from '../features/settings/account_settings_page';
-import { MuteListPage } from '../features/settings/mute_list_page';
-import { RelaysPage } from '../features/settings/relays_page';
-import { SettingsPage } from '../features/settings/settings_page';
 import { provider } from '../state';
 import { AppShell } from './app_shell';
 import { branches } from './branch_pages';
+import { lazyScreen } from './lazy_screen';
 import { bootstrapProvider } from './providers/core/bootstrap_provider';
 import { identityProvider } from './providers/core/core_providers';
 import { isHex64 } from './route_params';
 import { ComposeRoute, PostDetailRoute, ProfileRoute } from './route_screens';
 import { redirectFor } from './sign_in_gate';
+
+// Pages reached from the feed by a tap load when first opened; the login page only when signed out.
+const LoginPage = lazyScreen(() => import('../features/auth/login_page').then((m) => m.LoginPage));
+const EditProfilePage = lazyScreen(() =>
+  import('../features/profile/edit_profile_page').then((m) => m.EditProfilePage),
+);
+const NotificationSettingsPage = lazyScreen(() =>
+  import('../features/notifications/notification_settings_page').then((m) => m.NotificationSettingsPage),
+);
+const AboutPage = lazyScreen(() => import('../features/settings/about_page').then((m) => m.AboutPage));
+const AccountSettingsPage = lazyScreen(() =>
+  import('../features/settings/account_settings_page').then((m) => m.AccountSettingsPage),
+);
+const MuteListPage = lazyScreen(() =>
+  import('../features/settings/mute_list_page').then((m) => m.MuteListPage),
+);
+const RelaysPage = lazyScreen(() => import('../features/settings/relays_page').then((m) => m.RelaysPage));
+const SettingsPage = lazyScreen(() =>
+  import('../features/settings/settings_page').then((m) => m.SettingsPage),
+);
 
 /** The id of the root route, on which every top-level page is shown above the tab shell. */
 export const rootNavigator = 'root';

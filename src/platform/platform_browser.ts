@@ -2,7 +2,7 @@
 import type { AppPlatform } from './app_platform';
 import { systemClock } from '../utils/clock';
 import { buildSettings } from './build_settings';
-import { browserMediaDownloadDeps } from './device/media_save_browser';
+import { lazyBrowserMediaDownloadDeps } from './device/media_save_lazy_browser';
 import { createBrowserSecureStorage } from './keys/secure_storage_browser';
 import { workerLocalCacheEngine } from './cache/cache_client_browser';
 import { environmentFetch } from './fetch';
@@ -11,24 +11,26 @@ import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
 import { browserClipboard, browserShareSheet } from './device/share_sheet_browser';
 import { browserDeviceAuthentication } from './device/device_auth_browser';
 import { browserOrientationLock } from './device/screen_orientation_browser';
+import { whenFirstScreenShown } from './device/first_screen_browser';
 import { browserUrlLauncher } from './device/url_launcher_browser';
 import { forgetFailedImage } from './cache/image_cache_browser';
 import { browserSocketFactory } from './network/websocket';
 
 /**
  * The platform of the providers in a browser: the sockets and signature checks of the relay pools and the
- * outbox routers in the network worker; the page's own checks (reposts' content) with the fast verifier once it has loaded.
+ * outbox routers in the network worker; the page's own checks (reposts' content) with the fast verifier once it
+ * has loaded, which it starts to do after the first screen.
  */
 export function browserAppPlatform(): AppPlatform {
   return {
     buildSettings,
     socketFactory: browserSocketFactory,
     fetch: environmentFetch,
-    signatureVerifier: startBrowserSignatureVerifier().verifier,
+    signatureVerifier: startBrowserSignatureVerifier(undefined, whenFirstScreenShown()).verifier,
     relayConnections: startBrowserNetworkWorker().connectionFactory,
     cacheEngine: workerLocalCacheEngine(),
     createSecureStorage: createBrowserSecureStorage,
-    createMediaSave: browserMediaDownloadDeps,
+    createMediaSave: lazyBrowserMediaDownloadDeps,
     forgetFailedImage,
     clipboard: browserClipboard,
     shareSheet: browserShareSheet,

@@ -24,7 +24,9 @@ export function LoginView(props: { busy: boolean; onImport: (text: string) => vo
   };
 
   return (
+    // A first screen of the app: what waits for the first screen to be shown may start (see main.tsx).
     <Box
+      data-first-screen
       sx={{
         minHeight: '100%',
         display: 'flex',

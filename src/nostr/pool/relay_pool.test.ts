@@ -5,6 +5,7 @@ import { startScriptedRelay } from '../../../testing/hostile_relay';
 import { poolVariants, type PoolVariant } from '../../../testing/pool_variants';
 import { nextOf, storeOn } from '../../../testing/relay_feed';
 import { Event } from '../../models/event';
+import { EventStore } from '../event_store';
 import { ConnectionStreams } from '../relay/connection_streams';
 import { type RelayConnection, type RelayState } from '../relay/relay_client';
 import { RelayPool, type RelayPoolOptions } from './relay_pool';
@@ -236,20 +237,21 @@ eachVariant('RelayPool subscriptions', () => {
 });
 
 describe('RelayPool bookkeeping', () => {
-  it('forgets a first sighting after 10,000 newer ones', async () => {
+  it('passes no copy of an event among the last store-capacity first sightings, and forgets older ones', async () => {
     const feed = new FakeConnection('wss://fake.example');
     const pool = new RelayPool([feed.url], { connectionFactory: () => feed });
     await pool.connect();
     const first = collect(pool.events);
     const event = (n: number) =>
       new Event(n.toString(16).padStart(64, '0'), '0'.repeat(64), n, 1, [], '', '');
+    // The store keeps this many events: a copy of any of them from a later relay is dropped by the pool.
+    const capacity = new EventStore().capacity;
+    for (let n = 0; n < capacity; n++) feed.deliver(event(n), 's');
+    for (let n = 0; n < capacity; n++) feed.deliver(event(n), 's');
+    expect(first).toHaveLength(capacity);
+    feed.deliver(event(capacity), 's');
     feed.deliver(event(0), 's');
-    for (let n = 1; n <= 9_999; n++) feed.deliver(event(n), 's');
-    feed.deliver(event(0), 's');
-    expect(first).toHaveLength(10_000);
-    feed.deliver(event(10_000), 's');
-    feed.deliver(event(0), 's');
-    expect(first).toHaveLength(10_002);
+    expect(first).toHaveLength(capacity + 2);
     expect(first.at(-1)!.id).toBe(event(0).id);
     await pool.dispose();
   });

@@ -46,7 +46,8 @@ export interface FetchOptions {
   timeoutMs?: number;
 }
 
-const seenWindow = 10_000;
+/** First sightings remembered: at least the event store's capacity, so no copy of a stored event passes twice. */
+const seenWindow = 20_000;
 const fetchConnectTimeoutMs = 5_000;
 const defaultFetchTimeoutMs = 10_000;
 
@@ -56,7 +57,7 @@ export class RelayPool {
   readonly rawEvents = new Broadcast<Event>();
   /** The same events, each with the subscription it came under. */
   readonly received = new Broadcast<ReceivedEvent>();
-  /** First sightings over the last 10,000 ids, and the local echo of published events. */
+  /** First sightings over the last 20,000 ids, and the local echo of published events. */
   readonly events = new Broadcast<Event>();
   /** Every EOSE notice of every relay. */
   readonly eoseStream = new Broadcast<RelayEose>();
@@ -172,7 +173,7 @@ export class RelayPool {
     this.received.emit(received);
     if (this.seen.has(event.id)) return;
     this.seen.add(event.id);
-    // A ring of the ids in first-sighting order keeps the window at 10,000 with O(1) work per event.
+    // A ring of the ids in first-sighting order keeps the window's size with O(1) work per event.
     const evicted = this.seenRing[this.seenNext];
     if (evicted !== undefined) this.seen.delete(evicted);
     this.seenRing[this.seenNext] = event.id;

@@ -5,6 +5,8 @@ import {
   type NetworkWorkerFactory,
 } from '../../nostr/worker/network_channel';
 import type { HostItem } from '../../nostr/worker/network_protocol';
+import { whenFirstScreenShown } from '../device/first_screen_browser';
+import { loadWasmMessage } from '../verify/wasm_release';
 
 /** Network workers over the browser `Worker`s that `start` makes (tests may start their own scripts). */
 export function browserWorkersOf(start: () => Worker): NetworkWorkerFactory {
@@ -24,14 +26,15 @@ export function browserWorkersOf(start: () => Worker): NetworkWorkerFactory {
   };
 }
 
-/** Starts the browser's network worker as a module worker. */
-export const browserNetworkWorkerFactory: NetworkWorkerFactory = browserWorkersOf(
-  () =>
-    new Worker(new URL('./network_worker_browser.ts', import.meta.url), {
-      type: 'module',
-      name: 'hulvo-network',
-    }),
-);
+/** Starts the browser's network worker as a module worker; its verifiers get libsecp256k1 after the first screen. */
+export const browserNetworkWorkerFactory: NetworkWorkerFactory = browserWorkersOf(() => {
+  const worker = new Worker(new URL('./network_worker_browser.ts', import.meta.url), {
+    type: 'module',
+    name: 'hulvo-network',
+  });
+  void whenFirstScreenShown().then(() => worker.postMessage(loadWasmMessage));
+  return worker;
+});
 
 /** Starts the network worker and returns the page's channel to it; a lost worker is replaced. */
 export function startBrowserNetworkWorker(options: Partial<NetworkChannelOptions> = {}): NetworkChannel {

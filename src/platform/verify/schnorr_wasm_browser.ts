@@ -20,20 +20,25 @@ export interface LoadingSignatureVerifier {
 }
 
 /**
- * A verifier that checks with the portable one until libsecp256k1 has loaded (it starts loading now), then
- * with that; if it cannot load, the portable one stays.
+ * A verifier that checks with the portable one until libsecp256k1 has loaded (it starts loading once `after`
+ * settles, at once by default), then with that; if it cannot load, the portable one stays.
  */
-export function startBrowserSignatureVerifier(url: string = wasmUrl): LoadingSignatureVerifier {
+export function startBrowserSignatureVerifier(
+  url: string = wasmUrl,
+  after: Promise<unknown> = Promise.resolve(),
+): LoadingSignatureVerifier {
   let current = nobleSignatureVerifier;
-  const loaded = loadBrowserWasmSignatureVerifier(url).then(
-    (wasm) => {
-      current = wasm;
-      return true;
-    },
-    (e: unknown) => {
-      debugLog('WASM signature verifier unavailable, using the portable one', e);
-      return false;
-    },
-  );
+  const loaded = after
+    .then(() => loadBrowserWasmSignatureVerifier(url))
+    .then(
+      (wasm) => {
+        current = wasm;
+        return true;
+      },
+      (e: unknown) => {
+        debugLog('WASM signature verifier unavailable, using the portable one', e);
+        return false;
+      },
+    );
   return { verifier: (id, pubkey, sig) => current(id, pubkey, sig), loaded };
 }

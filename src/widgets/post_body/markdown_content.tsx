@@ -10,9 +10,9 @@ import {
 } from 'react';
 import { urlLauncherProvider } from '../../app/providers/core/app_platform';
 import { useWatch } from '../../state/react';
+import { logFailure } from '../../utils/debug_log';
 import type { Event } from '../../models/event';
 import { entityToPubkeyHex, shortenEntity } from '../../utils/codec/nip19';
-import { pushMediaViewer } from '../media/media_viewer_page';
 import { HulvoNetworkImage } from '../media/proxied_network_image';
 import { useScreenContext } from '../chrome/screen_context';
 import { themeStyles } from '../brand/theme_styles';
@@ -68,7 +68,12 @@ export const MarkdownContent = memo(function MarkdownContent(props: { event: Eve
     [body, proxy],
   );
   const openImages: OpenImages = useCallback(
-    (urls, index) => pushMediaViewer(screen, urls, proxy, { initialIndex: index }),
+    (urls, index) =>
+      // The viewer and its zoom load when first opened.
+      void import('../media/media_viewer_page').then(
+        (m) => m.pushMediaViewer(screen, urls, proxy, { initialIndex: index }),
+        logFailure('the media viewer did not load'),
+      ),
     [screen, proxy],
   );
 

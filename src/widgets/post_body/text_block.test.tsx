@@ -6,7 +6,8 @@ import { seededRandom } from '../../../testing/seeded_random';
 import { hexToNpub } from '../../utils/codec/nip19';
 import type { InlineOptions } from './inline_parts';
 import { isSyntaxFree } from './direct_text';
-import { directElements, mayHoldGfm, parsedElements, type TextBlockInputs } from './text_block';
+import { parsedElements } from './parsed_markdown';
+import { directElements, mayHoldGfm, type TextBlockInputs } from './text_block';
 
 const npub = hexToNpub('a'.repeat(64));
 const other = hexToNpub('b'.repeat(64));

@@ -1,16 +1,14 @@
 // The elements of one text block: parsed as GitHub-flavoured Markdown, built directly when the text holds
-// no Markdown syntax or only its simplest inline kinds, or as plain text beyond the parser's limits.
-import { Fragment, type MouseEvent, type ReactNode } from 'react';
-import Markdown, { type Components, type UrlTransform } from 'react-markdown';
-import remarkBreaks from 'remark-breaks';
-import remarkGfm from 'remark-gfm';
+// no Markdown syntax or only its simplest inline kinds, or as plain text beyond the parser's limits. The parser
+// loads with the first text that needs it; until then that text shows as plain text.
+import { Fragment, lazy, Suspense, type MouseEvent, type ReactNode } from 'react';
 import type { InlineOptions } from './inline_parts';
 import { safeImageSource, safeLinkTarget } from './link_targets';
 import { fitsMarkdownBudget } from './markdown_budget';
 import { PlainText } from './plain_text';
-import { remarkBlankLines } from './remark_blank_lines';
-import { remarkPostEntities } from './remark_post_entities';
 import { type BlockElements, directTextElements, isSyntaxFree } from './direct_text';
+
+const ParsedMarkdown = lazy(() => import('./parsed_markdown').then((m) => ({ default: m.ParsedMarkdown })));
 
 /** What a text block's elements take besides its source. */
 export interface TextBlockInputs {
@@ -23,19 +21,8 @@ export interface TextBlockInputs {
   readonly plainLimit?: number;
 }
 
-/** Only these elements are rendered; others are replaced by their content. */
-export const markdownElements: readonly string[] = [
-  ...['p', 'br', 'a', 'strong', 'em', 'del', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li'],
-  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'input'],
-];
-
-const urlTransform: UrlTransform = (url, key, node) => {
-  if (node.tagName === 'img' && key === 'src') return safeImageSource(url) ?? undefined;
-  if (key === 'href') return safeLinkTarget(url) ?? undefined;
-  return undefined;
-};
-
-function anchor(inputs: TextBlockInputs, href: string | undefined, children: ReactNode, key?: string) {
+/** A link of a text block, its taps going to the block's handler. */
+export function anchor(inputs: TextBlockInputs, href: string | undefined, children: ReactNode, key?: string) {
   return (
     <a key={key} href={href} onClick={(e) => inputs.tap(e, href)}>
       {children}
@@ -55,7 +42,22 @@ export function textBlockElements(source: string, inputs: TextBlockInputs): Reac
   }
   if (isSyntaxFree(source)) return directElements(source, inputs);
   const gfm = mayHoldGfm(source);
-  return (gfm ? null : directElements(source, inputs)) ?? parsedElements(source, inputs, gfm);
+  return (
+    (gfm ? null : directElements(source, inputs)) ?? (
+      <Suspense
+        fallback={
+          <PlainText
+            text={source}
+            options={inputs.options}
+            renderImage={inputs.renderImage}
+            tap={inputs.tap}
+          />
+        }
+      >
+        <ParsedMarkdown source={source} inputs={inputs} gfm={gfm} />
+      </Suspense>
+    )
+  );
 }
 
 /**
@@ -81,34 +83,4 @@ export function directElements(source: string, inputs: TextBlockInputs): ReactNo
     ),
   };
   return directTextElements(source, inputs.options, draw);
-}
-
-/**
- * The text parsed as Markdown (with the GitHub extensions when `gfm`): no HTML, only the allowed elements,
- * checked link and image addresses.
- */
-export function parsedElements(source: string, inputs: TextBlockInputs, gfm: boolean): ReactNode {
-  const components: Components = {
-    a: ({ href, children }) => anchor(inputs, href, children),
-    img: ({ alt, src }) => inputs.renderImage(alt ?? '', typeof src === 'string' ? src : ''),
-    input: ({ type, checked }) =>
-      type === 'checkbox' ? <input type="checkbox" checked={checked === true} readOnly disabled /> : null,
-  };
-  return (
-    <Markdown
-      remarkPlugins={[
-        ...(gfm ? [remarkGfm] : []),
-        remarkPostEntities({ source, ...inputs.options }),
-        remarkBlankLines,
-        remarkBreaks,
-      ]}
-      skipHtml
-      allowedElements={markdownElements}
-      unwrapDisallowed
-      urlTransform={urlTransform}
-      components={components}
-    >
-      {source}
-    </Markdown>
-  );
 }

@@ -1,16 +1,20 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { logFailure } from '../../utils/debug_log';
 import { useVideoAddress } from '../media/media_proxy';
 import { BrokenImageIcon } from '../brand/icons';
 import { HulvoColors } from '../brand/palette';
 import { useViewContext } from '../chrome/screen_context';
 import { sp } from '../brand/text_size';
-import { pushFullscreenVideo } from './fullscreen_video';
 import { aspectRatioOf } from './video_controller';
-import { VideoControlsOverlay } from './video_controls_overlay';
 import { usePlayer, VideoSurface } from './video_surface';
+
+// The controls and the full-screen player load with the first video that is ready to play.
+const VideoControlsOverlay = lazy(() =>
+  import('./video_controls_overlay').then((m) => ({ default: m.VideoControlsOverlay })),
+);
 
 /** A 16:9 box in the surface colour with its child centred. */
 function _Box(props: { children: ReactNode; state: string }) {
@@ -78,12 +82,16 @@ function _VideoView(props: { url: string; proxy: boolean; address: string }) {
     const value = controller.value;
     if (!value.initialized) return;
     controller.pause();
-    void pushFullscreenVideo(screen.overlays, {
-      url: props.url,
-      proxy: props.proxy,
-      positionUs: value.positionUs,
-      speed: value.speed,
-    });
+    void import('./fullscreen_video').then(
+      (m) =>
+        m.pushFullscreenVideo(screen.overlays, {
+          url: props.url,
+          proxy: props.proxy,
+          positionUs: value.positionUs,
+          speed: value.speed,
+        }),
+      logFailure('the full-screen video did not load'),
+    );
   };
   const ratio = aspectRatioOf(controller.value);
   return (
@@ -99,13 +107,15 @@ function _VideoView(props: { url: string; proxy: boolean; address: string }) {
       }}
     >
       <VideoSurface controller={controller} fit="contain" />
-      <VideoControlsOverlay
-        controller={controller}
-        compact
-        url={props.url}
-        onFullscreen={enterFullscreen}
-        downloading={false}
-      />
+      <Suspense fallback={null}>
+        <VideoControlsOverlay
+          controller={controller}
+          compact
+          url={props.url}
+          onFullscreen={enterFullscreen}
+          downloading={false}
+        />
+      </Suspense>
     </Box>
   );
 }

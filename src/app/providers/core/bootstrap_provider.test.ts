@@ -8,6 +8,7 @@ import { FakeClock } from '../../../../testing/fake_clock';
 import { FakeSecureStore } from '../../../../testing/fake_secure_store';
 import { publishToRelay, queryRelay } from '../../../../testing/relay_reader';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
+import { startSwitchableRelay } from '../../../../testing/switchable_relay';
 import { Identity } from '../../../nostr/identity';
 import { RelayPool } from '../../../nostr/pool/relay_pool';
 import { publicBuildSettings, type BuildSettings } from '../../../platform/build_settings';
@@ -66,7 +67,10 @@ interface Harness {
   dir: string;
 }
 
-function harness(identity: Identity | null, options: { silentRelays?: boolean } = {}): Harness {
+function harness(
+  identity: Identity | null,
+  options: { silentRelays?: boolean; relayUrls?: string[] } = {},
+): Harness {
   const clock = new FakeClock(Date.now());
   const store = new FakeSecureStore();
   if (identity) store.values.set('hulvo.identity.nsec', hexToNsec(identity.privkeyHex));
@@ -76,7 +80,9 @@ function harness(identity: Identity | null, options: { silentRelays?: boolean } 
     secureStore: store,
     home: dir,
     clock,
-    buildSettings: localSettings(),
+    buildSettings: options.relayUrls
+      ? { ...localSettings(), relays: options.relayUrls, indexerRelays: options.relayUrls }
+      : localSettings(),
   });
   const container = new ProviderContainer({
     clock,
@@ -242,6 +248,24 @@ describe('start-up outbox and maintenance', () => {
     await vi.waitFor(() => expect(spy).toHaveBeenCalledWith(identity.pubkeyHex));
     expect(spy).toHaveBeenCalledTimes(1);
     h.container.dispose();
+  });
+});
+
+describe('start-up without waiting on relays', () => {
+  it('ends once the cache is open while the relay never answers its WebSocket upgrade', async () => {
+    const stalled = await startSwitchableRelay(relays[0].url, 'stalled');
+    const h = harness(randomIdentity(), { relayUrls: [stalled.url] });
+    try {
+      // The fake clock stands still: the handshake's 10 s limit never passes.
+      await boot(h);
+      expect(h.container.read(providers.localCacheProvider).valueOrNull).not.toBeNull();
+      expect(h.container.read(providers.relayPoolProvider).states.map((s) => s.status)).toEqual([
+        'disconnected',
+      ]);
+    } finally {
+      h.container.dispose();
+      await stalled.stop();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { StateError } from '../../../utils/errors';
 import { withTimeout } from '../../../utils/wait';
 import { appPlatformProvider, buildSettingsProvider } from './app_platform';
 import { identityProvider, indexerPoolProvider, relayPoolProvider } from './core_providers';
+import { localCacheProvider } from './local_cache_provider';
 import { openCacheNow } from './open_cache';
 import { drainOnConnect, keepPublishFailures, outboxProvider } from '../publishing/outbox';
 import { publishRelayList } from './relay_list_publisher';
@@ -28,13 +29,17 @@ async function maintain(cache: AsyncLocalCache, keepPubkey: string | null): Prom
   }
 }
 
+/**
+ * Start-up never waits on relays: it ends once the identity is read and the local cache has answered (opened,
+ * or failed), so the login page or the cached feed paints from the cache while the handshakes run beside it.
+ * The relay list and the outbox follow their connection in the background.
+ */
 async function runBootstrap(ref: Ref): Promise<void> {
   const identity = await ref.watch(identityProvider.future);
   const { clock } = ref.read(appPlatformProvider);
   const buildSettings = ref.read(buildSettingsProvider);
   const pool = ref.read(relayPoolProvider);
-  await pool.connect();
-  if (!ref.mounted) return;
+  const connected = pool.connect();
   // Each run listens for itself; the listeners of an earlier run end with it.
   const outbox = ref.read(outboxProvider);
   ref.onDispose(keepPublishFailures(pool, outbox));
@@ -46,11 +51,15 @@ async function runBootstrap(ref: Ref): Promise<void> {
       if (ref.mounted && cache !== null) void maintain(cache, current?.pubkeyHex ?? null);
     }, maintenanceDelayMs),
   ];
+  ref.onDispose(() => timers.forEach((t) => clock.clearTimeout(t)));
   if (identity !== null) {
-    const lookupPools = [pool, ref.read(indexerPoolProvider)];
-    void publishRelayList(ref, identity, buildSettings.relays, lookupPools);
-    // Sent once the cache is open, and again whenever a relay connects.
-    ref.onDispose(drainOnConnect(pool, outbox));
+    void connected.then(() => {
+      if (!ref.mounted) return;
+      const lookupPools = [pool, ref.read(indexerPoolProvider)];
+      void publishRelayList(ref, identity, buildSettings.relays, lookupPools);
+      // Sent once the cache is open, and again whenever a relay connects.
+      ref.onDispose(drainOnConnect(pool, outbox));
+    });
     timers.push(
       clock.setTimeout(() => {
         if (ref.mounted && ref.read(identityProvider).valueOrNull !== null) {
@@ -61,7 +70,8 @@ async function runBootstrap(ref: Ref): Promise<void> {
       }, prefetchDelayMs),
     );
   }
-  ref.onDispose(() => timers.forEach((t) => clock.clearTimeout(t)));
+  // The screens read the cache as they mount; a cache that fails leaves them to the relays.
+  await ref.read(localCacheProvider.future).catch(logFailure('the local cache did not open at start-up'));
 }
 
 /** The start-up sequence, limited to 30 s; runs again whenever the identity changes. */

@@ -183,6 +183,23 @@ describe('eventStoreProvider publication and operations', () => {
   });
 });
 
+describe('eventStoreProvider at start-up', () => {
+  it('publishes what the cache holds as soon as it is read, without the 200 ms that relay bursts wait', async () => {
+    const notes = [2, 1].map((n) => signedEvent({ content: `cached ${n}`, createdAt: 1_700_000_000 + n }));
+    const dir = mkdtempSync(join(tmpdir(), 'hulvo-store-'));
+    const first = setUp({ dir });
+    await (await first.cache()).writeEvents(notes.map(eventWriteOf));
+    first.container.dispose();
+
+    const h = setUp({ dir });
+    h.container.read(eventStoreProvider);
+    await h.cache();
+    // The fake clock stands still: nothing that waits for a timer goes out.
+    await expect.poll(() => h.published.length).toBe(1);
+    expect(ids(h.published[0])).toEqual(ids(notes));
+  });
+});
+
 describe('cacheThreadEvent', () => {
   it('writes any kind once the cache is open and waits for the write', async () => {
     const h = setUp();

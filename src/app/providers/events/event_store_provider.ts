@@ -174,12 +174,19 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
   private async take(cache: AsyncLocalCache): Promise<void> {
     this.cache = cache;
     this.writer = new EventWriteBatcher(cache, this.clock);
+    // Asked together: the worker answers them in turn, without waiting for this thread in between.
+    const [notes, reactions, profiles] = await Promise.allSettled([
+      cache.queryFeed(),
+      cache.queryRecentReactions(),
+      cache.queryAllMetadata(),
+    ]);
     try {
-      const notes = await cache.queryFeed();
-      const reactions = await cache.queryRecentReactions();
-      const profiles = await cache.queryAllMetadata();
-      for (const row of [...notes, ...reactions]) this.store.add(cacheRowToEvent(row));
-      for (const row of profiles) this.store.add(replaceableToEvent(row));
+      for (const read of [notes, reactions]) {
+        if (read.status === 'rejected') throw read.reason;
+        for (const row of read.value) this.store.add(cacheRowToEvent(row));
+      }
+      if (profiles.status === 'rejected') throw profiles.reason;
+      for (const row of profiles.value) this.store.add(replaceableToEvent(row));
     } catch (e) {
       // What was added until then goes out all the same.
       debugLog('filling the event store from the cache stopped', e);

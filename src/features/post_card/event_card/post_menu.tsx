@@ -10,11 +10,11 @@ import { deleteOwnEvent } from '../../../app/providers/publishing/publishing';
 import type { Event } from '../../../models/event';
 import type { ProviderContainer } from '../../../state';
 import { useContainer, useWatch } from '../../../state/react';
+import { logFailure } from '../../../utils/debug_log';
 import { errorText } from '../../../utils/errors';
 import { hexToNevent } from '../../../utils/codec/nip19';
 import { HulvoColors } from '../../../widgets/brand/palette';
 import { useViewContext, type ViewContext } from '../../../widgets/chrome/screen_context';
-import { showZapSheet } from '../zap_sheet';
 import { MoreVertIcon } from './card_icons';
 import { showConfirmDialog } from './card_sheets';
 
@@ -105,7 +105,11 @@ async function _runMenuChoice(
     case 'copy_content':
       return copy(container, view, event.content, '已复制全文', 1000);
     case 'zap':
-      return showZapSheet(view, event);
+      // The sheet and its QR code load when first opened.
+      return import('../zap_sheet').then(
+        (m) => m.showZapSheet(view, event),
+        logFailure('the zap sheet did not load'),
+      );
     case 'delete':
       return deleteWithConfirmation(container, view, event);
   }
