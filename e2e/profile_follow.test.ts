@@ -126,7 +126,8 @@ describe('FollowButton', () => {
     ]);
     // The follow sets keep the person.
     expect(pTags(await newest(relays()[0], user, 30000, 'work'))).toContain(world.full.pubkeyHex);
-  });
+    // Opening the app, a follow with two follow sets and an unfollow, each waiting for three relays.
+  }, 180_000);
 
   it('refuses the default group and a present name as a new group, drops blanks, and follows into a new one', async () => {
     const user = await world.newUser([world.friend, world.colleague]);
