@@ -51,7 +51,7 @@ export function lnurlOf(name: string, host: string): string {
 const newestFirst = (events: Event[]) => events.sort((a, b) => b.createdAt - a.createdAt);
 
 /**
- * Picks targets among `notes` (newest first), the newer ones far more often, each with someone other than
+ * Picks targets among `notes` (newest first), the newer ones more often, each with someone other than
  * its author, at most once per pair; `make` signs one answer dated `at`.
  */
 function answers(
@@ -64,13 +64,16 @@ function answers(
   const made: Event[] = [];
   const seen = new Set<string>();
   for (let tries = 0; made.length < count && tries < count * 20; tries++) {
-    const index = Math.floor(notes.length * (random(1_000) / 1_000) ** 3);
+    // A fifth of the answers go to the newest twentieth of the notes.
+    const index = Math.floor(notes.length * (random(1_000) / 1_000) ** 1.85);
     const target = notes[index];
     const by = pick(random, context.people);
     const pair = `${by.pubkeyHex}:${target.id}`;
     if (by.pubkeyHex === target.pubkey || seen.has(pair)) continue;
     seen.add(pair);
-    const at = Math.min(context.newest, target.createdAt + 30 + random(6 * 3_600));
+    // Within six hours of the note, and never after the world's end.
+    const at =
+      target.createdAt + 1 + random(Math.max(1, Math.min(6 * 3_600, context.newest - target.createdAt)));
     made.push(make(target, by, at));
   }
   return newestFirst(made);
