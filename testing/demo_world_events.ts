@@ -181,7 +181,7 @@ export function demoWorldCounts(events: DemoWorldEvents): Record<string, number>
   const add = (key: string, n = 1) => (counts[key] = (counts[key] ?? 0) + n);
   for (const event of events.all) add(`kind ${event.kind}`);
   for (const shape of events.shapes.values()) add(`notes: ${shape}`);
-  add('notes: the reader’s', events.readerNotes.length);
+  add('notes: by the reader', events.readerNotes.length);
   add('notes: replies to the reader', events.readerReplies.length);
   add('people', events.authors.length + 1);
   return counts;
