@@ -1,4 +1,5 @@
-// Runs `npm start` (build + serve) as a child process for browser tests, with build settings from `env`.
+// Runs `npm start` (build + serve) as a child process for browser tests, with build settings from `env`; or
+// another starter that ends by serving the app the same way (`npm run demo`).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -15,13 +16,24 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds and serves the app; resolves with its address once it is served. */
+/** A served app: its address, what the starter has printed so far, and a stop. */
+export interface ServedApp {
+  readonly url: string;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Builds and serves the app with `starter` (Node's arguments; `npm start`'s script by default); resolves
+ * with its address once it is served.
+ */
 export async function startApp(
   env: Record<string, string> = {},
-): Promise<{ url: string; stop: () => Promise<void> }> {
+  starter: readonly string[] = ['scripts/start.mjs'],
+): Promise<ServedApp> {
   const port = await freePort();
   const outDir = `dist-e2e-${port}`;
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const child = spawn(process.execPath, [...starter], {
     cwd: new URL('..', import.meta.url).pathname,
     env: { ...process.env, ...env, HULVO_PORT: String(port), HULVO_OUT_DIR: outDir },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -39,6 +51,7 @@ export async function startApp(
   });
   return {
     url,
+    output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -54,9 +54,16 @@ const PHONE_CONTEXT = {
   colorScheme: 'light',
 } as const;
 
-/** Starts headless Chromium; its contexts are off the record (their storage lives in memory). */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), ...LAUNCH_OPTIONS });
+/**
+ * Starts headless Chromium, with `extraArgs` after the usual flags; its contexts are off the record (their
+ * storage lives in memory).
+ */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    ...LAUNCH_OPTIONS,
+    args: [...LAUNCH_OPTIONS.args, ...extraArgs],
+  });
 }
 
 /**
@@ -66,11 +73,14 @@ export function launchBrowser(): Promise<Browser> {
  */
 export async function launchPersistentPhone(
   profileDir: string,
+  extra: { readonly args?: readonly string[]; readonly ignoreHTTPSErrors?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     ...LAUNCH_OPTIONS,
     ...PHONE_CONTEXT,
+    args: [...LAUNCH_OPTIONS.args, ...(extra.args ?? [])],
+    ignoreHTTPSErrors: extra.ignoreHTTPSErrors ?? false,
   });
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }

@@ -44,20 +44,39 @@ export interface DayNote {
   readonly day: number;
 }
 
-/** The notes of the world, newest first: an uneven number a day, at seeded times, by seeded authors. */
-export function feedDaysNotes(authors: readonly Identity[], options: FeedDaysOptions): DayNote[] {
-  const random = seededRandom(21);
+/** When one note of a day plan is written, and by which author (an index). */
+export interface PlannedNote {
+  readonly day: number;
+  readonly createdAt: number;
+  readonly author: number;
+}
+
+/**
+ * `noteCount` notes over `days` days before `newest`, newest first: an uneven number a day, at seeded times
+ * (distinct), by seeded authors among `authorCount`.
+ */
+export function dayPlan(
+  options: Pick<FeedDaysOptions, 'noteCount' | 'days'>,
+  authorCount: number,
+  newest: number,
+  random: (n: number) => number,
+): PlannedNote[] {
   const weights = Array.from({ length: options.days }, () => 40 + random(120));
   const total = weights.reduce((a, b) => a + b, 0);
   const perDay = weights.map((w) => Math.floor((w * options.noteCount) / total));
   perDay[0] += options.noteCount - perDay.reduce((a, b) => a + b, 0);
-  const plan: { day: number; createdAt: number; author: number }[] = [];
+  const plan: PlannedNote[] = [];
   perDay.forEach((count, day) => {
     const times = new Set<number>();
-    while (times.size < count) times.add(fixtureNewest - day * daySeconds - random(daySeconds));
-    for (const createdAt of times) plan.push({ day, createdAt, author: random(authors.length) });
+    while (times.size < count) times.add(newest - day * daySeconds - random(daySeconds));
+    for (const createdAt of times) plan.push({ day, createdAt, author: random(authorCount) });
   });
-  plan.sort((a, b) => b.createdAt - a.createdAt);
+  return plan.sort((a, b) => b.createdAt - a.createdAt);
+}
+
+/** The notes of the world, newest first: an uneven number a day, at seeded times, by seeded authors. */
+export function feedDaysNotes(authors: readonly Identity[], options: FeedDaysOptions): DayNote[] {
+  const plan = dayPlan(options, authors.length, fixtureNewest, seededRandom(21));
   const name = `feed-days-v1-${options.noteCount}-${options.days}-${authors.length}`;
   const events = keptSigned(name, () =>
     plan.map((p, n) =>

@@ -20,8 +20,8 @@ export interface HttpsServer {
   stop(): Promise<void>;
 }
 
-/** A fresh key and self-signed certificate for 127.0.0.1, as PEM texts. */
-export function selfSignedCertificate(): { key: string; cert: string } {
+/** A fresh key and self-signed certificate for 127.0.0.1 (and each of `hostNames`), as PEM texts. */
+export function selfSignedCertificate(hostNames: readonly string[] = []): { key: string; cert: string } {
   const dir = mkdtempSync(join(tmpdir(), 'hulvo-tls-'));
   try {
     execFileSync(
@@ -39,7 +39,7 @@ export function selfSignedCertificate(): { key: string; cert: string } {
         '-subj',
         '/CN=127.0.0.1',
         '-addext',
-        'subjectAltName=IP:127.0.0.1',
+        `subjectAltName=${['IP:127.0.0.1', ...hostNames.map((name) => `DNS:${name}`)].join(',')}`,
         '-keyout',
         join(dir, 'key.pem'),
         '-out',
@@ -64,7 +64,7 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
  * A fetch over node:https that trusts `ca`. Like a platform fetch it follows redirects by itself unless
  * `redirect: "manual"` is asked, and then reports the URL it ended at.
  */
-function trustingFetch(ca: string): FetchFn {
+export function trustingFetch(ca: string): FetchFn {
   const fetchOnce = (url: URL, init: RequestInit): Promise<Response> =>
     new Promise((resolve, reject) => {
       const send = url.protocol === 'https:' ? httpsRequest : httpRequest;

@@ -35,10 +35,12 @@ export interface LnurlServer {
 
 /**
  * Starts the fake service on a free port of 127.0.0.1; by default every path answers 404. With `tls` it speaks
- * HTTPS with a self-signed certificate (a browser context must be told to accept it). Answers allow any
+ * HTTPS with `certificate`, else a fresh self-signed one (a browser context must be told to accept it). Answers allow any
  * origin, as public Lightning services do for web wallets.
  */
-export async function startLnurlServer(options: { tls?: boolean } = {}): Promise<LnurlServer> {
+export async function startLnurlServer(
+  options: { tls?: boolean; certificate?: { key: string; cert: string } } = {},
+): Promise<LnurlServer> {
   let answers = 0;
   const listener: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', server.origin);
@@ -62,7 +64,9 @@ export async function startLnurlServer(options: { tls?: boolean } = {}): Promise
     res.end(payload);
   };
   const http =
-    options.tls === true ? createHttpsServer(selfSignedCertificate(), listener) : createServer(listener);
+    options.tls === true
+      ? createHttpsServer(options.certificate ?? selfSignedCertificate(), listener)
+      : createServer(listener);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;
   const server: LnurlServer = {

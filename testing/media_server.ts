@@ -33,6 +33,8 @@ export interface UploadRecord {
 export interface MediaServer {
   /** "http://127.0.0.1:PORT/" */
   readonly url: string;
+  /** A media-proxy base URL (ending in "="): it answers for the files this server holds. */
+  readonly proxyBase: string;
   readonly uploads: UploadRecord[];
   /** "METHOD /path" of every request, in order. */
   readonly requests: string[];
@@ -85,6 +87,12 @@ export async function startMediaServer(): Promise<MediaServer> {
   const uploads: UploadRecord[] = [];
   const requests: string[] = [];
   let base = '';
+  // The proxy's address names a file of this server in full.
+  const proxiedPath = (path: string): string | undefined => {
+    if (!path.startsWith('/proxy?')) return undefined;
+    const target = new URLSearchParams(path.slice('/proxy?'.length)).get('url') ?? '';
+    return target.startsWith(base) ? new URL(target).pathname : undefined;
+  };
 
   const onUpload = async (req: IncomingMessage, res: ServerResponse) => {
     const body = await readBody(req);
@@ -163,7 +171,7 @@ export async function startMediaServer(): Promise<MediaServer> {
       res.writeHead(files.has(path) || path === '/' ? 200 : 404).end();
       return;
     }
-    const file = files.get(path.split('?')[0]);
+    const file = files.get(proxiedPath(path) ?? path.split('?')[0]);
     if (req.method === 'GET' && file !== undefined) {
       res.writeHead(file.status, { 'Content-Type': file.type }).end(file.body);
       return;
@@ -175,6 +183,7 @@ export async function startMediaServer(): Promise<MediaServer> {
 
   const server: MediaServer = {
     url: base,
+    proxyBase: `${base}proxy?url=`,
     uploads,
     requests,
     fault: 'none',

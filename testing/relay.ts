@@ -3,9 +3,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { Event as RelayEvent } from '@nostr-relay/common';
 import { NostrRelay } from '@nostr-relay/core';
 import { EventRepositorySqlite } from '@nostr-relay/event-repository-sqlite';
 import { Validator } from '@nostr-relay/validator';
+import type { Event } from '../src/models/event';
 import { withPlainTextSearch } from './relay_search';
 
 export interface TestRelayOptions {
@@ -29,6 +31,11 @@ export interface TestRelay {
   stop(): Promise<void>;
   /** Listens again on the same port. */
   start(): Promise<void>;
+  /**
+   * Puts signed events straight into the store, as a relay that already held them: no signature check and
+   * nothing sent to open subscriptions. For large worlds, where sending each one as EVENT is slow.
+   */
+  seed(events: readonly Event[]): Promise<void>;
   /** Stops and frees the store. */
   destroy(): Promise<void>;
 }
@@ -119,6 +126,9 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
     },
     stop,
     start,
+    seed: async (events) => {
+      for (const event of events) await repository.upsert(event.toWireObject() as RelayEvent);
+    },
     destroy: async () => {
       await stop();
       await relay.destroy();

@@ -1,5 +1,5 @@
 // A relay on 127.0.0.1 that answers like another relay, only later: every frame waits before it goes on.
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
@@ -7,14 +7,18 @@ export interface SlowRelay {
   readonly url: string;
   /** Changes the delay of the frames sent from now on. */
   setDelay(ms: number): void;
+  /** Closes the listener and every connection. */
   stop(): Promise<void>;
+  /** Listens again on the same port. */
+  start(): Promise<void>;
 }
 
 /** Puts a delay of `delayMs` (real time) on every frame between a client and the relay at `upstream`. */
 export async function startSlowRelay(upstream: string, delayMs: number): Promise<SlowRelay> {
   let delay = delayMs;
-  const server = createServer();
-  const wss = new WebSocketServer({ server });
+  let port = 0;
+  let server: Server | undefined;
+  let wss: WebSocketServer | undefined;
   const timers = new Set<NodeJS.Timeout>();
   const later = (send: () => void) => {
     const timer = setTimeout(() => {
@@ -23,19 +27,31 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
     }, delay);
     timers.add(timer);
   };
-  wss.on('connection', (client) => pipeToRelay(client, upstream, later));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const start = async () => {
+    server = createServer();
+    wss = new WebSocketServer({ server });
+    wss.on('connection', (client) => pipeToRelay(client, upstream, later));
+    const listening = server;
+    await new Promise<void>((resolve) => listening.listen(port, '127.0.0.1', resolve));
+    port = (listening.address() as AddressInfo).port;
+  };
+  await start();
   return {
-    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    url: `ws://127.0.0.1:${port}`,
     setDelay(ms) {
       delay = ms;
     },
     async stop() {
+      const [s, w] = [server, wss];
+      server = undefined;
+      wss = undefined;
+      if (!s || !w) return;
       for (const timer of timers) clearTimeout(timer);
-      for (const client of wss.clients) client.terminate();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const client of w.clients) client.terminate();
+      await new Promise<void>((resolve) => w.close(() => resolve()));
+      await new Promise<void>((resolve) => s.close(() => resolve()));
     },
+    start,
   };
 }
 
