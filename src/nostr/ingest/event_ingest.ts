@@ -22,13 +22,19 @@ export function inThreadIngest(signatures: SignatureVerifier): EventIngest {
 
 /** The receiving end of one connection: its events come out verified, in the order they arrived. */
 export interface IngestInbox {
-  /** One copy of the event whose id the frame claims is `id`, as the JSON text of its event object. */
-  event(id: string, text: string): void;
+  /**
+   * One copy of the event whose id the frame claims is `id`, as the JSON text of its event object, received
+   * under the subscription `subscriptionId`; it comes out with that id.
+   */
+  event(id: string, text: string, subscriptionId: string): void;
   /** Runs `action` once every event given before it has come out or been dropped. */
   after(action: () => void): void;
   /** Nothing comes out any more. */
   close(): void;
 }
+
+/** Where an inbox hands out each verified event, with the subscription it came under. */
+type Deliver = (event: Event, subscriptionId: string) => void;
 
 /** One verified copy at hand: later copies with the same text come out as its event without any check. */
 interface Accepted {
@@ -74,6 +80,8 @@ class PendingTexts {
 interface Place {
   settled: boolean;
   event: Event | undefined;
+  /** The subscription the frame came under. */
+  readonly subscriptionId: string;
   action: (() => void) | undefined;
   /** The length of the frame text this place waits for, while it is checked. */
   bytes: number;
@@ -109,26 +117,29 @@ export class EventIngest {
     private readonly textCapacity = defaultTextCapacity,
   ) {}
 
-  /** A new inbox whose verified events go to `deliver`; `source` names it in the log (the relay's url). */
-  inbox(deliver: (event: Event) => void, source = 'a relay'): IngestInbox {
+  /**
+   * A new inbox whose verified events go to `deliver` with the subscription each came under; `source` names
+   * it in the log (the relay's url).
+   */
+  inbox(deliver: Deliver, source = 'a relay'): IngestInbox {
     return new Inbox(this, deliver, source);
   }
 
   /** @internal */
-  receive(inbox: Inbox, id: string, text: string): void {
+  receive(inbox: Inbox, id: string, text: string, subscriptionId: string): void {
     // A copy with the text of a verified one is that event.
     const known = this.accepted.get(id);
     if (known?.text === text) {
-      inbox.put(known.event);
+      inbox.put(known.event, subscriptionId);
       return;
     }
     const candidates = this.pending.get(id);
     const same = candidates?.find(text);
     if (same) {
-      same.waiting.push([inbox, inbox.place(text.length)]);
+      same.waiting.push([inbox, inbox.place(text.length, subscriptionId)]);
       return;
     }
-    const candidate: Candidate = { text, waiting: [[inbox, inbox.place(text.length)]] };
+    const candidate: Candidate = { text, waiting: [[inbox, inbox.place(text.length, subscriptionId)]] };
     if (candidates) candidates.add(candidate);
     else this.pending.set(id, new PendingTexts(candidate));
     this.checker.check(text, (event) => this.checked(id, candidate, event));
@@ -162,19 +173,19 @@ class Inbox implements IngestInbox {
 
   constructor(
     private readonly ingest: EventIngest,
-    private readonly deliver: (event: Event) => void,
+    private readonly deliver: Deliver,
     private readonly source: string,
   ) {}
 
-  event(id: string, text: string): void {
+  event(id: string, text: string, subscriptionId: string): void {
     if (this.closed || this.full(text.length)) return;
-    this.ingest.receive(this, id, text);
+    this.ingest.receive(this, id, text, subscriptionId);
   }
 
   after(action: () => void): void {
     if (this.closed || this.full(0)) return;
     if (this.head === this.queue.length) action();
-    else this.queue.push({ settled: true, event: undefined, action, bytes: 0 });
+    else this.queue.push({ settled: true, event: undefined, subscriptionId: '', action, bytes: 0 });
   }
 
   close(): void {
@@ -200,14 +211,14 @@ class Inbox implements IngestInbox {
   }
 
   /** A verified event, out now unless earlier ones still wait. */
-  put(event: Event): void {
-    if (this.head === this.queue.length) this.deliver(event);
-    else this.queue.push({ settled: true, event, action: undefined, bytes: 0 });
+  put(event: Event, subscriptionId: string): void {
+    if (this.head === this.queue.length) this.deliver(event, subscriptionId);
+    else this.queue.push({ settled: true, event, subscriptionId, action: undefined, bytes: 0 });
   }
 
   /** A place in the order for a frame of `bytes` being checked, settled later. */
-  place(bytes: number): Place {
-    const place: Place = { settled: false, event: undefined, action: undefined, bytes };
+  place(bytes: number, subscriptionId: string): Place {
+    const place: Place = { settled: false, event: undefined, subscriptionId, action: undefined, bytes };
     this.queue.push(place);
     this.waitingBytes += bytes;
     return place;
@@ -225,9 +236,9 @@ class Inbox implements IngestInbox {
   private drain(): void {
     // The head moves before each delivery, so a listener that feeds this inbox again keeps the order.
     while (this.head < this.queue.length && this.queue[this.head].settled) {
-      const { event, action } = this.queue[this.head++];
+      const { event, subscriptionId, action } = this.queue[this.head++];
       try {
-        if (event) this.deliver(event);
+        if (event) this.deliver(event, subscriptionId);
         else action?.();
       } catch (e) {
         debugLog('an inbox listener failed', e);

@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { matchesFilter } from '../relay/filter_match';
 import type { Filter, Stream } from '../relay/relay_client';
-import type { RelayEose } from './relay_pool';
+import type { RelayEose, RelayEvent } from './relay_pool';
 
 /** What an open source reports to its look-up. */
 export interface LookUpSink {
@@ -223,25 +223,26 @@ export interface LookUpPool {
     readonly connected: boolean;
     readonly connecting: boolean;
   }[];
-  readonly rawEvents: Stream<Event>;
+  readonly subscriptionEvents: Stream<RelayEvent>;
   readonly eoseStream: Stream<RelayEose>;
   request(subscriptionId: string, filter: Filter): void;
   closeSubscription(subscriptionId: string): void;
 }
 
 /**
- * One subscription on a pool: every relay of the pool is read. The pool's raw stream carries the events of
- * all its subscriptions, so only events that meet the filter are passed on. A relay that is neither connected
- * nor connecting when the source opens is down and counts as failed at once, so it does not hold the look-up
- * up to its time-out; should it connect meanwhile, the pool sends it the request and its answer still counts.
+ * One subscription on a pool: every relay of the pool is read. Only the events sent under this subscription's
+ * id that meet its filter are passed on: another subscription's events may meet the filter too (a search
+ * filter says nothing about one event), and belong to that one. A relay that is neither connected nor
+ * connecting when the source opens is down and counts as failed at once, so it does not hold the look-up up
+ * to its time-out; should it connect meanwhile, the pool sends it the request and its answer still counts.
  */
 export function poolSource(pool: LookUpPool, subscriptionId: string, filter: Filter): LookUpSource {
   return {
     relays: pool.relays.map((r) => r.url),
     open: (sink) => {
       const stops = [
-        pool.rawEvents.listen((event) => {
-          if (matchesFilter(filter, event)) sink.event(event);
+        pool.subscriptionEvents.listen(({ subscriptionId: id, event }) => {
+          if (id === subscriptionId && matchesFilter(filter, event)) sink.event(event);
         }),
         pool.eoseStream.listen(({ relay, subscriptionId: id }) => {
           if (id === subscriptionId) sink.answered(relay);

@@ -226,12 +226,12 @@ describe('RelayPool bookkeeping', () => {
     const first = collect(pool.events);
     const event = (n: number) =>
       new Event(n.toString(16).padStart(64, '0'), '0'.repeat(64), n, 1, [], '', '');
-    feed.events.emit(event(0));
-    for (let n = 1; n <= 9_999; n++) feed.events.emit(event(n));
-    feed.events.emit(event(0));
+    feed.deliver(event(0), 'feed');
+    for (let n = 1; n <= 9_999; n++) feed.deliver(event(n), 'feed');
+    feed.deliver(event(0), 'feed');
     expect(first).toHaveLength(10_000);
-    feed.events.emit(event(10_000));
-    feed.events.emit(event(0));
+    feed.deliver(event(10_000), 'feed');
+    feed.deliver(event(0), 'feed');
     expect(first).toHaveLength(10_002);
     expect(first.at(-1)!.id).toBe(event(0).id);
     await pool.dispose();

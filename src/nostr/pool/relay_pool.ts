@@ -32,6 +32,14 @@ export interface RelayEose {
   readonly subscriptionId: string;
 }
 
+/** One event a relay delivered under one subscription. */
+export interface RelayEvent {
+  /** The url of the relay that sent it. */
+  readonly relay: string;
+  readonly subscriptionId: string;
+  readonly event: Event;
+}
+
 /** Options of `RelayPool.request`. */
 export interface RequestOptions {
   /** Close the subscription once every relay of the pool sent its EOSE. */
@@ -53,6 +61,8 @@ const defaultFetchTimeoutMs = 10_000;
 export class RelayPool {
   /** Every event any relay delivered, duplicates included. */
   readonly rawEvents = new Broadcast<Event>();
+  /** The same events, each with the relay and the subscription it came under. */
+  readonly subscriptionEvents = new Broadcast<RelayEvent>();
   /** First sightings over the last 10,000 ids, and the local echo of published events. */
   readonly events = new Broadcast<Event>();
   /** Every EOSE notice of every relay. */
@@ -156,15 +166,19 @@ export class RelayPool {
 
   private wireMerged(): void {
     for (const relay of this.relays) {
-      relay.events.listen((event) => this.onRelayEvent(event));
+      relay.subscriptionEvents.listen(({ subscriptionId, event }) =>
+        this.onRelayEvent({ relay: relay.url, subscriptionId, event }),
+      );
       relay.eose.listen((id) => this.onRelayEose(relay, id));
       relay.oks.listen((ok) => this.oks.emit(ok));
       relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identity));
     }
   }
 
-  private onRelayEvent(event: Event): void {
+  private onRelayEvent(received: RelayEvent): void {
+    const { event } = received;
     this.rawEvents.emit(event);
+    this.subscriptionEvents.emit(received);
     if (this.seen.has(event.id)) return;
     this.seen.add(event.id);
     // A ring of the ids in first-sighting order keeps the window at 10,000 with O(1) work per event.
@@ -267,6 +281,7 @@ export class RelayPool {
     for (const stream of [
       this.events,
       this.rawEvents,
+      this.subscriptionEvents,
       this.oks,
       this.publishFailures,
       this.eoseStream,

@@ -7,14 +7,14 @@ import { StateError } from '../../utils/errors';
 import { EventIngest, inThreadChecker, type IngestInbox } from '../ingest/event_ingest';
 import type { EventVerifier } from '../ingest/event_verifier';
 import { claimedIdOf, preReadEvent } from '../ingest/frame_pre_read';
-import { ConnectionStreams, type RelayClosed } from './connection_streams';
+import { ConnectionStreams, type RelayClosed, type SubscriptionEvent } from './connection_streams';
 import { RelayOk } from './relay_ok';
 import { parseRelayMessage } from './relay_message';
 import { measureRtt, type ProbeChannel } from './rtt_probe';
 import { isProbeId, probeIds } from './subscription_ids';
 
 export { RelayOk, RelayState, RelayStatus, relayStatusText } from './relay_ok';
-export type { RelayClosed } from './connection_streams';
+export type { RelayClosed, SubscriptionEvent } from './connection_streams';
 
 /** A relay filter, sent as the caller built it. */
 export type Filter = Readonly<Record<string, unknown>>;
@@ -30,6 +30,8 @@ export interface RelayConnection {
   readonly connecting: boolean;
   /** Verified events of the subscriptions open on this connection, except round-trip probes. */
   readonly events: Stream<Event>;
+  /** The same events, each with the subscription it came under. */
+  readonly subscriptionEvents: Stream<SubscriptionEvent>;
   /** Ends of stored events of the subscriptions open on this connection. */
   readonly eose: Stream<string>;
   readonly notices: Stream<string>;
@@ -107,7 +109,7 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
     super();
     this.socketFactory = options.socketFactory;
     this.clock = options.clock ?? systemClock;
-    this.inbox = ingestOf(options).inbox((event) => this.events.emit(event), url);
+    this.inbox = ingestOf(options).inbox((event, subscriptionId) => this.deliver(event, subscriptionId), url);
   }
 
   /** Whether the handshake completed and the socket has not been lost since. */
@@ -204,16 +206,17 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
       // Most frames are events: read their ids without decoding, so a copy at hand costs a look-up.
       const event = preReadEvent(text);
       if (event) {
-        if (this.admits(event.subscriptionId)) this.inbox.event(event.id, event.event);
+        if (this.admits(event.subscriptionId)) this.inbox.event(event.id, event.event, event.subscriptionId);
         return;
       }
       const message = parseRelayMessage(text);
       if (!message) return;
       switch (message.type) {
         case 'EVENT': {
-          if (!this.admits(message.subscriptionId)) return;
+          const subscriptionId = message.subscriptionId;
+          if (typeof subscriptionId !== 'string' || !this.admits(subscriptionId)) return;
           const id = claimedIdOf(message.event);
-          if (id !== undefined) this.inbox.event(id, JSON.stringify(message.event));
+          if (id !== undefined) this.inbox.event(id, JSON.stringify(message.event), subscriptionId);
           return;
         }
         case 'EOSE': {
@@ -246,9 +249,9 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
   }
 
   /** Whether an event under this subscription id is read: a probe's answer goes to the probe stream instead. */
-  private admits(subscriptionId: unknown): boolean {
+  private admits(subscriptionId: string): boolean {
     // A relay speaks only for the subscriptions asked of it on this connection.
-    if (typeof subscriptionId !== 'string' || !this.open.has(subscriptionId)) return false;
+    if (!this.open.has(subscriptionId)) return false;
     if (!isProbeId(subscriptionId)) return true;
     this.probes.emit(subscriptionId);
     return false;

@@ -230,7 +230,7 @@ export class NetworkChannel {
         const slot = item.ref % transferredEventWindow;
         if (item.wire) this.kept[slot] = verifiedEventOfWire(item.wire);
         const event = this.kept[slot];
-        if (event) connection.events.emit(event);
+        if (event) connection.deliver(event, item.sub);
         return;
       }
       case 'eose':

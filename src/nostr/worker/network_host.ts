@@ -87,7 +87,9 @@ export class NetworkHost {
       onDialling: (on) => this.queue({ t: 'dialling', c, on }, true),
     });
     this.connections.set(c, connection);
-    connection.events.listen((event) => this.queueEvent(c, event));
+    connection.subscriptionEvents.listen(({ subscriptionId, event }) =>
+      this.queueEvent(c, subscriptionId, event),
+    );
     connection.eose.listen((sub) => this.queue({ t: 'eose', c, sub }));
     connection.notices.listen((text) => this.queue({ t: 'notice', c, text }));
     connection.closed.listen(({ subscriptionId, message }) =>
@@ -99,15 +101,15 @@ export class NetworkHost {
     connection.auths.listen((text) => this.queue({ t: 'challenge', c, text }));
   }
 
-  private queueEvent(c: number, event: Event): void {
+  private queueEvent(c: number, sub: string, event: Event): void {
     const known = this.refs.get(event);
     if (known !== undefined && this.nextRef - known < transferredEventWindow) {
-      this.queue({ t: 'event', c, ref: known });
+      this.queue({ t: 'event', c, sub, ref: known });
       return;
     }
     const ref = ++this.nextRef;
     this.refs.set(event, ref);
-    this.queue({ t: 'event', c, ref, wire: event.toWireObject() });
+    this.queue({ t: 'event', c, sub, ref, wire: event.toWireObject() });
   }
 
   private answer(call: number, outcome: Promise<unknown>): void {

@@ -20,7 +20,14 @@ export type PageMessage =
  * wire object and a number; later copies name only that number while the page still keeps it.
  */
 export type HostItem =
-  | { readonly t: 'event'; readonly c: number; readonly ref: number; readonly wire?: EventWire }
+  | {
+      readonly t: 'event';
+      readonly c: number;
+      /** The subscription it came under. */
+      readonly sub: string;
+      readonly ref: number;
+      readonly wire?: EventWire;
+    }
   | { readonly t: 'eose'; readonly c: number; readonly sub: string }
   | { readonly t: 'notice'; readonly c: number; readonly text: string }
   | { readonly t: 'closed'; readonly c: number; readonly sub: string; readonly message: string }
