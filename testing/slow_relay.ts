@@ -5,6 +5,8 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 export interface SlowRelay {
   readonly url: string;
+  /** Every frame a client sent, JSON-decoded, in order of arrival (before its delay). */
+  readonly received: unknown[];
   stop(): Promise<void>;
 }
 
@@ -20,10 +22,21 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
     }, delayMs);
     timers.add(timer);
   };
-  wss.on('connection', (client) => pipeToRelay(client, upstream, later));
+  const received: unknown[] = [];
+  wss.on('connection', (client) => {
+    client.on('message', (data: Buffer) => {
+      try {
+        received.push(JSON.parse(data.toString('utf8')));
+      } catch {
+        // Not JSON: the relay behind will say so.
+      }
+    });
+    pipeToRelay(client, upstream, later);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    received,
     async stop() {
       for (const timer of timers) clearTimeout(timer);
       for (const client of wss.clients) client.terminate();
