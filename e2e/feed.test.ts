@@ -4,10 +4,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Event } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
-import { hexToNsec } from '../src/utils/codec/nip19';
-import { artifactsDir, newPhonePage, screenshot, useBrowserSuite } from '../testing/browser';
+import { artifactsDir, screenshot, useBrowserSuite } from '../testing/browser';
+import { signInToFeedApp, withPhonePage, type FeedAppHooks } from '../testing/feed_app_page';
 import { startFeedWorld, type FeedWorld } from '../testing/feed_world';
 import { randomIdentity, signedEvent } from '../testing/fixture_user';
+import { sealFor } from '../testing/list_fixtures';
 import { storeOn } from '../testing/relay_feed';
 
 let world: FeedWorld;
@@ -81,9 +82,9 @@ interface FeedRow {
   createdAt: number;
   content: string;
 }
-interface Hooks {
-  login(nsec: string): Promise<void>;
+interface Hooks extends FeedAppHooks {
   feed(): FeedRow[];
+  shown(): FeedRow[];
   setTag(tag: string): void;
   go(path: string): void;
   reqs(): [string, Record<string, unknown>][];
@@ -93,6 +94,10 @@ type TestWindow = Window & { hulvo: Hooks };
 
 function feedOf(page: Page): Promise<FeedRow[]> {
   return page.evaluate(() => (window as unknown as TestWindow).hulvo.feed());
+}
+
+function shownOf(page: Page): Promise<FeedRow[]> {
+  return page.evaluate(() => (window as unknown as TestWindow).hulvo.shown());
 }
 
 function reqsOf(page: Page, purpose: string): Promise<[string, Record<string, unknown>][]> {
@@ -124,13 +129,7 @@ async function storeLists(user: Identity, follows: readonly Identity[], group: r
 }
 
 async function openFeed(page: Page, user: Identity = randomIdentity()): Promise<void> {
-  await page.goto(`${suite.url}/e2e/pages/feed_app.html`);
-  await page.waitForFunction(() => 'hulvo' in window);
-  await page.evaluate(
-    (key) => (window as unknown as TestWindow).hulvo.login(key),
-    hexToNsec(user.privkeyHex),
-  );
-  await page.getByRole('button', { name: '全球' }).waitFor();
+  await signInToFeedApp(page, suite.url, user);
   await expect.poll(async () => (await feedOf(page)).length, { timeout: 30_000 }).toBeGreaterThan(100);
 }
 
@@ -143,14 +142,7 @@ function scrollTo(page: Page, top: number | 'end'): Promise<void> {
   }, top);
 }
 
-async function withPage(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await newPhonePage(suite.browser);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const withPage = (run: (page: Page) => Promise<void>) => withPhonePage(suite.browser, run);
 
 describe('global feed', () => {
   it('lists the newest posts of every relay with only the cards near the viewport mounted, in both themes', async () => {
@@ -168,21 +160,17 @@ describe('global feed', () => {
     });
   });
 
-  it('loads older posts from the oldest shown one when the reader reaches the end, and keeps the list as it was', async () => {
+  it('loads older posts when the reader reaches the end, and keeps the list as it was', async () => {
     await withPage(async (page) => {
       await openFeed(page);
-      const before = await feedOf(page);
+      await expect.poll(async () => (await shownOf(page)).length).toBeGreaterThan(100);
+      const before = await shownOf(page);
       const oldest = Math.min(...before.map((r) => r.createdAt));
       await scrollTo(page, 'end');
       await expect
-        .poll(async () => (await reqsOf(page, 'more')).length, { timeout: 15_000 })
-        .toBeGreaterThan(0);
-      const [[, filter]] = await reqsOf(page, 'more');
-      expect(filter).toEqual({ kinds: [1, 6], limit: 200, until: oldest - 1 });
-      await expect
-        .poll(async () => (await feedOf(page)).length, { timeout: 15_000 })
+        .poll(async () => (await shownOf(page)).length, { timeout: 15_000 })
         .toBeGreaterThan(before.length);
-      const after = await feedOf(page);
+      const after = await shownOf(page);
       // What was shown is still there, in its order, and the new posts are older than all of it.
       expect(after.slice(0, before.length).map((r) => r.id)).toEqual(before.map((r) => r.id));
       expect(Math.max(...after.slice(before.length).map((r) => r.createdAt))).toBeLessThan(oldest);
@@ -191,49 +179,70 @@ describe('global feed', () => {
         await scrollTo(page, 'end');
         await page.waitForTimeout(700);
       }
-      expect((await feedOf(page)).length).toBeGreaterThan(after.length);
+      expect((await shownOf(page)).length).toBeGreaterThan(after.length);
       expect(await cards(page).count()).toBeLessThan(40);
     });
   });
 
-  it('holds the list still while new posts arrive below the top, counts them on the pill and shows them all on a tap', async () => {
+  it('holds the list still while posts arrive below the top, counts only the new ones on the pill and shows them all on a tap', async () => {
     await withPage(async (page) => {
       await openFeed(page);
       await scrollTo(page, 1200);
       // Once the list has drawn the cards at that place: one of them in the middle of the screen.
       const firstIndex = async () => Number(await cards(page).first().getAttribute('data-item-index'));
-      await expect.poll(firstIndex).toBeGreaterThan(0);
+      await expect.poll(async () => (await cards(page).count()) > 0 && (await firstIndex()) > 0).toBe(true);
       await page.waitForTimeout(300);
       const card = list(page).locator(`[data-item-index="${(await firstIndex()) + 2}"]`);
+      const cardId = await card.locator('[data-event-card]').first().getAttribute('data-event-card');
       const y = (await card.boundingBox())!.y;
       const author = world.authors[5];
       const fresh = [1, 2, 3].map((n) => signedEvent({ as: author, content: `fresh post ${n}` }));
-      // A late post of a time between the first two shown: in its place it would push the screen down.
+      // Older posts that arrive late: one sorts above the screen (in its place it would push the screen down),
+      // one far below it.
       const shown = await feedOf(page);
-      const late = signedEvent({ as: author, content: 'late post', createdAt: shown[1].createdAt });
-      fresh.push(late);
-      for (const post of fresh) {
+      const late = [
+        signedEvent({ as: author, content: 'late post above', createdAt: shown[1].createdAt }),
+        signedEvent({ as: author, content: 'late post below', createdAt: shown[60].createdAt }),
+      ];
+      for (const post of [...fresh, ...late]) {
         await storeOn(world.relays[n(post) % 3].url, [post]);
         await page.waitForTimeout(300);
       }
       await expect
         .poll(async () => (await feedOf(page)).filter((r) => /^(fresh|late) post/.test(r.content)).length)
-        .toBe(4);
+        .toBe(5);
       const pill = page.getByTestId('new-posts-pill');
-      await expect.poll(() => pill.textContent()).toBe('4 条新帖');
-      // Not a pixel moved.
-      expect((await card.boundingBox())!.y).toBe(y);
+      await expect.poll(() => pill.textContent()).toBe('3 条新帖');
+      // Not a pixel moved, although a post came in above.
+      const moved = list(page).locator(`[data-event-card="${cardId}"]`).first();
+      await page.waitForTimeout(300);
+      expect((await moved.boundingBox())!.y).toBe(y);
       expect(
         await list(page)
-          .getByText(/^(fresh|late) post/)
+          .getByText(/^fresh post/)
           .count(),
       ).toBe(0);
       await screenshot(page, 'feed-new-posts-pill');
+      // The one below is in its place when the reader gets there, still not counted.
+      const below = list(page).locator(`[data-event-card="${late[1].id}"]`);
+      for (let top = 1200; (await below.count()) === 0; top += 600) {
+        expect(top).toBeLessThan(30_000);
+        await scrollTo(page, top);
+        await page.waitForTimeout(100);
+      }
+      const order = await cards(page).evaluateAll((els) =>
+        els.map((el) => el.querySelector('[data-event-card]')?.getAttribute('data-event-card')),
+      );
+      const at = order.indexOf(late[1].id);
+      // Of the same second as shown[60]: before it or after it by id.
+      const neighbours = late[1].id < shown[60].id ? [shown[59], shown[60]] : [shown[60], shown[61]];
+      expect([order[at - 1], order[at + 1]]).toEqual(neighbours.map((r) => r.id));
+      expect(await pill.textContent()).toBe('3 条新帖');
       await pill.tap();
       await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
       await expect.poll(() => pill.count()).toBe(0);
       for (const n of [1, 2, 3]) await list(page).getByText(`fresh post ${n}`).waitFor();
-      await list(page).getByText('late post').waitFor();
+      await list(page).getByText('late post above').waitFor();
     });
   });
 
@@ -487,6 +496,45 @@ describe('thread screen', () => {
         .getByTestId('replies')
         .locator(`[data-event-card="${thread.a.id}"]`)
         .waitFor({ timeout: 15_000 });
+    });
+  });
+
+  it("leaves out the replies of people muted publicly or privately, and says so over a muted author's own post", async () => {
+    const user = randomIdentity();
+    const [publicly, privately] = [randomIdentity(), randomIdentity()];
+    const [p0, p1, p2] = world.authors;
+    const root = signedEvent({ as: p0, content: 'a thread with muted replies' });
+    const replyBy = (as: Identity, content: string) => reply(as, content, root, root.id, 10 + content.length);
+    const replies = [
+      replyBy(publicly, 'reply of the publicly muted'),
+      replyBy(privately, 'reply of the privately muted'),
+      replyBy(p1, 'a reply with the word marmalade'),
+      replyBy(p2, 'a reply everyone sees'),
+    ];
+    const muteList = signedEvent({
+      as: user,
+      kind: 10000,
+      tags: [['p', publicly.pubkeyHex]],
+      content: sealFor(user, [
+        ['p', privately.pubkeyHex],
+        ['word', 'Marmalade'],
+      ]),
+    });
+    await Promise.all(world.relays.map((r) => storeOn(r.url, [root, ...replies, muteList])));
+    await withPage(async (page) => {
+      await openFeed(page, user);
+      await page.evaluate((id) => (window as unknown as TestWindow).hulvo.go(`/n/${id}`), root.id);
+      const shown = page.getByTestId('replies').locator('[data-event-card]');
+      await expect.poll(() => shown.count(), { timeout: 20_000 }).toBe(1);
+      await page.waitForTimeout(1_000);
+      expect(await shown.getAttribute('data-event-card')).toBe(replies[3].id);
+      for (const muted of replies.slice(0, 2)) {
+        await page.evaluate((id) => (window as unknown as TestWindow).hulvo.go(`/n/${id}`), muted.id);
+        const focused = page.getByTestId('focused-post');
+        await focused.locator(`[data-event-card="${muted.id}"]`).waitFor({ timeout: 20_000 });
+        await focused.getByTestId('muted-author').getByText('你已屏蔽该用户').waitFor();
+      }
+      await screenshot(page, 'thread-muted-author');
     });
   });
 

@@ -17,6 +17,7 @@ import {
   stat,
   useProfilePages,
   wait,
+  bothThemes,
 } from '../testing/profile_page';
 import { hostileText, startProfileWorld, type ProfileWorld } from '../testing/profile_world';
 
@@ -33,16 +34,6 @@ const relays = () => world.relays.map((r) => r.url);
 const signedIn = () => open({ relays: relays(), me: world.me });
 const path = (page: Page) => new URL(page.url()).pathname;
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  // Buttons fade to their new colours.
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 describe('ProfilePage', () => {
   it('shows the own profile on the fourth tab: about and settings in the bar, edit, no menu', async () => {
@@ -79,11 +70,16 @@ describe('ProfilePage', () => {
     await expect.poll(() => field(page, 'lightning').textContent(), wait).toBe('full@wallet.example');
     expect(await field(page, 'status').textContent()).toBe('正在写代码');
     expect(await field(page, 'nip05').textContent()).toBe('full@full.example');
+    // The about text is Markdown: its blank line kept, its web address a link (the header's only one).
     expect(await field(page, 'about').innerText()).toBe(
-      '第一行介绍\n第二行介绍\n\n空一行之后的第三段 https://example.com/page',
+      '第一行介绍\n第二行介绍\n\u200b\n空一行之后的第三段 https://example.com/page',
     );
     expect(await field(page, 'website').textContent()).toBe('https://full.example/');
-    expect(await header(page).locator('a').count()).toBe(0);
+    expect(
+      await header(page)
+        .locator('a')
+        .evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
+    ).toEqual(['https://example.com/page']);
     // The NIP-05 domain does not answer: the check fails and shows the muted mark.
     await header(page).locator('[data-nip05="unverified"]').waitFor(wait);
     await header(page).locator('[data-banner="image"] img').waitFor(wait);
@@ -131,14 +127,15 @@ describe('ProfilePage', () => {
     await openProfile(page, world.hostile.pubkeyHex);
     await expect.poll(() => field(page, 'website').textContent(), wait).toBe(hostileText.website);
     expect(await header(page).locator('[data-profile-name]').textContent()).toBe(hostileText.displayName);
-    expect(await field(page, 'about').innerText()).toBe(hostileText.about);
+    // Markdown without its HTML; the javascript: link keeps its text and loses its address.
+    expect(await field(page, 'about').innerText()).toBe('bold? 点我\nmd');
     expect(await field(page, 'nip05').textContent()).toBe(hostileText.nip05);
     expect(await field(page, 'lightning').textContent()).toBe(hostileText.lud16);
     await page.waitForTimeout(1_000);
     await screenshot(page, 'profile-hostile');
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
     const markup = await header(page).evaluate((el) => ({
-      links: el.querySelectorAll('a, iframe, script, svg[onload], [onerror]').length,
+      links: el.querySelectorAll('a[href], iframe, script, svg[onload], [onerror]').length,
       images: [...el.querySelectorAll('img')].map((img) => img.getAttribute('src')),
     }));
     expect(markup.links).toBe(0);

@@ -100,6 +100,55 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Scrolls the routed page shown on top (its last visible scroller) to its start, or one screenful on; false at its end. */
+function scrollPage(page: Page, to: 'start' | 'next'): Promise<boolean> {
+  return page.evaluate((where) => {
+    const top = [...document.querySelectorAll<HTMLElement>('div')]
+      .filter((d) => getComputedStyle(d).overflowY === 'auto' && d.checkVisibility())
+      .pop();
+    if (top === undefined) return false;
+    if (where === 'start') top.scrollTop = 0;
+    else if (top.scrollTop + top.clientHeight >= top.scrollHeight - 1) return false;
+    else top.scrollTop += top.clientHeight - 80;
+    return true;
+  }, to);
+}
+
+/** Screenshots of the page shown on top, one per screenful from its start to its end. */
+export async function pageScreenshots(page: Page, name: string): Promise<void> {
+  await scrollPage(page, 'start');
+  await screenshot(page, name);
+  for (let part = 2; part <= 5 && (await scrollPage(page, 'next')); part++) {
+    await screenshot(page, `${name}-${part}`);
+  }
+}
+
+/**
+ * Runs `take` once in the light and once in the dark scheme, naming its shots with "-light" and "-dark";
+ * `pageScreenshots` by default. The page is left in the light scheme.
+ */
+export async function inBothThemes(
+  page: Page,
+  name: string,
+  take: (page: Page, name: string) => Promise<unknown> = pageScreenshots,
+): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await take(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Runs `run` on a new phone page of `browser`, closing its context afterwards. */
+export async function withPhonePage(browser: Browser, run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The browser suite's shared dev server (started once for all files), else a server of the caller's own. */
 export async function viteServer(): Promise<{ url: string; close: () => Promise<void> }> {
   let shared: string | undefined;

@@ -33,26 +33,44 @@ export function fixturePostText(n: number): string {
 export const fixtureNewest = 1_766_000_000;
 
 /**
- * Post `n` is by author `n % authorCount`, one minute older than post `n - 1`. Signing is slow on a busy
- * machine, so the signed posts are kept in the temporary folder and read back by later runs.
+ * The events `sign` makes, kept under `name` in the temporary folder and read back by later runs: signing is
+ * slow on a busy machine. `name` must change whenever what `sign` makes does.
  */
-export function fixturePosts(count: number, authors: readonly Identity[]): Event[] {
-  const file = join(tmpdir(), `hulvo-feed-fixture-v1-${count}-${authors.length}.json`);
+export function keptSigned(name: string, sign: () => Event[]): Event[] {
+  const file = join(tmpdir(), `hulvo-${name}.json`);
   if (existsSync(file)) {
     const wire = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>[];
     return wire.map((w) => Event.fromJson(w));
   }
-  const posts = Array.from({ length: count }, (_, n) =>
+  const events = sign();
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, JSON.stringify(events.map((e) => e.toWireObject())));
+  renameSync(partial, file);
+  return events;
+}
+
+/** Post `n` is by author `n % authorCount`, one minute older than post `n - 1`; kept between runs. */
+export function fixturePosts(count: number, authors: readonly Identity[]): Event[] {
+  return keptSigned(`feed-fixture-v1-${count}-${authors.length}`, () =>
+    Array.from({ length: count }, (_, n) =>
+      signedEvent({
+        as: authors[n % authors.length],
+        content: fixturePostText(n),
+        createdAt: fixtureNewest - n * 60,
+      }),
+    ),
+  );
+}
+
+/** A profile (kind 0) for each author: "author" and its number, "作者" and its number. */
+export function authorProfiles(authors: readonly Identity[]): Event[] {
+  return authors.map((a, i) =>
     signedEvent({
-      as: authors[n % authors.length],
-      content: fixturePostText(n),
-      createdAt: fixtureNewest - n * 60,
+      as: a,
+      kind: 0,
+      content: JSON.stringify({ name: `author${i}`, display_name: `作者 ${i}` }),
     }),
   );
-  const partial = `${file}.${process.pid}`;
-  writeFileSync(partial, JSON.stringify(posts.map((p) => p.toWireObject())));
-  renameSync(partial, file);
-  return posts;
 }
 
 /** What a fixture feed holds. */
@@ -76,13 +94,7 @@ export async function startFeedWorld(options: {
   const relays = await Promise.all(Array.from({ length: options.relayCount }, () => startTestRelay()));
   const authors = feedAuthors(options.authorCount);
   const posts = fixturePosts(options.postCount, authors);
-  const profiles = authors.map((a, i) =>
-    signedEvent({
-      as: a,
-      kind: 0,
-      content: JSON.stringify({ name: `author${i}`, display_name: `作者 ${i}` }),
-    }),
-  );
+  const profiles = authorProfiles(authors);
   const placed = relays.map(() => [...profiles]);
   posts.forEach((post, n) => {
     placed[n % relays.length].push(post);

@@ -8,6 +8,7 @@ import { openNodeSqlite } from '../src/platform/cache/sqlite_node';
 import type { SqliteOpener } from '../src/contracts/sqlite';
 import { LocalCache } from '../src/services/local_cache/local_cache';
 import type { EventWrite } from '../src/services/local_cache/local_cache_events';
+import { inProcessLocalCache, type AsyncLocalCache } from '../src/services/local_cache/local_cache_async';
 import type { Clock } from '../src/utils/clock';
 import { FakeClock } from './fake_clock';
 
@@ -84,4 +85,24 @@ export function hexKey(n: number): string {
 /** Writes a synthetic event through the nine-value form. */
 export function put(cache: LocalCache, e: EventWrite): void {
   cache.writeEvent(e.content, e.createdAt, e.id, e.kind, e.pubkey, e.raw, e.sig, e.tags, e.tagsJson);
+}
+
+/**
+ * An asynchronous cache over a fresh temporary one holding the `stored` settings, and every settings write
+ * made through it afterwards, as "key=value".
+ */
+export async function settingsRecordingCache(
+  stored: Record<string, string> = {},
+): Promise<{ cache: AsyncLocalCache; recording: AsyncLocalCache; writes: string[] }> {
+  const cache = inProcessLocalCache(tempCache().cache);
+  for (const [key, value] of Object.entries(stored)) await cache.writeConfig(key, value);
+  const writes: string[] = [];
+  const recording: AsyncLocalCache = {
+    ...cache,
+    writeConfig: (key, value) => {
+      writes.push(`${key}=${value}`);
+      return cache.writeConfig(key, value);
+    },
+  };
+  return { cache, recording, writes };
 }

@@ -4,18 +4,24 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/codec/nip19';
-import { newPhonePage, useBrowserSuite } from './browser';
+import { newPhonePage, screenshot, useBrowserSuite } from './browser';
 
 /** The test hooks of e2e/pages/profile_app.tsx. */
 export interface ProfileHooks {
   login(nsec: string): Promise<void>;
   go(path: string): void;
   /** The events waiting in the outbox, as wire objects. */
-  outbox(): Promise<{ id: string; kind: number; tags: string[][] }[]>;
+  outbox(): Promise<{ id: string; kind: number; content: string; tags: string[][] }[]>;
+  /** The feed's hashtag filter. */
+  tagFilter(): string | null;
+  /** Reads a user's status again. */
+  refreshStatus(pubkey: string): void;
   clipboard: string[];
   shares: ShareData[];
   sharing: { fail: boolean };
   rowTaps: string[];
+  /** Addresses opened outside the app. */
+  opened: string[];
 }
 
 type TestWindow = Window & { hulvo: ProfileHooks };
@@ -36,6 +42,10 @@ export function go(page: Page, path: string): Promise<void> {
 /** What opening the page takes: its relays, a view other than the app, who signs in. */
 export interface OpenOptions {
   readonly relays: readonly string[];
+  /** The indexer relays; the relays when absent. */
+  readonly indexer?: readonly string[];
+  /** The media server's address. */
+  readonly media?: string;
   /** "signed-out" or "row" (with `query` giving its key); the whole app when absent. */
   readonly view?: string;
   readonly query?: string;
@@ -56,8 +66,10 @@ export function useProfilePages(): { readonly open: (options: OpenOptions) => Pr
       // A busy machine can take a while to serve the page's modules the first time.
       const loading = { timeout: 120_000 };
       const view = options.view === undefined ? '' : `&view=${options.view}`;
+      const indexer = options.indexer === undefined ? '' : `&indexer=${options.indexer.join(',')}`;
+      const media = options.media === undefined ? '' : `&media=${options.media}`;
       await page.goto(
-        `${suite.url}/e2e/pages/profile_app.html?relays=${options.relays.join(',')}${view}${options.query ?? ''}`,
+        `${suite.url}/e2e/pages/profile_app.html?relays=${options.relays.join(',')}${indexer}${media}${view}${options.query ?? ''}`,
         loading,
       );
       await page.waitForFunction(() => 'hulvo' in window, undefined, loading);
@@ -101,4 +113,15 @@ export async function snack(page: Page, text: string, options = wait): Promise<v
 /** Presses the confirming button of the open question. */
 export async function confirm(page: Page, label: string): Promise<void> {
   await page.locator('[data-confirm-dialog] button', { hasText: label }).click();
+}
+
+/** Screenshots the page in the light theme, then in the dark one, as `name`-light and `name`-dark. */
+export async function bothThemes(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // Buttons fade to their new colours.
+  await page.waitForTimeout(500);
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
 }

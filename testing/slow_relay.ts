@@ -7,11 +7,14 @@ export interface SlowRelay {
   readonly url: string;
   /** Every frame a client sent, JSON-decoded, in order of arrival (before its delay). */
   readonly received: unknown[];
+  /** Changes the delay of the frames sent from now on. */
+  setDelay(ms: number): void;
   stop(): Promise<void>;
 }
 
 /** Puts a delay of `delayMs` (real time) on every frame between a client and the relay at `upstream`. */
 export async function startSlowRelay(upstream: string, delayMs: number): Promise<SlowRelay> {
+  let delay = delayMs;
   const server = createServer();
   const wss = new WebSocketServer({ server });
   const timers = new Set<NodeJS.Timeout>();
@@ -19,7 +22,7 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
     const timer = setTimeout(() => {
       timers.delete(timer);
       send();
-    }, delayMs);
+    }, delay);
     timers.add(timer);
   };
   const received: unknown[] = [];
@@ -37,6 +40,9 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
   return {
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
     received,
+    setDelay(ms) {
+      delay = ms;
+    },
     async stop() {
       for (const timer of timers) clearTimeout(timer);
       for (const client of wss.clients) client.terminate();

@@ -6,12 +6,9 @@ import type { Event } from '../../src/models/event';
 import { AppRoot } from '../../src/app/app';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { identityProvider, relayPoolProvider } from '../../src/app/providers/core/core_providers';
-import {
-  currentFeedEventsProvider,
-  feedOutboxRouter,
-  followedOutboxMap,
-} from '../../src/app/providers/feed/feed_providers';
-import { loadOlderFollowing } from '../../src/features/feed/older_posts';
+import { followingLanes, readPages } from '../../src/app/providers/feed/feed_page_reads';
+import { feedPageReaders } from '../../src/app/providers/feed/feed_pager_provider';
+import { currentFeedEventsProvider, followedOutboxMap } from '../../src/app/providers/feed/feed_providers';
 import { buildSettings } from '../../src/platform/build_settings';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
 import { ProviderContainer } from '../../src/state';
@@ -53,19 +50,22 @@ const container = new ProviderContainer({
   ],
 });
 
-/** One page of older followed posts through the feed screen's router: the ids it delivered. */
+/** One page of older followed posts, each lane read as the feed's pager reads it: the ids it delivered. */
 async function loadOlder(follows: readonly string[], until: number): Promise<string[]> {
   const delivered: Event[] = [];
-  await loadOlderFollowing(
-    {
-      pool: container.read(relayPoolProvider),
-      clock: platform.clock,
-      outboxMap: (authors) => followedOutboxMap(container, authors),
-      newRouter: () => feedOutboxRouter(container, () => container.read(identityProvider).valueOrNull),
-      ingest: (event) => delivered.push(event),
-    },
-    follows,
-    until,
+  const map = await followedOutboxMap(container, follows);
+  const lanes = followingLanes(
+    map,
+    container.read(relayPoolProvider).relays.map((r) => r.url),
+  );
+  const readers = feedPageReaders(
+    container,
+    () => container.read(identityProvider).valueOrNull,
+    (event) => delivered.push(event),
+  );
+  await readPages(
+    readers,
+    lanes.map((lane) => ({ lane, until })),
   );
   return delivered.map((e) => e.id);
 }

@@ -24,3 +24,16 @@ export interface ScreenOrientationLock {
   /** Releases the lock; never fails. */
   release(): Promise<void>;
 }
+
+/** The phone's own check that its holder is present: a fingerprint, a face or the screen lock. */
+export interface DeviceAuthentication {
+  /** Whether the device can check the holder by biometrics. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** Whether the device can check the holder at all (biometrics or the screen lock). */
+  isDeviceSupported(): Promise<boolean>;
+  /**
+   * Asks the holder to authenticate, naming `reason` where the platform shows one: true when they passed,
+   * false when they refused or cancelled, a failure on any other error. Aborting `signal` ends the check (false).
+   */
+  authenticate(reason: string, options?: { readonly signal?: AbortSignal }): Promise<boolean>;
+}

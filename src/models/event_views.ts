@@ -39,7 +39,10 @@ export function pTagPubkeysOf(tags: readonly Tag[]): string[] {
 }
 
 /** Calls `visit(id, marker)` for each "e" tag with a text id; the marker is the text fourth item or ''. */
-function forEachETag(tags: readonly Tag[], visit: (id: string, marker: string) => boolean | void): void {
+export function forEachETag(
+  tags: readonly Tag[],
+  visit: (id: string, marker: string) => boolean | void,
+): void {
   for (const tag of tags) {
     if (tag.length < 2 || tag[0] !== 'e') continue;
     const id = tagText(tag, 1);

@@ -42,6 +42,24 @@ const cases: Case[] = [
     tags: [CLIENT],
   },
   {
+    name: 'setMetadata over a stored profile keeps its tags but its client tag, and ends with this one',
+    build: () =>
+      actions.setMetadata(
+        '{}',
+        signedEvent({
+          kind: 0,
+          tags: [
+            ['emoji', 'wave', 'https://e.example/w.png'],
+            ['client', 'Other'],
+            ['x', 1],
+          ],
+        }),
+      ),
+    kind: 0,
+    content: '{}',
+    tags: [['emoji', 'wave', 'https://e.example/w.png'], ['x', '1'], CLIENT],
+  },
+  {
     name: 'follow without a contact list',
     build: () => actions.follow(null, A),
     kind: 3,

@@ -4,7 +4,7 @@ import type { MuteSet } from '../models/mute_set';
 import { writeJson } from '../utils/codec/json_writer';
 import { hexToNote } from '../utils/codec/nip19';
 import { secureRandom, type RandomSource } from '../utils/random';
-import { addressCoordOf, clientTag, type TextTag } from './action_tags';
+import { addressCoordOf, clientTag, tagName, textTag, type TextTag } from './action_tags';
 import type { Identity } from './identity';
 import {
   bookmarkDraft,
@@ -44,9 +44,11 @@ export class NostrActions {
     return this.identity.signEvent(draft.content, draft.kind, draft.tags, notBefore);
   }
 
-  /** The profile (kind 0) with the given JSON text as content. */
-  setMetadata(profileJson: string): Event {
-    return this.sign({ kind: 0, content: profileJson, tags: [clientTag()] });
+  /** The profile (kind 0) with the given JSON text as content, replacing `replaces` (stamped after it). */
+  setMetadata(profileJson: string, replaces: Event | null = null): Event {
+    // The replaced profile's other tags (its custom emoji) stay; its client tag is this app's now.
+    const kept = (replaces?.tags ?? []).filter((t) => tagName(t) !== 'client').map(textTag);
+    return this.sign({ kind: 0, content: profileJson, tags: [...kept, clientTag()] }, replaces);
   }
 
   /** The contact list (kind 3) with `pubkey` added at the end; other people keep their relay and petname. */

@@ -51,7 +51,6 @@ describe('EventStore', () => {
   it.each([
     ['reactions, reposts and notes', (i: number) => [1, 6, 7][i % 3], 7],
     ['reposts and notes', (i: number) => [1, 6][i % 2], 6],
-    ['notes and profiles', (i: number) => [0, 1][i % 2], 1],
   ])('over capacity with %s, evicts the oldest of kind $2', (_name, kinds, victimKind) => {
     const store = filled(kinds);
     expect(store.size).toBe(store.capacity);
@@ -70,11 +69,71 @@ describe('EventStore', () => {
     expect(store.size).toBe(store.capacity);
   });
 
-  it('never evicts profiles or generic reposts, growing beyond capacity', () => {
-    const untouchable = filled((i) => (i % 2 === 0 ? 0 : 16));
+  it('never evicts generic reposts, growing beyond capacity', () => {
+    const untouchable = filled(() => 16);
     expect(untouchable.add(ev(16, 1))).toBe(true);
-    expect(untouchable.add(ev(0, 1, { pubkey: author(99_999) }))).toBe(true);
-    expect(untouchable.size).toBe(untouchable.capacity + 2);
+    expect(untouchable.size).toBe(untouchable.capacity + 1);
+  });
+
+  it('counts profiles apart: they take no place of a post', () => {
+    const store = filled((i) => [7, 1][i % 2]);
+    const profiles = Array.from({ length: 100 }, (_, i) => ev(0, 5, { pubkey: author(i) }));
+    for (const p of profiles) expect(store.add(p)).toBe(true);
+    expect(store.size).toBe(store.capacity + 100);
+    expect(store.events.filter((e) => e.kind === 7)).toHaveLength(store.capacity / 2);
+  });
+
+  it('under a flood of 100,000 profiles keeps every post and the profiles of their authors', () => {
+    const store = new EventStore();
+    const writers = Array.from({ length: 50 }, (_, i) => author(i));
+    const notes = Array.from({ length: 1_000 }, (_, i) => ev(1, 10_000 + i, { pubkey: writers[i % 50] }));
+    for (const w of writers) store.add(ev(0, 500, { pubkey: w }));
+    for (const n of notes) store.add(n);
+    // Strangers' profiles, newer than everything, each of a new author, then one author's in 1,000 versions.
+    for (let i = 0; i < 100_000; i++) store.add(ev(0, 20_000 + i, { pubkey: author(1_000 + i) }));
+    for (let i = 0; i < 1_000; i++) store.add(ev(0, 200_000 + i, { pubkey: author(7_777_777) }));
+    expect(notes.every((n) => store.has(n.id))).toBe(true);
+    expect(writers.every((w) => store.profile(w) !== undefined)).toBe(true);
+    const profiles = store.events.filter((e) => e.kind === 0);
+    expect(profiles).toHaveLength(store.profileCapacity);
+    expect(store.size).toBe(notes.length + store.profileCapacity);
+    // The strangers kept are the latest to come.
+    expect(store.profile(author(1_000 + 99_999))).toBeDefined();
+    expect(store.profile(author(1_000))).toBeUndefined();
+    expect(store.profile(author(7_777_777))?.createdAt).toBe(200_999);
+  });
+
+  it('lets go of a profile once its author has nothing else held, before those whose posts are shown', () => {
+    const store = new EventStore();
+    const [shown, gone] = [author(1), author(2)];
+    const note = ev(1, 100, { pubkey: gone });
+    store.add(ev(0, 1, { pubkey: gone }));
+    store.add(ev(0, 2, { pubkey: shown }));
+    store.add(note);
+    store.add(ev(1, 100, { pubkey: shown }));
+    for (let i = 0; i < store.profileCapacity - 2; i++) store.add(ev(0, 3, { pubkey: author(100 + i) }));
+    // Full: the next profile takes the place of a stranger's, the longest held.
+    store.add(ev(0, 4, { pubkey: author(99_999) }));
+    expect(store.profile(author(100))).toBeUndefined();
+    expect(store.profile(gone)).toBeDefined();
+    // Its note gone, the author's profile waits with the strangers' and, newest of them to wait, goes last.
+    store.remove(note.id);
+    for (let i = 0; i < store.profileCapacity - 2; i++) store.add(ev(0, 5, { pubkey: author(200_000 + i) }));
+    expect(store.profile(gone)).toBeDefined();
+    store.add(ev(0, 6, { pubkey: author(300_000) }));
+    expect(store.profile(gone)).toBeUndefined();
+    expect(store.profile(shown)).toBeDefined();
+  });
+
+  it('with none but shown authors, lets go of the profile held longest', () => {
+    const store = new EventStore();
+    for (let i = 0; i <= store.profileCapacity; i++) {
+      store.add(ev(1, 10, { pubkey: author(i) }));
+      store.add(ev(0, 10, { pubkey: author(i) }));
+    }
+    expect(store.profile(author(0))).toBeUndefined();
+    expect(store.profile(author(1))).toBeDefined();
+    expect(store.profile(author(store.profileCapacity))).toBeDefined();
   });
 
   it('keeps one profile per author, the newest', () => {

@@ -6,7 +6,12 @@ import type { SecureStorageService } from '../services/secure_storage_service';
 import type { Clock } from '../utils/clock';
 import type { BuildSettings } from './build_settings';
 import type { Clipboard } from '../contracts/clipboard';
-import type { ScreenOrientationLock, ShareSheet, UrlLauncher } from '../contracts/device';
+import type {
+  DeviceAuthentication,
+  ScreenOrientationLock,
+  ShareSheet,
+  UrlLauncher,
+} from '../contracts/device';
 import type { FetchFn } from '../contracts/http';
 import type { SocketFactory } from '../contracts/socket';
 
@@ -38,5 +43,7 @@ export interface AppPlatform {
   readonly urlLauncher: UrlLauncher;
   /** Locks the screen's orientation for a full-screen video. */
   readonly orientationLock: ScreenOrientationLock;
+  /** The device's own check of its holder, asked before the secret key leaves the app. */
+  readonly deviceAuth: DeviceAuthentication;
   readonly clock: Clock;
 }

@@ -9,6 +9,7 @@ import { environmentFetch } from './fetch';
 import { startBrowserNetworkWorker } from './network/network_channel_browser';
 import { startBrowserSignatureVerifier } from './verify/schnorr_wasm_browser';
 import { browserClipboard, browserShareSheet } from './device/share_sheet_browser';
+import { browserDeviceAuthentication } from './device/device_auth_browser';
 import { browserOrientationLock } from './device/screen_orientation_browser';
 import { browserUrlLauncher } from './device/url_launcher_browser';
 import { forgetFailedImage } from './cache/image_cache_browser';
@@ -33,6 +34,7 @@ export function browserAppPlatform(): AppPlatform {
     shareSheet: browserShareSheet,
     urlLauncher: browserUrlLauncher,
     orientationLock: browserOrientationLock,
+    deviceAuth: browserDeviceAuthentication,
     clock: systemClock,
   };
 }

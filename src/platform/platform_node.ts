@@ -52,6 +52,11 @@ export function nodeAppPlatform(options: NodePlatformOptions): AppPlatform {
       openApp: () => Promise.resolve(false),
     },
     orientationLock: { lock: () => Promise.resolve(), release: () => Promise.resolve() },
+    deviceAuth: {
+      canCheckBiometrics: () => Promise.resolve(false),
+      isDeviceSupported: () => Promise.resolve(false),
+      authenticate: () => Promise.reject(new StateError('Node has no device authentication')),
+    },
     clock,
   };
 }

@@ -1,10 +1,9 @@
 // Attachments: the checks before a picker opens, the uploads to the user's media servers, and what each
 // successful upload adds to the editor. An upload that ends after the page was left changes nothing.
-import { appPlatformProvider, buildSettingsProvider } from '../../app/providers/core/app_platform';
 import { identityProvider } from '../../app/providers/core/core_providers';
-import { serverListsProvider } from '../../app/providers/core/server_lists';
+import { uploadToMediaServers } from '../../app/providers/core/media_upload';
 import type { Identity } from '../../nostr/identity';
-import { type BlossomResult, blossomUpload, mimeForExt } from '../../services/blossom_upload';
+import { type BlossomResult, mimeForExt } from '../../services/blossom_upload';
 import { debugLog } from '../../utils/debug_log';
 import type { Attachment } from './compose_model';
 import type { ComposeSession } from './compose_session';
@@ -57,38 +56,6 @@ async function readPicked(session: ComposeSession, file: PickedFile): Promise<Ui
   }
 }
 
-/** One upload: the result, or null and the servers' reasons for the snack. */
-async function upload(
-  session: ComposeSession,
-  identity: Identity,
-  bytes: Uint8Array,
-  mime: string,
-  description: string,
-): Promise<{ result: BlossomResult | null; reasons: string }> {
-  let servers: readonly string[];
-  try {
-    servers = (await session.container.read(serverListsProvider.future)).blossomServers;
-  } catch (e) {
-    debugLog('the media-server list could not be read; using the built-in one', e);
-    servers = session.container.read(buildSettingsProvider).blossomServers;
-  }
-  const reasons: string[] = [];
-  const result = await blossomUpload(identity, bytes, mime, description, {
-    servers,
-    fetch: session.container.read(appPlatformProvider).fetch,
-    onServerFailure: (server, reason) => reasons.push(`${hostOf(server)}: ${reason}`),
-  });
-  return { result, reasons: reasons.length === 0 ? '' : `（${reasons.join('；')}）` };
-}
-
-function hostOf(server: string): string {
-  try {
-    return new URL(server).host;
-  } catch {
-    return server;
-  }
-}
-
 function attachmentOf(
   result: BlossomResult,
   mime: string,
@@ -136,7 +103,11 @@ export async function addImages(session: ComposeSession, picked: readonly Picked
         const bytes = await readPicked(session, file);
         if (bytes === null) return null;
         const mime = mimeForExt(extensionOf(file.name));
-        return { file, mime, ...(await upload(session, identity, bytes, mime, 'hulvo image')) };
+        return {
+          file,
+          mime,
+          ...(await uploadToMediaServers(session.container, identity, bytes, mime, 'hulvo image')),
+        };
       }),
     );
     if (!session.shown) return;
@@ -186,7 +157,13 @@ export async function addOne(
   session.uploading(1);
   try {
     const description = kind === 'video' ? 'hulvo video' : 'hulvo file ' + file.name;
-    const { result, reasons } = await upload(session, identity, bytes, mime, description);
+    const { result, reasons } = await uploadToMediaServers(
+      session.container,
+      identity,
+      bytes,
+      mime,
+      description,
+    );
     if (!session.shown) return;
     if (result === null)
       session.snack((kind === 'video' ? '视频上传失败' : '附件上传失败: ' + file.name) + reasons);
@@ -207,7 +184,13 @@ export async function insertImage(session: ComposeSession, mime: string, file: P
   if (bytes.length > maxImageBytes) return session.snack('图片超过 10MB');
   session.uploading(1);
   try {
-    const { result, reasons } = await upload(session, identity, bytes, mime, 'hulvo keyboard image');
+    const { result, reasons } = await uploadToMediaServers(
+      session.container,
+      identity,
+      bytes,
+      mime,
+      'hulvo keyboard image',
+    );
     if (!session.shown) return;
     const name = mime === 'image/gif' ? 'sticker.gif' : 'sticker';
     if (result === null) session.snack('表情图片上传失败' + reasons);

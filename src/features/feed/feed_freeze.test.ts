@@ -24,11 +24,11 @@ describe('frozenVisible', () => {
       [a, b, c, post('s', 80)],
       ['a', 'b', 'c', 's'],
     ],
-    // Shown in its place it would push down every card below it, under the reader's eyes.
+    // Not a new post: it takes its place, and the list keeps the reader's cards where they are.
     [
-      'a late post sorting between frozen ones waits with the new ones',
+      'a late post sorting between frozen ones shows in its place',
       [a, b, post('m', 85), c],
-      ['a', 'b', 'c'],
+      ['a', 'b', 'm', 'c'],
     ],
     ['a frozen post removed stays removed', [a, c], ['a', 'c']],
   ])('%s', (_, events, shown) => {

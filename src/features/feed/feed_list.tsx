@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Event } from '../../models/event';
 import { EventCard } from '../post_card/event_card';
+import { shiftOfTopCard, topCardId } from './feed_place';
 
 /** How close to the end of the list (px) reading on loads older posts. */
 export const loadMoreDistance = 300;
@@ -14,29 +16,63 @@ export interface FeedScrollHandlers {
   onScroll(offset: number, nearEnd: boolean): void;
   /** The end of a scroll, with whether the end is near. */
   onScrollEnd(nearEnd: boolean): void;
+  /** The last card came into view without a scroll (a list shorter than the screen). */
+  onEndReached(): void;
 }
 
+/** What the footer below the last card shows. */
+export type FeedFooterState = 'idle' | 'loading' | 'ended';
+
 interface FooterContext {
-  readonly loading: boolean;
+  readonly footer: FeedFooterState;
 }
 
 function FeedFooter(props: { context?: FooterContext }) {
+  const footer = props.context?.footer ?? 'idle';
   return (
-    <Box sx={{ py: 3, height: 22 + 48, boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}>
-      {props.context?.loading === true && <CircularProgress size={22} aria-label="加载更多" />}
+    <Box
+      sx={{
+        py: 3,
+        px: 3,
+        height: 22 + 48,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {footer === 'loading' && <CircularProgress size={22} aria-label="加载更多" />}
+      {footer === 'ended' && (
+        <Divider
+          data-testid="feed-end"
+          sx={{
+            width: '100%',
+            color: 'text.secondary',
+            fontSize: 13,
+            '&::before, &::after': { opacity: 0.6 },
+          }}
+        >
+          没有更多帖子了
+        </Divider>
+      )}
     </Box>
   );
 }
 
 const nearEndOf = (el: HTMLElement) => el.scrollTop >= el.scrollHeight - el.clientHeight - loadMoreDistance;
 
+/** Far from zero, so that posts placed above the reader can lower it for as long as the list lives. */
+const firstIndexStart = 1_000_000_000;
+
 /**
  * The feed's posts as a virtualised list: only the cards near the viewport are mounted, each keyed by its
- * event id, then the footer with the older-posts spinner. Starts at `initialOffset`; reports its scroller.
+ * event id, then the footer with the older-posts spinner or the end line. Posts that come in above the card
+ * at the top of the screen while the reader is below the top keep that card where it was. Starts at
+ * `initialOffset`; reports its scroller.
  */
 export function FeedList(props: {
   events: readonly Event[];
-  loadingMore: boolean;
+  footer: FeedFooterState;
   initialOffset: number;
   handlers: FeedScrollHandlers;
   onScroller: (element: HTMLElement | null) => void;
@@ -45,6 +81,19 @@ export function FeedList(props: {
   const handlers = useRef(props.handlers);
   handlers.current = props.handlers;
   const { onScroller } = props;
+  const place = useRef({ events: props.events, first: firstIndexStart });
+
+  // Read in render, from the cards of the last one: Virtuoso keeps the screen still only when it is told, in the
+  // same render as the new list, how many items came in above (a lower first item index).
+  if (props.events !== place.current.events) {
+    const el = scroller.current;
+    const top =
+      el !== null && el.scrollTop > 0 ? topCardId(el, place.current.events, place.current.first) : null;
+    place.current = {
+      events: props.events,
+      first: place.current.first - shiftOfTopCard(place.current.events, props.events, top),
+    };
+  }
 
   useEffect(() => {
     const el = scroller.current;
@@ -62,10 +111,12 @@ export function FeedList(props: {
   return (
     <Virtuoso
       data={props.events}
-      context={{ loading: props.loadingMore }}
+      firstItemIndex={place.current.first}
+      context={{ footer: props.footer }}
       computeItemKey={(_, event) => event.id}
       itemContent={(_, event) => <EventCard event={event} />}
       components={{ Footer: FeedFooter }}
+      endReached={() => handlers.current.onEndReached()}
       initialScrollTop={props.initialOffset}
       increaseViewportBy={{ top: 400, bottom: 800 }}
       scrollerRef={(el) => {

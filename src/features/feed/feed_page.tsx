@@ -2,26 +2,20 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appPlatformProvider } from '../../app/providers/core/app_platform';
-import {
-  identityProvider,
-  relayPoolProvider,
-  relayStatusProvider,
-} from '../../app/providers/core/core_providers';
-import { eventStoreProvider } from '../../app/providers/events/event_store_provider';
+import { relayStatusProvider } from '../../app/providers/core/core_providers';
+import { feedCacheReadProvider, feedPagerProvider } from '../../app/providers/feed/feed_pager_provider';
 import {
   currentFeedEventsProvider,
-  feedOutboxRouter,
   feedSubscriptionProvider,
-  followedOutboxMap,
   followingOutboxProvider,
 } from '../../app/providers/feed/feed_providers';
+import { aboveHorizon } from '../../app/providers/feed/page_cursors';
 import { tagFilterProvider } from '../../app/providers/lists/followed_tags';
 import { followingStateProvider } from '../../app/providers/people/following_state';
 import { feedModeProvider, languageFilterProvider } from '../../app/providers/settings/settings_providers';
 import { FeedMode } from '../../app/providers/settings/settings_values';
-import type { ProviderContainer } from '../../state';
 import { useContainer, useWatch } from '../../state/react';
 import { delay } from '../../utils/clock';
 import { DoubleTapShortcut } from '../../widgets/chrome/double_tap_shortcut';
@@ -29,77 +23,50 @@ import { HulvoWordmark } from '../../widgets/brand/hulvo_logo';
 import { ImmersiveScaffold, ImmersiveScrollDetector } from '../../widgets/chrome/immersive';
 import { PullToRefresh } from '../../widgets/chrome/pull_to_refresh';
 import { animateScrollTop, easeOut, easeOutCubic } from '../../widgets/chrome/scroll_animation';
-import { useViewContext } from '../../widgets/chrome/screen_context';
 import { FollowingFilterButton, LanguageGlobeButton, RelayStatusChip } from './feed_app_bar';
 import { freezeAnchorOf, frozenVisible, scrollToTopMs, type FreezeAnchor } from './feed_freeze';
-import { FeedList, type FeedScrollHandlers } from './feed_list';
-import { FeedPaging } from './feed_paging';
-import { EmptyState, NewPostsPill, TagFilterBar, FeedModeSwitch } from './feed_parts';
-import { loadOlderFollowing, loadOlderGlobal } from './older_posts';
+import { FeedList, type FeedFooterState, type FeedScrollHandlers } from './feed_list';
+import { EmptyState, FeedLoading, NewPostsPill, TagFilterBar, FeedModeSwitch } from './feed_parts';
 
 /** How long the pull-to-refresh indicator spins; nothing waits for the relays' answers. */
 const refreshMs = 1200;
 
-/** The older-posts pager of one feed screen, over the container's providers. */
-function newPaging(container: ProviderContainer, changed: () => void, mounted: () => boolean): FeedPaging {
-  const { clock } = container.read(appPlatformProvider);
-  const pool = () => container.read(relayPoolProvider);
-  const store = () => container.read(eventStoreProvider.notifier);
-  return new FeedPaging({
-    clock,
-    feed: () => container.read(currentFeedEventsProvider),
-    mode: () => container.read(feedModeProvider),
-    follows: () => container.read(followingStateProvider).valueOrNull ?? [],
-    loadGlobal: (until) => loadOlderGlobal(pool(), clock, until),
-    loadFollowing: (follows, until) =>
-      loadOlderFollowing(
-        {
-          pool: pool(),
-          clock,
-          outboxMap: (authors) => followedOutboxMap(container, authors),
-          newRouter: () => feedOutboxRouter(container, () => container.read(identityProvider).valueOrNull),
-          ingest: (event) => store().ingest(event),
-        },
-        follows,
-        until,
-      ),
-    flushNow: () => store().flushNow(),
-    changed,
-    mounted,
-  });
-}
-
-/** The home feed: global or followed posts, their filters, pull to refresh, older posts, and the freeze. */
+/**
+ * The home feed: global or followed posts, their filters, pull to refresh, older posts page by page down to
+ * the end line, and the freeze. Shown down to where the pager has every relay's posts, so it has no holes.
+ */
 export function FeedPage() {
   const container = useContainer();
-  const view = useViewContext();
   const mode = useWatch(feedModeProvider);
   const feed = useWatch(currentFeedEventsProvider);
+  const pages = useWatch(feedPagerProvider(mode.name));
+  const cacheRead = !useWatch(feedCacheReadProvider).isLoading;
   const following = useWatch(followingStateProvider);
   const relays = useWatch(relayStatusProvider).valueOrNull;
   const language = useWatch(languageFilterProvider);
   const tag = useWatch(tagFilterProvider);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [anchor, setAnchor] = useState<FreezeAnchor | null>(null);
   const anchorRef = useRef(anchor);
   anchorRef.current = anchor;
-  const paging = useRef<FeedPaging | null>(null);
-  paging.current ??= newPaging(container, rebuild, () => view.mounted());
   const scroller = useRef<HTMLElement | null>(null);
   const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
   const offsets = useRef(new Map<string, number>());
+  const pager = (of: FeedMode) => container.read(feedPagerProvider(of.name).notifier);
 
+  const shownFeed = useMemo(() => aboveHorizon(feed, pages.horizon), [feed, pages.horizon]);
+  const shownRef = useRef(shownFeed);
+  shownRef.current = shownFeed;
   const freeze = useCallback(() => {
-    const next = freezeAnchorOf(container.read(currentFeedEventsProvider));
+    const next = freezeAnchorOf(shownRef.current);
     if (next === null) return;
     anchorRef.current = next;
     setAnchor(next);
-  }, [container]);
+  }, []);
   const release = useCallback(() => {
     anchorRef.current = null;
     setAnchor(null);
   }, []);
-  const loadMore = useCallback(() => void paging.current?.loadMore(), []);
+  const loadMore = () => void pager(mode).loadMore();
 
   const handlers: FeedScrollHandlers = {
     onScroll: (offset, nearEnd) => {
@@ -111,11 +78,12 @@ export function FeedPage() {
     onScrollEnd: (nearEnd) => {
       if (nearEnd) loadMore();
     },
+    onEndReached: loadMore,
   };
 
   const refresh = async () => {
     release();
-    paging.current?.clearExhaustion();
+    pager(mode).clearExhaustion();
     container.invalidate(mode === FeedMode.following ? followingOutboxProvider : feedSubscriptionProvider);
     await delay(refreshMs, container.read(appPlatformProvider).clock);
   };
@@ -133,7 +101,7 @@ export function FeedPage() {
   };
   const chooseMode = (next: FeedMode) => {
     release();
-    paging.current?.clearExhaustion();
+    pager(next).clearExhaustion();
     container.read(feedModeProvider.notifier).set(next);
   };
   const onScroller = useCallback((el: HTMLElement | null) => {
@@ -141,11 +109,18 @@ export function FeedPage() {
     setScrollerElement(el);
   }, []);
 
-  const visible = useMemo(() => frozenVisible(feed, anchor), [feed, anchor]);
-  const hidden = anchor === null ? 0 : feed.length - visible.length;
+  const visible = useMemo(() => frozenVisible(shownFeed, anchor), [shownFeed, anchor]);
+  const hidden = anchor === null ? 0 : shownFeed.length - visible.length;
   const followed = following.valueOrNull;
   const followingLoading = mode === FeedMode.following && following.isLoading;
-  const loadingMore = paging.current.loading;
+  const loadingMore = pages.loading;
+  const waiting = followingLoading || !cacheRead || !pages.settled;
+  const footer: FeedFooterState = loadingMore ? 'loading' : pages.ended ? 'ended' : 'idle';
+  // Every post at hand lies below the horizon (a filter hid the ones above): read on without a scroll.
+  const nothingAbove = shownFeed.length === 0 && feed.length > 0 && !pages.ended;
+  useEffect(() => {
+    if (nothingAbove && pages.settled && !pages.loading) void pager(mode).loadMore();
+  });
 
   const appBar = (
     <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
@@ -165,21 +140,25 @@ export function FeedPage() {
       {(followingLoading || loadingMore) && <LinearProgress sx={{ height: 2 }} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ImmersiveScrollDetector>
-          {feed.length === 0 ? (
+          {shownFeed.length === 0 ? (
             <Box
               ref={onScroller}
               data-testid="feed-empty-list"
               sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
             >
-              <EmptyState
-                followingEmpty={mode === FeedMode.following && followed !== null && followed.length === 0}
-              />
+              {waiting || nothingAbove ? (
+                <FeedLoading />
+              ) : (
+                <EmptyState
+                  followingEmpty={mode === FeedMode.following && followed !== null && followed.length === 0}
+                />
+              )}
             </Box>
           ) : (
             <FeedList
               key={mode.name}
               events={visible}
-              loadingMore={loadingMore}
+              footer={footer}
               initialOffset={offsets.current.get(mode.name) ?? 0}
               handlers={handlers}
               onScroller={onScroller}

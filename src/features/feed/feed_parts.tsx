@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -90,6 +91,15 @@ export function NewPostsPill(props: { hidden: number; onTap: () => void }) {
       <ArrowUpwardIcon sx={{ fontSize: 18 }} />
       {`${props.hidden} 条新帖`}
     </ButtonBase>
+  );
+}
+
+/** What the feed shows until the local cache and the relays have answered. */
+export function FeedLoading() {
+  return (
+    <Box data-testid="feed-loading" sx={{ display: 'flex', justifyContent: 'center', py: 12 }}>
+      <CircularProgress size={28} aria-label="加载中" />
+    </Box>
   );
 }
 

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { appPlatformProvider } from '../../app/providers/core/app_platform';
+import { myMuteSetProvider } from '../../app/providers/lists/mute_list';
 import { eventByIdProvider, threadAncestorsProvider } from '../../app/providers/thread/thread_providers';
 import type { Event } from '../../models/event';
 import { useContainer, useWatch } from '../../state/react';
@@ -67,13 +68,14 @@ function scrollIntoView(element: HTMLElement): void {
   void animateScrollTop(scroller, target, 300, easeOutCubic);
 }
 
-/** The opened post with the chain above it and its replies below. */
+/** The opened post with the chain above it and its replies below; a line says when the user muted its author. */
 function ThreadView(props: { eventId: string; event: Event }) {
   const container = useContainer();
   const view = useViewContext();
   const palette = HulvoColors.of(useTheme());
   const chain = useWatch(threadAncestorsProvider(props.eventId)).valueOrNull;
   const { ancestors, focused } = threadLayout(chain, props.event);
+  const mutedAuthor = useWatch(myMuteSetProvider).isMutedPubkey(focused.pubkey);
   const focusBox = useRef<HTMLDivElement>(null);
   const [highlighted, setHighlighted] = useState(false);
   const positioner = useRef<FocusPositioner | null>(null);
@@ -122,6 +124,16 @@ function ThreadView(props: { eventId: string; event: Event }) {
           transition: 'background-color 600ms',
         }}
       >
+        {mutedAuthor && (
+          <Typography
+            data-testid="muted-author"
+            variant="caption"
+            component="p"
+            sx={{ px: '12px', pt: '8px', color: palette.textMuted }}
+          >
+            你已屏蔽该用户
+          </Typography>
+        )}
         <EventCard event={focused} />
       </Box>
       <RepliesSection rootId={focused.id} />

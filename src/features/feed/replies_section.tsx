@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
+import { notMutedTest } from '../../app/providers/feed/feed_filter';
+import { myMuteSetProvider } from '../../app/providers/lists/mute_list';
 import { repliesProvider } from '../../app/providers/thread/thread_providers';
 import { threadReplies } from '../../app/providers/thread/thread_tree';
 import type { Event } from '../../models/event';
@@ -25,9 +27,14 @@ function ReplyTree(props: { replies: readonly Event[]; rootId: string }) {
   );
 }
 
-/** The replies to the focused post as an indented tree, depth first, each level oldest first. */
+/**
+ * The replies to the focused post as an indented tree, depth first, each level oldest first; replies the user
+ * muted (author, words, hashtags, as in the feed) are left out.
+ */
 export function RepliesSection(props: { rootId: string }) {
   const replies = useWatch(repliesProvider(props.rootId));
+  const mute = useWatch(myMuteSetProvider);
+  const unmuted = useMemo(() => (mute.isEmpty ? null : notMutedTest(mute)), [mute]);
   return replies.when({
     loading: () => (
       <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
@@ -35,11 +42,13 @@ export function RepliesSection(props: { rootId: string }) {
       </Box>
     ),
     error: (e) => <Typography sx={{ py: 2 }}>{`回复加载失败：${errorText(e)}`}</Typography>,
-    data: (list) =>
-      list.length === 0 ? (
+    data: (all) => {
+      const list = unmuted === null ? all : all.filter(unmuted);
+      return list.length === 0 ? (
         <Typography sx={{ py: 2, textAlign: 'center', color: 'text.secondary' }}>暂无回复</Typography>
       ) : (
         <ReplyTree replies={list} rootId={props.rootId} />
-      ),
+      );
+    },
   });
 }

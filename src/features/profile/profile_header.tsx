@@ -15,10 +15,12 @@ import { useScreenContext } from '../../widgets/chrome/screen_context';
 import { HulvoNetworkImage } from '../../widgets/media/proxied_network_image';
 import { Avatar } from '../../widgets/person/avatar';
 import { DisplayName, lineLimit } from '../../widgets/person/display_name';
+import { AboutText } from './about_text';
 import { FollowButton } from './follow_button';
 import { CopyableNprofile, Nip05Badge, ProfileStats } from './header_parts';
 import { ProfileActionMenu } from './profile_action_menu';
 import { EditIcon } from './profile_icons';
+import { StatusEditField } from './status_edit_field';
 
 const bannerHeight = 150;
 const avatarRadius = 40;
@@ -105,8 +107,8 @@ const row = { display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75, minWid
 
 /**
  * The top of a profile: banner, avatar, name and nprofile, the follow button, the edit button (own profile)
- * or the menu (another's), then status, NIP-05, Lightning address, about text, website and the counts.
- * Everything the profile says is shown as plain text.
+ * or the menu (another's), then the status (an editor on the own profile), NIP-05, Lightning address, the about
+ * text as Markdown, website and the counts. Everything else the profile says is shown as plain text.
  */
 export function Header(props: { pubkey: string; own: boolean }) {
   const { pubkey, own } = props;
@@ -151,12 +153,17 @@ export function Header(props: { pubkey: string; own: boolean }) {
             <ProfileActionMenu pubkey={pubkey} />
           )}
         </Box>
-        {status !== null && status !== '' && (
-          <Box sx={row}>
-            <SmallText field="status" lines={2} italic muted>
-              {status}
-            </SmallText>
-          </Box>
+        {own ? (
+          <StatusEditField pubkey={pubkey} status={status} />
+        ) : (
+          status !== null &&
+          status !== '' && (
+            <Box sx={row}>
+              <SmallText field="status" lines={2} italic muted>
+                {status}
+              </SmallText>
+            </Box>
+          )
         )}
         {nip05 !== '' && (
           <Box sx={row}>
@@ -174,20 +181,7 @@ export function Header(props: { pubkey: string; own: boolean }) {
             </SmallText>
           </Box>
         )}
-        {about !== '' && (
-          <Box
-            data-field="about"
-            sx={{
-              mt: 1,
-              fontSize: sp(14),
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-              lineHeight: 1.5,
-            }}
-          >
-            {about}
-          </Box>
-        )}
+        {about !== '' && <AboutText about={about} />}
         {website !== '' && (
           <Box sx={row}>
             <SmallText field="website" lines={1}>

@@ -46,13 +46,13 @@ describe('EventIngest', () => {
   it('checks an event once however many relays send it, each relay in its own order', () => {
     const { checker, inbox } = setUp();
     const [a, b, c] = [inbox(), inbox(), inbox()];
-    a.box.event(genuine.id, text, 'sub');
-    b.box.event(genuine.id, text, 'sub');
+    a.box.event(genuine.id, text, 's');
+    b.box.event(genuine.id, text, 's');
     b.eose();
     expect([a.out, b.out]).toEqual([[], []]); // nothing before the check
     checker.release();
     expect([a.out, b.out]).toEqual([['genuine'], ['genuine', 'EOSE']]);
-    c.box.event(genuine.id, text, 'sub'); // a later copy: the verified event, no check
+    c.box.event(genuine.id, text, 's'); // a later copy: the verified event, no check
     expect(c.out).toEqual(['genuine']);
     expect(checker.texts).toEqual([text]);
     expect(c.events[0]).toBe(a.events[0]);
@@ -62,10 +62,10 @@ describe('EventIngest', () => {
     const { checker, inbox } = setUp();
     const [seed, a] = [inbox(), inbox()];
     const later = signedEvent({ content: 'later' });
-    seed.box.event(later.id, JSON.stringify(later.toWireObject()), 'sub');
+    seed.box.event(later.id, JSON.stringify(later.toWireObject()), 's');
     checker.release();
-    a.box.event(genuine.id, text, 'sub');
-    a.box.event(later.id, JSON.stringify(later.toWireObject()), 'sub');
+    a.box.event(genuine.id, text, 's');
+    a.box.event(later.id, JSON.stringify(later.toWireObject()), 's');
     a.eose();
     expect(a.out).toEqual([]);
     checker.release();
@@ -75,12 +75,12 @@ describe('EventIngest', () => {
   it('never lets a forged first copy keep the genuine one out, nor a tampered copy of a verified one in', () => {
     const { checker, inbox } = setUp();
     const [hostile, honest] = [inbox(), inbox()];
-    hostile.box.event(genuine.id, forged, 'sub');
-    honest.box.event(genuine.id, text, 'sub');
+    hostile.box.event(genuine.id, forged, 's');
+    honest.box.event(genuine.id, text, 's');
     checker.release();
     expect([hostile.out, honest.out]).toEqual([[], ['genuine']]);
-    hostile.box.event(genuine.id, forged, 'sub');
-    hostile.box.event(genuine.id, JSON.stringify({ ...genuine.toWireObject(), sig: 'ab'.repeat(64) }), 'sub');
+    hostile.box.event(genuine.id, forged, 's');
+    hostile.box.event(genuine.id, JSON.stringify({ ...genuine.toWireObject(), sig: 'ab'.repeat(64) }), 's');
     checker.release();
     expect(hostile.out).toEqual([]);
   });
@@ -89,8 +89,8 @@ describe('EventIngest', () => {
     const { checker, inbox } = setUp();
     const [hostile, honest] = [inbox(), inbox()];
     const other = signedEvent({ content: 'valid, but not the claimed one', as: otherUser });
-    hostile.box.event(genuine.id, JSON.stringify(other.toWireObject()), 'sub');
-    honest.box.event(genuine.id, text, 'sub');
+    hostile.box.event(genuine.id, JSON.stringify(other.toWireObject()), 's');
+    honest.box.event(genuine.id, text, 's');
     checker.release();
     expect([hostile.out, honest.out]).toEqual([[], ['genuine']]);
   });
@@ -98,11 +98,11 @@ describe('EventIngest', () => {
   it('checks a differently written copy of a verified event on its own and hands out its own event', () => {
     const { checker, inbox } = setUp();
     const [a, b] = [inbox(), inbox()];
-    a.box.event(genuine.id, text, 'sub');
+    a.box.event(genuine.id, text, 's');
     checker.release();
     const { id, ...rest } = genuine.toWireObject();
     const rewritten = JSON.stringify({ ...rest, id }, null, 1);
-    b.box.event(genuine.id, rewritten, 'sub');
+    b.box.event(genuine.id, rewritten, 's');
     expect(b.out).toEqual([]);
     checker.release();
     expect(b.out).toEqual(['genuine']);
@@ -114,10 +114,10 @@ describe('EventIngest', () => {
     const { checker, inbox } = setUp(2);
     const a = inbox();
     const events = [genuine, signedEvent({ content: 'b' }), signedEvent({ content: 'c' })];
-    for (const e of events) a.box.event(e.id, JSON.stringify(e.toWireObject()), 'sub');
+    for (const e of events) a.box.event(e.id, JSON.stringify(e.toWireObject()), 's');
     checker.release();
-    a.box.event(events[2].id, JSON.stringify(events[2].toWireObject()), 'sub');
-    a.box.event(genuine.id, text, 'sub');
+    a.box.event(events[2].id, JSON.stringify(events[2].toWireObject()), 's');
+    a.box.event(genuine.id, text, 's');
     expect(checker.texts).toHaveLength(4); // the newest still known, the oldest checked again
   });
 
@@ -128,11 +128,11 @@ describe('EventIngest', () => {
     const ingest = new EventIngest(checker, 100, texts[1].length + texts[2].length);
     const out: string[] = [];
     const box = ingest.inbox((e) => out.push(e.content));
-    events.forEach((e, i) => box.event(e.id, texts[i], 'sub'));
+    events.forEach((e, i) => box.event(e.id, texts[i], 's'));
     checker.release();
-    box.event(events[2].id, texts[2], 'sub');
-    box.event(events[1].id, texts[1], 'sub');
-    box.event(genuine.id, text, 'sub');
+    box.event(events[2].id, texts[2], 's');
+    box.event(events[1].id, texts[1], 's');
+    box.event(genuine.id, text, 's');
     expect(checker.texts).toHaveLength(4); // the two newest still known, the oldest checked again
     checker.release();
     expect(out).toEqual(['genuine', 'b', 'c', 'c', 'b', 'genuine']);
@@ -155,8 +155,8 @@ describe('EventIngest', () => {
   it('hands nothing out of a closed inbox, while the same check still serves the others', () => {
     const { checker, inbox } = setUp();
     const [a, b] = [inbox(), inbox()];
-    a.box.event(genuine.id, text, 'sub');
-    b.box.event(genuine.id, text, 'sub');
+    a.box.event(genuine.id, text, 's');
+    b.box.event(genuine.id, text, 's');
     a.box.close();
     a.eose();
     checker.release();
@@ -197,22 +197,22 @@ describe('EventIngest backlog of one connection', () => {
         const other = ingest.inbox((e) => out.push(e.id), 'ws://other.example');
         const frames = Array.from({ length: count }, (_, n) => frame(n, padding));
         const fits = Math.min(inboxLimits.events, Math.floor(inboxLimits.bytes / frames[0].length));
-        for (const text of frames) flooding.event(genuine.id, text, 'sub');
+        for (const text of frames) flooding.event(genuine.id, text, 's');
         let ended = false;
         flooding.after(() => (ended = true));
-        other.event(genuine.id, frame(-1), 'sub'); // another connection is not held back by this one's backlog
+        other.event(genuine.id, frame(-1), 's'); // another connection is not held back by this one's backlog
         expect(texts).toHaveLength(fits + 1);
         expect(logs).toEqual([
           '[hulvo] ws://flood.example sends events faster than they can be checked; its excess is dropped',
         ]);
         release();
         expect(ended).toBe(false); // its end of stored events came beyond the limit too
-        flooding.event(genuine.id, frame(count), 'sub');
+        flooding.event(genuine.id, frame(count), 's');
         flooding.after(() => (ended = true));
         expect(texts).toHaveLength(fits + 2);
         release();
         expect(ended).toBe(true);
-        for (const text of frames) flooding.event(genuine.id, text, 'sub');
+        for (const text of frames) flooding.event(genuine.id, text, 's');
         expect(logs).toHaveLength(2);
       } finally {
         setDebugSink(previous);

@@ -24,7 +24,7 @@ export function inThreadIngest(signatures: SignatureVerifier): EventIngest {
 export interface IngestInbox {
   /**
    * One copy of the event whose id the frame claims is `id`, as the JSON text of its event object, received
-   * under the subscription `subscriptionId`; it comes out with that id.
+   * under `subscriptionId`.
    */
   event(id: string, text: string, subscriptionId: string): void;
   /** Runs `action` once every event given before it has come out or been dropped. */
@@ -33,8 +33,8 @@ export interface IngestInbox {
   close(): void;
 }
 
-/** Where an inbox hands out each verified event, with the subscription it came under. */
-type Deliver = (event: Event, subscriptionId: string) => void;
+/** Where an inbox passes on each verified event, with the subscription it came under. */
+export type Deliver = (event: Event, subscriptionId: string) => void;
 
 /** One verified copy at hand: later copies with the same text come out as its event without any check. */
 interface Accepted {
@@ -80,11 +80,11 @@ class PendingTexts {
 interface Place {
   settled: boolean;
   event: Event | undefined;
-  /** The subscription the frame came under. */
-  readonly subscriptionId: string;
   action: (() => void) | undefined;
   /** The length of the frame text this place waits for, while it is checked. */
   bytes: number;
+  /** The subscription the frame came under. */
+  readonly subscriptionId: string;
 }
 
 const defaultCapacity = 20_000;
@@ -185,7 +185,7 @@ class Inbox implements IngestInbox {
   after(action: () => void): void {
     if (this.closed || this.full(0)) return;
     if (this.head === this.queue.length) action();
-    else this.queue.push({ settled: true, event: undefined, subscriptionId: '', action, bytes: 0 });
+    else this.queue.push({ settled: true, event: undefined, action, bytes: 0, subscriptionId: '' });
   }
 
   close(): void {
@@ -213,12 +213,12 @@ class Inbox implements IngestInbox {
   /** A verified event, out now unless earlier ones still wait. */
   put(event: Event, subscriptionId: string): void {
     if (this.head === this.queue.length) this.deliver(event, subscriptionId);
-    else this.queue.push({ settled: true, event, subscriptionId, action: undefined, bytes: 0 });
+    else this.queue.push({ settled: true, event, action: undefined, bytes: 0, subscriptionId });
   }
 
   /** A place in the order for a frame of `bytes` being checked, settled later. */
   place(bytes: number, subscriptionId: string): Place {
-    const place: Place = { settled: false, event: undefined, subscriptionId, action: undefined, bytes };
+    const place: Place = { settled: false, event: undefined, action: undefined, bytes, subscriptionId };
     this.queue.push(place);
     this.waitingBytes += bytes;
     return place;
@@ -236,7 +236,7 @@ class Inbox implements IngestInbox {
   private drain(): void {
     // The head moves before each delivery, so a listener that feeds this inbox again keeps the order.
     while (this.head < this.queue.length && this.queue[this.head].settled) {
-      const { event, subscriptionId, action } = this.queue[this.head++];
+      const { event, action, subscriptionId } = this.queue[this.head++];
       try {
         if (event) this.deliver(event, subscriptionId);
         else action?.();

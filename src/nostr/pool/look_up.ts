@@ -2,8 +2,8 @@ import type { Event } from '../../models/event';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { matchesFilter } from '../relay/filter_match';
-import type { Filter, Stream } from '../relay/relay_client';
-import type { RelayEose, RelayEvent } from './relay_pool';
+import type { Filter, ReceivedEvent, Stream } from '../relay/relay_client';
+import type { RelayEose } from './relay_pool';
 
 /** What an open source reports to its look-up. */
 export interface LookUpSink {
@@ -224,27 +224,31 @@ export interface LookUpPool {
     readonly connected: boolean;
     readonly connecting: boolean;
   }[];
-  readonly subscriptionEvents: Stream<RelayEvent>;
+  readonly rawEvents: Stream<Event>;
   readonly eoseStream: Stream<RelayEose>;
   request(subscriptionId: string, filter: Filter): void;
   closeSubscription(subscriptionId: string): void;
 }
 
+/** The part of a pool that every pool source uses: its relays, their ends of stored events, and requests. */
+type RequestingPool = Omit<LookUpPool, 'rawEvents'>;
+
 /**
- * One subscription on a pool: every relay of the pool is read. Only the events sent under this subscription's
- * id that meet its filter are passed on: another subscription's events may meet the filter too (a search
- * filter says nothing about one event), and belong to that one. A relay that is neither connected nor
- * connecting when the source opens is down and counts as failed at once, so it does not hold the look-up up
- * to its time-out; should it connect meanwhile, the pool sends it the request and its answer still counts.
+ * One subscription on a pool, its events taken by `listen`. A relay that is neither connected nor connecting
+ * when the source opens is down and counts as failed at once, so it does not hold the look-up up to its
+ * time-out; should it connect meanwhile, the pool sends it the request and its answer still counts.
  */
-export function poolSource(pool: LookUpPool, subscriptionId: string, filter: Filter): LookUpSource {
+function requestSource(
+  pool: RequestingPool,
+  subscriptionId: string,
+  filter: Filter,
+  listen: (sink: LookUpSink) => () => void,
+): LookUpSource {
   return {
     relays: pool.relays.map((r) => r.url),
     open: (sink) => {
       const stops = [
-        pool.subscriptionEvents.listen(({ subscriptionId: id, event }) => {
-          if (id === subscriptionId && matchesFilter(filter, event)) sink.event(event);
-        }),
+        listen(sink),
         pool.eoseStream.listen(({ relay, subscriptionId: id }) => {
           if (id === subscriptionId) sink.answered(relay);
         }),
@@ -257,4 +261,37 @@ export function poolSource(pool: LookUpPool, subscriptionId: string, filter: Fil
       };
     },
   };
+}
+
+/**
+ * One subscription on a pool: every relay of the pool is read. The pool's raw stream carries the events of
+ * all its subscriptions, so only events that meet the filter are passed on.
+ */
+export function poolSource(pool: LookUpPool, subscriptionId: string, filter: Filter): LookUpSource {
+  return requestSource(pool, subscriptionId, filter, (sink) =>
+    pool.rawEvents.listen((event) => {
+      if (matchesFilter(filter, event)) sink.event(event);
+    }),
+  );
+}
+
+/** What a look-up by subscription needs of a relay pool: its events with the subscription each came under. */
+export interface SubscribedPool extends RequestingPool {
+  readonly received: Stream<ReceivedEvent>;
+}
+
+/**
+ * One subscription on a pool, like `poolSource`, that counts only what the relays send under this
+ * subscription's id: an event that another subscription of the pool happens to bring is not its answer.
+ */
+export function subscriptionSource(
+  pool: SubscribedPool,
+  subscriptionId: string,
+  filter: Filter,
+): LookUpSource {
+  return requestSource(pool, subscriptionId, filter, (sink) =>
+    pool.received.listen(({ event, subscriptionId: id }) => {
+      if (id === subscriptionId && matchesFilter(filter, event)) sink.event(event);
+    }),
+  );
 }

@@ -10,6 +10,7 @@ import { storeOn } from '../../../testing/relay_feed';
 import type { Event } from '../../models/event';
 import { Identity } from '../identity';
 import { chunkAuthors, OutboxRouter, type OutboxRouterOptions } from './outbox_router';
+import type { RelayPage } from './relay_pages';
 import type { ConnectionFactory, Filter } from '../relay/relay_client';
 import { poolVariants, type PoolVariant } from '../../../testing/pool_variants';
 
@@ -190,28 +191,30 @@ describe.each(poolVariants())('OutboxRouter ($name)', (variant) => {
     expect(made).toEqual([silent]);
   });
 
-  it('reads one page until the given time from all relays, numbered after the live subscriptions', async () => {
+  it("reads one page from each relay up to that relay's own time, numbered after the live subscriptions, and tells relay by relay", async () => {
     const { log, connectionFactory } = recording(variant);
     const r = router({ connectionFactory });
     await r.start(new Map([[relayC.url, []]]), () => {});
     const seen: Event[] = [];
     const until = Math.floor(Date.now() / 1000) + 60;
+    const down = 'ws://127.0.0.1:1';
     const page = await r.fetchOnce(
       new Map([
         [relayA.url, keys.slice(250, 450)],
         [relayB.url, keys.slice(300, 450)],
-        ['ws://127.0.0.1:1', keys.slice(0, 1)],
+        [down, keys.slice(0, 1)],
       ]),
       (e) => seen.push(e),
-      until,
+      // Relay B is read from before every note it holds.
+      (url) => (url === relayB.url ? 1 : until),
     );
-    expect(page.map((e) => e.id).sort()).toEqual(
-      notes
-        .slice(250)
-        .map((e) => e.id)
-        .sort(),
-    );
-    expect(seen).toEqual(page);
+    const sorted = (events: readonly Event[]) => events.map((e) => e.id).sort();
+    expect(page.map((p) => [p.url, p.answered, sorted(p.events)])).toEqual([
+      [relayA.url, true, sorted(notes.slice(250))],
+      [relayB.url, true, []],
+      [down, false, []],
+    ]);
+    expect(seen).toEqual(page[0].events);
     const reqs = log.filter((l) => l.op === 'REQ');
     expect(reqs.map((l) => [l.url, l.id])).toEqual([
       [relayC.url, 'hulvo:obx:0'],
@@ -221,22 +224,23 @@ describe.each(poolVariants())('OutboxRouter ($name)', (variant) => {
     expect(JSON.stringify(reqs[1].filter)).toBe(
       JSON.stringify({ kinds: [1, 6], authors: keys.slice(250, 450), limit: 200, until }),
     );
+    expect(reqs[2].filter).toMatchObject({ until: 1 });
     expect(log.filter((l) => l.op === 'CLOSE').map((l) => l.id)).toEqual(
       expect.arrayContaining(['hulvo:obx:1', 'hulvo:obx:2']),
     );
   });
 
-  it('returns an empty page after 5 s when no relay completes its handshake', async () => {
+  it('reports a relay whose handshake never completes as not answered after 5 s', async () => {
     const silent = await blackHole();
     const clock = new FakeClock();
     const r = router({ clock, connectionFactory: variant.connectionFactory() });
-    let page: Event[] | undefined;
+    let page: RelayPage[] | undefined;
     void r.fetchOnce(new Map([[silent, keys.slice(0, 1)]]), () => {}, 1).then((p) => (page = p));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await clock.advance(4_999);
     expect(page).toBeUndefined();
     await clock.advance(1);
-    await expect.poll(() => page).toEqual([]);
+    await expect.poll(() => page).toEqual([{ url: silent, answered: false, events: [] }]);
   });
 });
 

@@ -2,8 +2,7 @@ import type { Event } from '../../models/event';
 import type { Unlisten } from '../../utils/broadcast';
 import { systemClock, type Clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
-import { lookUp } from './look_up';
-import { oneShotSource } from './one_shot_read';
+import { readEachRelay, type RelayPage } from './relay_pages';
 import { answerChallenge, type IdentityGetter } from '../relay/relay_auth';
 import {
   clientsSharingIngest,
@@ -19,6 +18,9 @@ export type OutboxRelayMap = ReadonlyMap<string, readonly string[]>;
 
 /** The "since" of one chunk's subscription, from the chunk's authors; none leaves it out. */
 export type ChunkSince = (authors: readonly string[]) => number | undefined;
+
+/** The "until" of one relay's page, by its url. */
+export type RelayUntil = (url: string) => number;
 
 /** What a router touches in the world; connections are `RelayClient`s with these options unless a factory is given. */
 export interface OutboxRouterOptions extends RelayClientOptions {
@@ -126,28 +128,32 @@ export class OutboxRouter {
     });
   }
 
-  /** Reads one page of notes and reposts not newer than `until` from all relays at once, over connections of its own. */
-  async fetchOnce(map: OutboxRelayMap, onEvent: (event: Event) => void, until: number): Promise<Event[]> {
-    const { result } = lookUp({
-      sources: [...map].map(([url, authors]) =>
-        oneShotSource({
-          url,
-          subscriptions: chunkAuthors(authors).map((chunk) => ({
-            id: this.ids.next(),
-            filter: { kinds: [1, 6], authors: chunk, limit: pageLimit, until } satisfies Filter,
-          })),
-          connectionFactory: this.connectionFactory,
-          clock: this.clock,
-          connectTimeoutMs: pageConnectTimeoutMs,
-          eoseTimeoutMs: pageEoseTimeoutMs,
-        }),
-      ),
-      clock: this.clock,
-      timeoutMs: pageConnectTimeoutMs + pageEoseTimeoutMs,
-      toValue: (events) => events,
+  /**
+   * Reads one page of notes and reposts from all relays at once, over connections of their own: not newer than
+   * `until`, or than each relay's own `until` so that each relay pages on from what it sent. Tells relay by
+   * relay what came and whether the relay finished.
+   */
+  fetchOnce(
+    map: OutboxRelayMap,
+    onEvent: (event: Event) => void,
+    until: number | RelayUntil,
+  ): Promise<RelayPage[]> {
+    const untilOf: RelayUntil = typeof until === 'function' ? until : () => until;
+    return readEachRelay(
+      [...map].map(([url, authors]) => ({
+        url,
+        subscriptions: chunkAuthors(authors).map((chunk) => ({
+          id: this.ids.next(),
+          filter: { kinds: [1, 6], authors: chunk, limit: pageLimit, until: untilOf(url) } satisfies Filter,
+        })),
+        connectionFactory: this.connectionFactory,
+        clock: this.clock,
+        connectTimeoutMs: pageConnectTimeoutMs,
+        eoseTimeoutMs: pageEoseTimeoutMs,
+      })),
+      this.clock,
       onEvent,
-    });
-    return [...(await result).value];
+    );
   }
 
   /** Ends every subscription and connection of the router for good. */

@@ -80,6 +80,23 @@ eachVariant('RelayPool subscriptions', () => {
     expect(ids(first).sort()).toEqual([shared.id, onlyC.id].sort());
   });
 
+  it('tells with every received copy the subscription it came under', async () => {
+    const [a, b] = await relays(2);
+    const note = signedEvent({ content: 'under two subscriptions' });
+    const reaction = signedEvent({ kind: 7, content: '+', tags: [['e', note.id]] });
+    await storeOn(a.url, [note, reaction]);
+    await storeOn(b.url, [note]);
+    const pool = poolOf([a.url, b.url]);
+    const received = collect(pool.received);
+    const eose = collect(pool.eoseStream);
+    await pool.connect();
+    pool.request('notes', { kinds: [1] });
+    pool.request('reactions', { kinds: [7] });
+    await expect.poll(() => eose.length).toBe(4);
+    const seen = received.map((r) => `${r.subscriptionId} ${r.event.content}`).sort();
+    expect(seen).toEqual(['notes under two subscriptions', 'notes under two subscriptions', 'reactions +']);
+  });
+
   it('closes a close-on-EOSE subscription once every relay of the pool answered, each counted once', async () => {
     const [a, b] = await relays(2);
     // The third relay is connected but answers only when the test lets it.
@@ -226,12 +243,12 @@ describe('RelayPool bookkeeping', () => {
     const first = collect(pool.events);
     const event = (n: number) =>
       new Event(n.toString(16).padStart(64, '0'), '0'.repeat(64), n, 1, [], '', '');
-    feed.deliver(event(0), 'feed');
-    for (let n = 1; n <= 9_999; n++) feed.deliver(event(n), 'feed');
-    feed.deliver(event(0), 'feed');
+    feed.deliver(event(0), 's');
+    for (let n = 1; n <= 9_999; n++) feed.deliver(event(n), 's');
+    feed.deliver(event(0), 's');
     expect(first).toHaveLength(10_000);
-    feed.deliver(event(10_000), 'feed');
-    feed.deliver(event(0), 'feed');
+    feed.deliver(event(10_000), 's');
+    feed.deliver(event(0), 's');
     expect(first).toHaveLength(10_002);
     expect(first.at(-1)!.id).toBe(event(0).id);
     await pool.dispose();

@@ -11,6 +11,7 @@ import {
   RelayState,
   type ConnectionFactory,
   type Filter,
+  type ReceivedEvent,
   type RelayClientOptions,
   type RelayConnection,
   type RelayOk,
@@ -30,14 +31,6 @@ export interface RelayEose {
   /** The url of the relay that sent it. */
   readonly relay: string;
   readonly subscriptionId: string;
-}
-
-/** One event a relay delivered under one subscription. */
-export interface RelayEvent {
-  /** The url of the relay that sent it. */
-  readonly relay: string;
-  readonly subscriptionId: string;
-  readonly event: Event;
 }
 
 /** Options of `RelayPool.request`. */
@@ -61,8 +54,8 @@ const defaultFetchTimeoutMs = 10_000;
 export class RelayPool {
   /** Every event any relay delivered, duplicates included. */
   readonly rawEvents = new Broadcast<Event>();
-  /** The same events, each with the relay and the subscription it came under. */
-  readonly subscriptionEvents = new Broadcast<RelayEvent>();
+  /** The same events, each with the subscription it came under. */
+  readonly received = new Broadcast<ReceivedEvent>();
   /** First sightings over the last 10,000 ids, and the local echo of published events. */
   readonly events = new Broadcast<Event>();
   /** Every EOSE notice of every relay. */
@@ -166,19 +159,17 @@ export class RelayPool {
 
   private wireMerged(): void {
     for (const relay of this.relays) {
-      relay.subscriptionEvents.listen(({ subscriptionId, event }) =>
-        this.onRelayEvent({ relay: relay.url, subscriptionId, event }),
-      );
+      relay.received.listen((received) => this.onRelayEvent(received));
       relay.eose.listen((id) => this.onRelayEose(relay, id));
       relay.oks.listen((ok) => this.oks.emit(ok));
       relay.auths.listen((challenge) => answerChallenge(relay, challenge, this.identity));
     }
   }
 
-  private onRelayEvent(received: RelayEvent): void {
+  private onRelayEvent(received: ReceivedEvent): void {
     const { event } = received;
     this.rawEvents.emit(event);
-    this.subscriptionEvents.emit(received);
+    this.received.emit(received);
     if (this.seen.has(event.id)) return;
     this.seen.add(event.id);
     // A ring of the ids in first-sighting order keeps the window at 10,000 with O(1) work per event.
@@ -281,7 +272,7 @@ export class RelayPool {
     for (const stream of [
       this.events,
       this.rawEvents,
-      this.subscriptionEvents,
+      this.received,
       this.oks,
       this.publishFailures,
       this.eoseStream,

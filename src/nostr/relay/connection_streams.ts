@@ -9,16 +9,16 @@ export interface RelayClosed {
 }
 
 /** A verified event and the subscription it came under. */
-export interface SubscriptionEvent {
-  readonly subscriptionId: string;
+export interface ReceivedEvent {
   readonly event: Event;
+  readonly subscriptionId: string;
 }
 
 /** The streams a relay connection feeds, one per kind of message its owners read. */
 export class ConnectionStreams {
   readonly events = new Broadcast<Event>();
   /** The same events, each with the subscription it came under. */
-  readonly subscriptionEvents = new Broadcast<SubscriptionEvent>();
+  readonly received = new Broadcast<ReceivedEvent>();
   readonly eose = new Broadcast<string>();
   readonly notices = new Broadcast<string>();
   readonly closed = new Broadcast<RelayClosed>();
@@ -26,17 +26,17 @@ export class ConnectionStreams {
   /** Authentication challenges. */
   readonly auths = new Broadcast<string>();
 
-  /** Hands out one verified event received under `subscriptionId`, on both event streams. */
+  /** Passes on a verified event that came under `subscriptionId`, on `events` and on `received`. */
   deliver(event: Event, subscriptionId: string): void {
     this.events.emit(event);
-    this.subscriptionEvents.emit({ subscriptionId, event });
+    if (this.received.listenerCount > 0) this.received.emit({ event, subscriptionId });
   }
 
   /** Closes every stream, in the order above. */
   protected closeStreams(): void {
     for (const stream of [
       this.events,
-      this.subscriptionEvents,
+      this.received,
       this.eose,
       this.notices,
       this.closed,

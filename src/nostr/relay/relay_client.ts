@@ -7,14 +7,14 @@ import { StateError } from '../../utils/errors';
 import { EventIngest, inThreadChecker, type IngestInbox } from '../ingest/event_ingest';
 import type { EventVerifier } from '../ingest/event_verifier';
 import { claimedIdOf, preReadEvent } from '../ingest/frame_pre_read';
-import { ConnectionStreams, type RelayClosed, type SubscriptionEvent } from './connection_streams';
+import { ConnectionStreams, type ReceivedEvent, type RelayClosed } from './connection_streams';
 import { RelayOk } from './relay_ok';
 import { parseRelayMessage } from './relay_message';
 import { measureRtt, type ProbeChannel } from './rtt_probe';
 import { isProbeId, probeIds } from './subscription_ids';
 
 export { RelayOk, RelayState, RelayStatus, relayStatusText } from './relay_ok';
-export type { RelayClosed, SubscriptionEvent } from './connection_streams';
+export type { ReceivedEvent, RelayClosed } from './connection_streams';
 
 /** A relay filter, sent as the caller built it. */
 export type Filter = Readonly<Record<string, unknown>>;
@@ -31,7 +31,7 @@ export interface RelayConnection {
   /** Verified events of the subscriptions open on this connection, except round-trip probes. */
   readonly events: Stream<Event>;
   /** The same events, each with the subscription it came under. */
-  readonly subscriptionEvents: Stream<SubscriptionEvent>;
+  readonly received: Stream<ReceivedEvent>;
   /** Ends of stored events of the subscriptions open on this connection. */
   readonly eose: Stream<string>;
   readonly notices: Stream<string>;
@@ -213,10 +213,9 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
       if (!message) return;
       switch (message.type) {
         case 'EVENT': {
-          const subscriptionId = message.subscriptionId;
-          if (typeof subscriptionId !== 'string' || !this.admits(subscriptionId)) return;
+          if (!this.admits(message.subscriptionId)) return;
           const id = claimedIdOf(message.event);
-          if (id !== undefined) this.inbox.event(id, JSON.stringify(message.event), subscriptionId);
+          if (id !== undefined) this.inbox.event(id, JSON.stringify(message.event), message.subscriptionId);
           return;
         }
         case 'EOSE': {
@@ -249,9 +248,9 @@ export class RelayClient extends ConnectionStreams implements RelayConnection {
   }
 
   /** Whether an event under this subscription id is read: a probe's answer goes to the probe stream instead. */
-  private admits(subscriptionId: string): boolean {
+  private admits(subscriptionId: unknown): subscriptionId is string {
     // A relay speaks only for the subscriptions asked of it on this connection.
-    if (!this.open.has(subscriptionId)) return false;
+    if (typeof subscriptionId !== 'string' || !this.open.has(subscriptionId)) return false;
     if (!isProbeId(subscriptionId)) return true;
     this.probes.emit(subscriptionId);
     return false;

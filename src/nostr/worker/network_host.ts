@@ -87,9 +87,7 @@ export class NetworkHost {
       onDialling: (on) => this.queue({ t: 'dialling', c, on }, true),
     });
     this.connections.set(c, connection);
-    connection.subscriptionEvents.listen(({ subscriptionId, event }) =>
-      this.queueEvent(c, subscriptionId, event),
-    );
+    connection.received.listen(({ event, subscriptionId }) => this.queueEvent(c, subscriptionId, event));
     connection.eose.listen((sub) => this.queue({ t: 'eose', c, sub }));
     connection.notices.listen((text) => this.queue({ t: 'notice', c, text }));
     connection.closed.listen(({ subscriptionId, message }) =>

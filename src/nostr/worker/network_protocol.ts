@@ -23,7 +23,6 @@ export type HostItem =
   | {
       readonly t: 'event';
       readonly c: number;
-      /** The subscription it came under. */
       readonly sub: string;
       readonly ref: number;
       readonly wire?: EventWire;

@@ -4,6 +4,11 @@ export type Easing = (t: number) => number;
 export const easeOut: Easing = (t) => 1 - (1 - t) * (1 - t);
 export const easeOutCubic: Easing = (t) => 1 - (1 - t) ** 3;
 
+/** How long a scroll back to the top takes from `offset` px: 1 ms per 60 px, within 250–700 ms. */
+export function scrollToTopMs(offset: number): number {
+  return Math.trunc(Math.min(700, Math.max(250, offset / 60)));
+}
+
 const running = new WeakMap<HTMLElement, () => void>();
 
 /**

@@ -10,11 +10,12 @@ export const collapsedHeight = 220;
 
 const toggleStyle = { minWidth: 0, px: 1, py: 0.25, fontSize: sp(14), color: 'text.primary' } as const;
 
-/** A long body: clipped to its top behind a fade with "展开", or whole with "收起". */
+/** A long text: its top (`height`, a post body's by default) behind a fade with "展开", or whole with "收起". */
 export function CollapseBox(props: {
   expanded: boolean;
   collapsible: boolean;
   onToggle: () => void;
+  height?: number;
   children: ReactNode;
 }) {
   const { expanded, collapsible, onToggle, children } = props;
@@ -33,7 +34,10 @@ export function CollapseBox(props: {
     );
   }
   return (
-    <Box data-collapsed sx={{ position: 'relative', height: collapsedHeight, overflow: 'hidden' }}>
+    <Box
+      data-collapsed
+      sx={{ position: 'relative', height: props.height ?? collapsedHeight, overflow: 'hidden' }}
+    >
       {children}
       <Box
         sx={{

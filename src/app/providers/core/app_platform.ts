@@ -1,6 +1,11 @@
 import type { AppPlatform } from '../../../platform/app_platform';
 import type { Clipboard } from '../../../contracts/clipboard';
-import type { ScreenOrientationLock, ShareSheet, UrlLauncher } from '../../../contracts/device';
+import type {
+  DeviceAuthentication,
+  ScreenOrientationLock,
+  ShareSheet,
+  UrlLauncher,
+} from '../../../contracts/device';
 import type { MediaDownloadDeps } from '../../../services/media_download';
 import { provider, type Ref } from '../../../state';
 import { StateError } from '../../../utils/errors';
@@ -66,6 +71,14 @@ export const urlLauncherProvider = provider<UrlLauncher>(
 export const orientationLockProvider = provider<ScreenOrientationLock>(
   (ref) => ref.watch(appPlatformProvider).orientationLock,
   { name: 'orientationLockProvider' },
+);
+
+/** The device's own check of its holder in this environment. */
+export const deviceAuthProvider = provider<DeviceAuthentication>(
+  (ref) => ref.watch(appPlatformProvider).deviceAuth,
+  {
+    name: 'deviceAuthProvider',
+  },
 );
 
 /** The media proxy's base URL of this build: what a proxied media address begins with. */

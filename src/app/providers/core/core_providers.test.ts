@@ -209,7 +209,10 @@ describe('the outbox routers of the feed', () => {
       await live.start(map, (e) => read.push(e.id));
       await expect.poll(() => read.length).toBe(2);
       const page = await older.fetchOnce(map, () => {}, notes[0].createdAt);
-      expect([read.sort(), page.map((e) => e.id)]).toEqual([notes.map((e) => e.id).sort(), [notes[0].id]]);
+      expect([read.sort(), page.flatMap((p) => p.events).map((e) => e.id)]).toEqual([
+        notes.map((e) => e.id).sort(),
+        [notes[0].id],
+      ]);
       // One check per event on this thread: the second router's copy is known to the shared ingest.
       expect({ sockets, checks: checks.sort() }).toEqual(
         inWorker

@@ -30,6 +30,9 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
   private cache: AsyncLocalCache | undefined;
   private writer: EventWriteBatcher | undefined;
   private clock: Clock = systemClock;
+  private cacheReadDone: () => void = () => {};
+  /** Settles once the local cache's events are in the published list (or reading them stopped). */
+  readonly cacheRead = new Promise<void>((resolve) => (this.cacheReadDone = resolve));
 
   build(): readonly Event[] {
     const { ref } = this;
@@ -53,6 +56,11 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
     if (!this.store.add(event)) return;
     this.scheduleFlush();
     void this.cacheThreadEvent(event);
+  }
+
+  /** Takes in an event read over a connection outside the main pool as if the pool had delivered it. */
+  receive(event: Event): void {
+    this.route(event);
   }
 
   /** Writes an event of any kind to the cache (once it is open), leaving the store alone. */
@@ -173,11 +181,15 @@ export class EventStoreNotifier extends Notifier<readonly Event[]> {
       for (const row of [...notes, ...reactions]) this.store.add(cacheRowToEvent(row));
       for (const row of profiles) this.store.add(replaceableToEvent(row));
     } catch (e) {
-      // What was added until then goes out with the next publication.
+      // What was added until then goes out all the same.
       debugLog('filling the event store from the cache stopped', e);
-      return;
     }
-    if (this.store.size > 0) this.scheduleFlush();
+    // At once, not after the publication delay: until then the feed has nothing to show but its loading state.
+    if (this.store.size > 0 && !this.disposed) {
+      this.dirty = true;
+      this.flushNow();
+    }
+    this.cacheReadDone();
   }
 
   private scheduleFlush(): void {

@@ -3,7 +3,7 @@ import { Event, type Tag } from '../../../models/event';
 import { newestFirst } from '../../../models/event_order';
 import { MuteSet } from '../../../models/mute_set';
 import { FeedMode, LanguageFilter } from '../settings/settings_values';
-import { filterFeed, type FeedFilterInputs } from './feed_filter';
+import { filterFeed, nextDueAt, type FeedFilterInputs } from './feed_filter';
 
 const key = (c: string) => c.repeat(64);
 const me = key('1');
@@ -53,6 +53,7 @@ const base: FeedFilterInputs = {
   language: LanguageFilter.all,
   tag: null,
   mute: new MuteSet(),
+  notAfter: 2_000,
 };
 const following: Partial<FeedFilterInputs> = { mode: FeedMode.following };
 
@@ -128,6 +129,8 @@ describe('filterFeed', () => {
       { mute: new MuteSet([], [], [], [bobNote.id]) },
       ['a0', 'c0', 'c1', 'e0', 'd0', 'd1', 'a3', 'a4'],
     ],
+    // a0 and b0 are dated after the latest time the feed shows.
+    ['not yet due', { notAfter: 998 }, ['c0', 'a1', 'c1', 'e0', 'd0', 'd1', 'a3', 'a4']],
     [
       'everything at once',
       {
@@ -148,5 +151,16 @@ describe('filterFeed', () => {
     expect(Object.isFrozen(result)).toBe(true);
     expect(result).not.toBe(store);
     expect(store).toEqual(before);
+  });
+});
+
+describe('nextDueAt', () => {
+  it.each<[number, number | null]>([
+    // The earliest post dated after the time; the profile of 995 is no post.
+    [998, 999],
+    [994, 996],
+    [1_000, null],
+  ])('after %i: %s', (notAfter, due) => {
+    expect(nextDueAt(store, notAfter)).toBe(due);
   });
 });

@@ -24,16 +24,24 @@ export interface FeedFilterInputs {
   /** The hashtag the feed is narrowed to, lower case, or null. */
   readonly tag: string | null;
   readonly mute: MuteSet;
+  /** Posts dated later than this (Unix seconds) wait until they are due, rather than sit above the present. */
+  readonly notAfter: number;
 }
 
 type Test = (event: Event) => boolean;
 
 const feedKinds: ReadonlySet<number> = new Set([1, 6, 16]);
+
+/** How far ahead of the clock a post may be dated and still count as the present (seconds). */
+export const futureSlackSeconds = 15 * 60;
 const groupPrefix = 'group:';
 const tagPrefix = 'tag:';
 const noEvents: readonly Event[] = Object.freeze([]);
 
-/** The events the feed shows, in the store's order: notes and reposts narrowed by mode, filters and mutes. */
+/**
+ * The events the feed shows, in the store's order: notes and reposts narrowed by mode, filters and mutes,
+ * without those not yet due.
+ */
 export function filterFeed(events: readonly Event[], inputs: FeedFilterInputs): readonly Event[] {
   const tests = feedTests(inputs);
   if (tests === null) return noEvents;
@@ -42,7 +50,8 @@ export function filterFeed(events: readonly Event[], inputs: FeedFilterInputs): 
 
 /** The tests in the order they apply; null when nothing can pass. */
 function feedTests(inputs: FeedFilterInputs): Test[] | null {
-  const tests: Test[] = [(e) => feedKinds.has(e.kind)];
+  const { notAfter } = inputs;
+  const tests: Test[] = [(e) => feedKinds.has(e.kind) && e.createdAt <= notAfter];
   if (inputs.mode === FeedMode.following) {
     const authors = new Set(inputs.following);
     if (inputs.ownPubkey !== null) authors.add(inputs.ownPubkey);
@@ -82,11 +91,12 @@ function followingFilterTest(inputs: FeedFilterInputs): Test | null | undefined 
 }
 
 /**
- * Drops what the user muted: any event by a muted author or with a muted id; a note whose content has a
- * muted word or that carries a muted hashtag. A repost (whose content is the reposted event's JSON) is
- * dropped for a muted author or id only, and also when it reposts a muted author's post or a muted event.
+ * The test of what the user did not mute, for the feed and the thread's replies: it drops any event by a
+ * muted author or with a muted id; a note whose content has a muted word or that carries a muted hashtag. A
+ * repost (whose content is the reposted event's JSON) is dropped for a muted author or id only, and also when
+ * it reposts a muted author's post or a muted event.
  */
-function notMutedTest(mute: MuteSet): Test {
+export function notMutedTest(mute: MuteSet): (event: Event) => boolean {
   return (e) => {
     if (mute.isMutedPubkey(e.pubkey) || mute.isMutedEvent(e.id)) return false;
     if (e.kind === 1) return !mute.contentHasMutedWord(e.content) && !mute.hasMutedHashtag(hashtagsOnce(e));
@@ -94,4 +104,14 @@ function notMutedTest(mute: MuteSet): Test {
     if (target !== null && mute.isMutedEvent(target)) return false;
     return !e.pTagPubkeys.some((pubkey) => mute.isMutedPubkey(pubkey));
   };
+}
+
+/** When the earliest post of `events` dated after `notAfter` becomes due (Unix seconds), or null for none. */
+export function nextDueAt(events: readonly Event[], notAfter: number): number | null {
+  let due: number | null = null;
+  for (const e of events) {
+    if (feedKinds.has(e.kind) && e.createdAt > notAfter && (due === null || e.createdAt < due))
+      due = e.createdAt;
+  }
+  return due;
 }

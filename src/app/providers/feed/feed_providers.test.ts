@@ -77,6 +77,37 @@ describe('the home feed', () => {
   });
 });
 
+describe('notes dated ahead of the clock', () => {
+  it('wait until they are 15 minutes ahead at most, then take their place at the top', async () => {
+    const [relay] = await startRelays(1);
+    const someone = randomIdentity();
+    const world = await lookUpWorld([relay.url], { identity: fixtureUser });
+    const at = (content: string, seconds: number) =>
+      signedEvent({ as: someone, content, createdAt: Math.floor(world.clock.now() / 1000) + seconds });
+    const store = world.container.read(eventStoreProvider.notifier);
+    for (const e of [
+      at('now', 0),
+      at('in 10 minutes', 600),
+      at('in 20 minutes', 1_200),
+      at('next year', 3e7),
+    ])
+      store.ingest(e);
+    store.flushNow();
+    const seen: (readonly Event[])[] = [];
+    world.container.listen(currentFeedEventsProvider, (_, next) => seen.push(next), {
+      fireImmediately: true,
+    });
+    expect(contents(seen.at(-1))).toEqual(['in 10 minutes', 'now']);
+    // Nothing else changes meanwhile: the feed looks again when the next one is due.
+    await world.clock.advance(299_000);
+    expect(contents(seen.at(-1))).toEqual(['in 10 minutes', 'now']);
+    await world.clock.advance(1_000);
+    await world.tickUntil(() =>
+      expect(contents(seen.at(-1))).toEqual(['in 20 minutes', 'in 10 minutes', 'now']),
+    );
+  });
+});
+
 describe('userPostsProvider', () => {
   it('emits the cached posts first, then the relays’', async () => {
     const [relay] = await startRelays(1);

@@ -20,7 +20,7 @@ import {
   languageFilterProvider,
 } from '../settings/settings_providers';
 import { FeedMode } from '../settings/settings_values';
-import { filterFeed, type FeedGroup } from './feed_filter';
+import { filterFeed, futureSlackSeconds, nextDueAt, type FeedGroup } from './feed_filter';
 import { openFollowingFeed } from './following_feed';
 
 const feedLimit = 200;
@@ -38,7 +38,7 @@ const noFollows: readonly string[] = Object.freeze([]);
  * The followed public keys; none while they load or failed. "None" is one list whether loading or loaded
  * empty, so that the load ending without follows does not re-send the feed's subscriptions.
  */
-const followedKeysProvider = provider<readonly string[]>(
+export const followedKeysProvider = provider<readonly string[]>(
   (ref) => {
     const keys = ref.watch(followingStateProvider).valueOrNull ?? noFollows;
     return keys.length === 0 ? noFollows : keys;
@@ -111,7 +111,22 @@ function groupsOf(ref: Ref, filter: string | null, me: string | null): readonly 
   return ref.watch(userGroupedFollowsProvider(me)).valueOrNull ?? null;
 }
 
-/** The home feed: the store's notes and reposts by mode, follow group or hashtag, language and mute list. */
+/** The longest wait before the feed looks again at posts not yet due. */
+const maxDueWaitMs = 3_600_000;
+
+/** Builds the feed again when the earliest post dated past `notAfter` becomes due (within the hour). */
+function rebuildWhenDue(ref: Ref, events: readonly Event[], notAfter: number): void {
+  const due = nextDueAt(events, notAfter);
+  if (due === null) return;
+  const { clock } = ref.read(appPlatformProvider);
+  const timer = clock.setTimeout(() => ref.invalidateSelf(), Math.min(maxDueWaitMs, (due - notAfter) * 1000));
+  ref.onDispose(() => clock.clearTimeout(timer));
+}
+
+/**
+ * The home feed: the store's notes and reposts by mode, follow group or hashtag, language and mute list.
+ * Posts dated more than 15 minutes ahead of the clock wait until they are that close.
+ */
 export const currentFeedEventsProvider = provider<readonly Event[]>(
   (ref) => {
     ref.watch(feedSubscriptionProvider);
@@ -120,6 +135,8 @@ export const currentFeedEventsProvider = provider<readonly Event[]>(
     const mode = ref.watch(feedModeProvider);
     const me = ref.watch(identityProvider).valueOrNull?.pubkeyHex ?? null;
     const followingFilter = mode === FeedMode.following ? ref.watch(followingFilterProvider) : null;
+    const notAfter = Math.floor(ref.read(appPlatformProvider).clock.now() / 1000) + futureSlackSeconds;
+    rebuildWhenDue(ref, events, notAfter);
     return filterFeed(events, {
       mode,
       following: mode === FeedMode.following ? followsOf(ref) : [],
@@ -129,6 +146,7 @@ export const currentFeedEventsProvider = provider<readonly Event[]>(
       language: ref.watch(languageFilterProvider),
       tag: ref.watch(tagFilterProvider),
       mute: ref.watch(myMuteSetProvider),
+      notAfter,
     });
   },
   { name: 'currentFeedEventsProvider' },

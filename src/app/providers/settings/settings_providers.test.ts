@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, settle } from '../../../../testing/fake_clock';
-import { tempCache } from '../../../../testing/local_cache_fixture';
-import { inProcessLocalCache, type AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
+import { settingsRecordingCache } from '../../../../testing/local_cache_fixture';
 import { ProviderContainer, type Watchable } from '../../../state';
 import { setDebugSink } from '../../../utils/debug_log';
 import { localCacheProvider } from '../core/local_cache_provider';
@@ -19,16 +18,7 @@ import { FeedMode, LanguageFilter, TextScaleLevel } from './settings_values';
 
 /** A container over a real cache holding `stored`, recording every settings write. */
 async function withCache(stored: Record<string, string> = {}) {
-  const cache = inProcessLocalCache(tempCache().cache);
-  for (const [key, value] of Object.entries(stored)) await cache.writeConfig(key, value);
-  const writes: string[] = [];
-  const recording: AsyncLocalCache = {
-    ...cache,
-    writeConfig: (key, value) => {
-      writes.push(`${key}=${value}`);
-      return cache.writeConfig(key, value);
-    },
-  };
+  const { cache, recording, writes } = await settingsRecordingCache(stored);
   const container = new ProviderContainer({ overrides: [localCacheProvider.overrideWithValue(recording)] });
   return { cache, container, writes };
 }
