@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,9 +7,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -18,11 +15,11 @@ import { identityProvider } from '../../app/providers/core/core_providers';
 import { muteEntry } from '../../app/providers/lists/mute_entry';
 import { muteListProvider } from '../../app/providers/lists/mute_list';
 import { useContainer, useWatch } from '../../state/react';
-import { AddIcon, ArrowBackIcon } from '../../widgets/brand/icons';
+import { AddIcon } from '../../widgets/brand/icons';
 import { HulvoColors } from '../../widgets/brand/palette';
 import { sp } from '../../widgets/brand/text_size';
 import { outcomeText, type OutcomeTexts } from '../../widgets/chrome/action_outcome';
-import { useBack } from '../../widgets/chrome/back_navigation';
+import { PlainPage } from '../../widgets/chrome/plain_page';
 import { useScreenContext, type ScreenContext } from '../../widgets/chrome/screen_context';
 import { Avatar } from '../../widgets/person/avatar';
 import { useMetadata, userLabel } from '../../widgets/person/person_metadata';
@@ -205,7 +202,6 @@ function MuteListBody(props: { pubkey: string }) {
 export function MuteListPage() {
   const container = useContainer();
   const screen = useScreenContext();
-  const back = useBack();
   const identity = useWatch(identityProvider);
   const me = identity.valueOrNull;
   const add = async () => {
@@ -213,36 +209,24 @@ export function MuteListPage() {
     if (entry !== undefined) await changeMute(container, screen, entry, true);
   };
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar
-        position="static"
-        color="inherit"
-        elevation={0}
-        sx={{ pt: 'env(safe-area-inset-top)', bgcolor: 'background.default' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-            屏蔽列表
-          </Typography>
-          {me !== null && (
-            <Tooltip title="添加屏蔽词/标签">
-              <IconButton edge="end" aria-label="添加屏蔽词/标签" onClick={() => void add()}>
-                <AddIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {identity.isLoading && me === null ? null : me === null ? (
-          <Centred>未登录</Centred>
-        ) : (
-          <MuteListBody pubkey={me.pubkeyHex} />
-        )}
-      </Box>
-    </Box>
+    <PlainPage
+      title="屏蔽列表"
+      fill
+      actions={
+        me !== null && (
+          <Tooltip title="添加屏蔽词/标签">
+            <IconButton edge="end" aria-label="添加屏蔽词/标签" onClick={() => void add()}>
+              <AddIcon />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      {identity.isLoading && me === null ? null : me === null ? (
+        <Centred>未登录</Centred>
+      ) : (
+        <MuteListBody pubkey={me.pubkeyHex} />
+      )}
+    </PlainPage>
   );
 }
