@@ -6,10 +6,10 @@ import type { Identity } from '../src/nostr/identity';
 import { screenshot } from '../testing/browser';
 import { randomIdentity } from '../testing/fixture_user';
 import { listOf, newestOn, openedBy, sealFor } from '../testing/list_fixtures';
-import { snack, wait } from '../testing/profile_page';
+import { bothThemes, snack, wait } from '../testing/profile_page';
 import { startTestRelay, type TestRelay } from '../testing/relay';
 import { storeOn } from '../testing/relay_feed';
-import { hooks, useSearchPages } from '../testing/search_world';
+import { hooks, useAppPages } from '../testing/search_world';
 import { startSlowRelay, type SlowRelay } from '../testing/slow_relay';
 
 let relay: TestRelay;
@@ -22,7 +22,7 @@ afterAll(async () => {
   await slow?.stop();
   await relay?.destroy();
 });
-const { open } = useSearchPages();
+const { open } = useAppPages();
 
 const [alice, bob] = [randomIdentity(), randomIdentity()];
 const muteKind = 10000;
@@ -50,15 +50,6 @@ const unmute = (row: ReturnType<typeof wordRow>) => row.getByRole('button', { na
 async function newestOf(owner: Identity) {
   const list = await newestOn(relay.url, owner, muteKind);
   return { list, tags: list?.tags ?? [], entries: list ? openedBy(owner, list.content) : [] };
-}
-
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 describe('MuteListPage', () => {

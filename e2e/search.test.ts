@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hexToNprofile, hexToNpub } from '../src/utils/codec/nip19';
 import { screenshot } from '../testing/browser';
-import { wait } from '../testing/profile_page';
-import { hooks, startSearchWorld, useSearchPages, type SearchWorld } from '../testing/search_world';
+import { bothThemes, wait } from '../testing/profile_page';
+import { hooks, startSearchWorld, useAppPages, type SearchWorld } from '../testing/search_world';
 
 let world: SearchWorld;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await world?.destroy();
 });
-const { open } = useSearchPages();
+const { open } = useAppPages();
 
 /** The search tab of a signed-in app whose search relay is `search` (the quick proxy by default). */
 async function searchPage(search = world.quick.url, cached = world.localNotes): Promise<Page> {
@@ -46,15 +46,6 @@ const asked = (text: string) =>
   [...world.quick.received, ...world.late.received].filter(
     (m) => Array.isArray(m) && m[0] === 'REQ' && (m[2] as { search?: unknown }).search === text,
   ).length;
-
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(500);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 describe('SearchPage', () => {
   it('searches only on submit: a blank one keeps the hint, typing after one asks nothing, clearing forgets it', async () => {

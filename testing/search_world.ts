@@ -1,5 +1,6 @@
 // Relays for the search and mute list browser tests: a main relay holding profiles, and a NIP-50 search relay
-// reached through proxies that record every frame the app sends (one answering at once, one late).
+// reached through proxies that record every frame the app sends (one answering at once, one late); the whole
+// app signed in on them (e2e/pages/settings_app.tsx).
 import type { Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import type { Event } from '../src/models/event';
@@ -90,28 +91,28 @@ export async function startSearchWorld(): Promise<SearchWorld> {
   };
 }
 
-/** The test hooks of e2e/pages/search_app.tsx. */
-export interface SearchHooks {
+/** The test hooks of e2e/pages/settings_app.tsx that these tests use. */
+export interface AppHooks {
   login(nsec: string): Promise<void>;
   go(path: string): void;
-  cache(wires: unknown[]): Promise<void>;
+  writeEvents(wires: unknown[]): Promise<void>;
 }
 
 /** Runs `fn` on the page's test hooks. */
-export function hooks<T>(page: Page, fn: (h: SearchHooks) => T): Promise<Awaited<T>> {
+export function hooks<T>(page: Page, fn: (h: AppHooks) => T): Promise<Awaited<T>> {
   return page.evaluate<Awaited<T>>(`(${fn.toString()})(window.hulvo)`);
 }
 
-/** What a page opens on: the main relays, the search relays, who signs in, notes put into its cache. */
-export interface SearchPageOptions {
+/** What a page opens on: the main relays (the indexers too), the search relays, who signs in, cached notes. */
+export interface AppPageOptions {
   readonly relays: readonly string[];
   readonly search?: readonly string[];
   readonly me: Identity;
   readonly cached?: readonly Event[];
 }
 
-/** The calling test file's browser suite, and its pages of the whole app (closed after each test). */
-export function useSearchPages(): { readonly open: (options: SearchPageOptions) => Promise<Page> } {
+/** The calling test file's browser suite, and its pages of the whole app, signed in (closed after each test). */
+export function useAppPages(): { readonly open: (options: AppPageOptions) => Promise<Page> } {
   const suite = useBrowserSuite();
   const closers: (() => Promise<void>)[] = [];
   afterEach(async () => {
@@ -123,19 +124,21 @@ export function useSearchPages(): { readonly open: (options: SearchPageOptions) 
       closers.push(() => context.close());
       // A busy machine can take a while to serve the page's modules the first time.
       const loading = { timeout: 120_000 };
+      const relays = options.relays.join(',');
       const query = new URLSearchParams({
-        relays: options.relays.join(','),
+        relays,
+        indexer: relays,
         search: (options.search ?? []).join(','),
       });
-      await page.goto(`${suite.url}/e2e/pages/search_app.html?${query}`, loading);
+      await page.goto(`${suite.url}/e2e/pages/settings_app.html?${query}`, loading);
       await page.waitForFunction(() => 'hulvo' in window, undefined, loading);
       await page.evaluate(
-        (nsec) => (window as unknown as { hulvo: SearchHooks }).hulvo.login(nsec),
+        (nsec) => (window as unknown as { hulvo: AppHooks }).hulvo.login(nsec),
         hexToNsec(options.me.privkeyHex),
       );
       const wires = (options.cached ?? []).map((e) => e.toWireObject());
       if (wires.length > 0) {
-        await page.evaluate((w) => (window as unknown as { hulvo: SearchHooks }).hulvo.cache(w), wires);
+        await page.evaluate((w) => (window as unknown as { hulvo: AppHooks }).hulvo.writeEvents(w), wires);
       }
       return page;
     },
