@@ -260,7 +260,7 @@ describe('tab shell', () => {
       await skipOnboarding(page);
       await page.locator('[data-branch="0"]').evaluate((el) => el.setAttribute('data-marked', '1'));
       await page.getByRole('button', { name: '搜索' }).click();
-      await page.getByRole('heading', { name: 'SearchPage' }).waitFor();
+      await page.getByRole('textbox', { name: '搜索' }).waitFor();
       expect(path(page)).toBe('/search');
       await page.getByRole('button', { name: '首页' }).click();
       await expect.poll(() => path(page)).toBe('/feed');

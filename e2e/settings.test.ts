@@ -164,7 +164,7 @@ describe('SettingsPage', () => {
         ['通知', '/settings/notifications', '通知设置'],
         ['账号备份', '/settings/account', '账号备份'],
         ['服务器节点', '/settings/relays', '服务器节点'],
-        ['屏蔽列表', '/settings/mute', 'MuteListPage'],
+        ['屏蔽列表', '/settings/mute', '屏蔽列表'],
         ['关于 Hulvo', '/about', '关于 Hulvo'],
       ];
       for (const [title, path, heading] of targets) {

@@ -5,6 +5,8 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 export interface SlowRelay {
   readonly url: string;
+  /** Every frame a client sent, JSON-decoded, in order of arrival (before its delay). */
+  readonly received: unknown[];
   /** Changes the delay of the frames sent from now on. */
   setDelay(ms: number): void;
   /** Closes the listener and every connection. */
@@ -27,10 +29,20 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
     }, delay);
     timers.add(timer);
   };
+  const received: unknown[] = [];
   const start = async () => {
     server = createServer();
     wss = new WebSocketServer({ server });
-    wss.on('connection', (client) => pipeToRelay(client, upstream, later));
+    wss.on('connection', (client) => {
+      client.on('message', (data: Buffer) => {
+        try {
+          received.push(JSON.parse(data.toString('utf8')));
+        } catch {
+          // Not JSON: the relay behind will say so.
+        }
+      });
+      pipeToRelay(client, upstream, later);
+    });
     const listening = server;
     await new Promise<void>((resolve) => listening.listen(port, '127.0.0.1', resolve));
     port = (listening.address() as AddressInfo).port;
@@ -38,6 +50,7 @@ export async function startSlowRelay(upstream: string, delayMs: number): Promise
   await start();
   return {
     url: `ws://127.0.0.1:${port}`,
+    received,
     setDelay(ms) {
       delay = ms;
     },

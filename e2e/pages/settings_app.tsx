@@ -1,6 +1,7 @@
-// The whole app for e2e/settings.test.ts and e2e/relays_page.test.ts, its servers taken from the query string
-// (relays, search, indexer, blossom: comma-separated URLs), with hooks to sign in, navigate, read and write
-// settings, and watch the round-trip probes of the pools.
+// The whole app for e2e/settings.test.ts, e2e/relays_page.test.ts, e2e/search.test.ts and
+// e2e/mute_list.test.ts, its servers taken from the query string (relays, search, indexer, blossom:
+// comma-separated URLs), with hooks to sign in, navigate, read and write settings, put events into the local
+// cache, and watch the round-trip probes of the pools.
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/app';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
@@ -12,9 +13,11 @@ import {
 import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
 import { searchPoolProvider } from '../../src/app/providers/search/search_pool';
 import { routerProvider } from '../../src/app/router';
+import { Event } from '../../src/models/event';
 import type { RelayPool } from '../../src/nostr/pool/relay_pool';
 import { buildSettings } from '../../src/platform/build_settings';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
+import { eventWriteOf } from '../../src/services/local_cache/local_cache_codec';
 import { ProviderContainer } from '../../src/state';
 import { ProviderScope } from '../../src/state/react';
 import { signIn } from './sign_in';
@@ -68,6 +71,9 @@ Object.assign(window, {
     back: () => void container.read(routerProvider).navigate(-1),
     readConfig: async (key: string) => (await cache()).readConfig(key),
     writeConfig: async (key: string, value: string) => (await cache()).writeConfig(key, value),
+    /** Writes events (wire objects) into the local cache, in one transaction. */
+    writeEvents: async (wires: unknown[]) =>
+      (await cache()).writeEvents(wires.map((w) => eventWriteOf(Event.fromMessage(w)))),
     probes: () => probes,
     relayStates: () => container.read(relayPoolProvider).states.map((s) => `${s.url} ${s.status}`),
   },

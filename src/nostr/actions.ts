@@ -145,7 +145,7 @@ export class NostrActions {
     return this.sign({ kind: 30315, content: text, tags: [clientTag(), ['d', 'general']] });
   }
 
-  /** Next mute list (kind 10000): one private entry added or removed; throws PrivateListUnreadableError. */
+  /** Next mute list (kind 10000): one private entry added, or an entry removed from both parts; throws PrivateListUnreadableError. */
   muteList(current: Event | null, add: boolean, entry: readonly string[]): Event {
     return this.sign(muteListDraft(this.list, current, add, entry), current);
   }

@@ -13,7 +13,7 @@ import { trimBlank } from '../../utils/blank_text';
 import { ZapException } from '../../utils/errors';
 import { ModalBottomSheet } from '../../widgets/chrome/bottom_sheet';
 import { CloseIcon } from '../../widgets/brand/icons';
-import { keyboardInset, watchKeyboardInset } from '../../widgets/chrome/keyboard';
+import { useKeyboardInset } from '../../widgets/chrome/keyboard';
 import { BoltIcon } from '../../widgets/brand/lightning_icons';
 import { HulvoColors } from '../../widgets/brand/palette';
 import { personMetadataProvider } from '../../widgets/person/person_metadata';
@@ -72,13 +72,6 @@ export function showZapSheet(context: ViewContext, event: Event): void {
       )}
     </ModalBottomSheet>
   ));
-}
-
-/** The keyboard's height over the page, followed as it changes. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(keyboardInset);
-  useEffect(() => watchKeyboardInset(setInset), []);
-  return inset;
 }
 
 function _ZapSheet(props: {

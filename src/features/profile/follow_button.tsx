@@ -18,7 +18,7 @@ import { Avatar } from '../../widgets/person/avatar';
 import { DisplayName } from '../../widgets/person/display_name';
 import { useMetadata } from '../../widgets/person/person_metadata';
 import { showConfirmDialog } from '../post_card/event_card/card_sheets';
-import { outcomeText, type OutcomeTexts } from './action_outcome';
+import { outcomeText, type OutcomeTexts } from '../../widgets/chrome/action_outcome';
 import { showMultiGroupFollowSheet } from './follow_group_sheet';
 
 const followTexts: OutcomeTexts = { done: '已关注', failed: '关注失败：' };

@@ -14,11 +14,11 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { defaultGroupName } from '../../app/providers/people/follow_groups';
 import { trimBlank } from '../../utils/blank_text';
+import { AddIcon } from '../../widgets/brand/icons';
 import { HulvoColors } from '../../widgets/brand/palette';
 import { sp } from '../../widgets/brand/text_size';
 import { ModalBottomSheet } from '../../widgets/chrome/bottom_sheet';
 import type { OverlayHost } from '../../widgets/chrome/overlay_host';
-import { AddIcon } from './profile_icons';
 
 /**
  * Why a new group cannot have this name: the default group's name, or one the sheet already lists.

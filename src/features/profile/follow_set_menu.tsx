@@ -21,7 +21,7 @@ import type { OverlayHost } from '../../widgets/chrome/overlay_host';
 import { useViewContext } from '../../widgets/chrome/screen_context';
 import { MoreVertIcon } from '../post_card/event_card/card_icons';
 import { showConfirmDialog } from '../post_card/event_card/card_sheets';
-import { outcomeText } from './action_outcome';
+import { outcomeText } from '../../widgets/chrome/action_outcome';
 import { DeleteIcon, EditIcon } from './profile_icons';
 
 /** Asks for a list's new name; resolves with the trimmed text, or null when cancelled or dismissed. */

@@ -18,7 +18,7 @@ import { useLongPress } from '../../widgets/chrome/long_press';
 import type { OverlayHost } from '../../widgets/chrome/overlay_host';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
 import { showConfirmDialog } from '../post_card/event_card/card_sheets';
-import { AddIcon } from './profile_icons';
+import { AddIcon } from '../../widgets/brand/icons';
 import { TabCentred, tabState } from './tab_list';
 
 const pillSx = { height: 32, px: 1.5, borderRadius: '16px', fontSize: sp(14), gap: 0.5 } as const;

@@ -13,7 +13,7 @@ import { CopyIcon, VisibilityIcon } from '../../widgets/brand/icons';
 import { useViewContext, type ViewContext } from '../../widgets/chrome/screen_context';
 import { BlockIcon, MoreVertIcon } from '../post_card/event_card/card_icons';
 import { showConfirmDialog } from '../post_card/event_card/card_sheets';
-import { outcomeText } from './action_outcome';
+import { outcomeText } from '../../widgets/chrome/action_outcome';
 import { ShareIcon } from './profile_icons';
 import { copyNprofile, shareProfile } from './profile_links';
 

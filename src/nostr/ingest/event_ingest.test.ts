@@ -138,6 +138,20 @@ describe('EventIngest', () => {
     expect(out).toEqual(['genuine', 'b', 'c', 'c', 'b', 'genuine']);
   });
 
+  it('hands each copy out with the subscription it came under, checked, pending or known', () => {
+    const { checker } = setUp();
+    const ingest = new EventIngest(checker);
+    const out: string[] = [];
+    const other = signedEvent({ content: 'other' });
+    const box = ingest.inbox((e, sub) => out.push(`${e.content}@${sub}`));
+    box.event(genuine.id, text, 'first');
+    box.event(genuine.id, text, 'second'); // waits for the check of the first copy
+    box.event(other.id, JSON.stringify(other.toWireObject()), 'second');
+    checker.release();
+    box.event(genuine.id, text, 'third'); // known by now
+    expect(out).toEqual(['genuine@first', 'genuine@second', 'other@second', 'genuine@third']);
+  });
+
   it('hands nothing out of a closed inbox, while the same check still serves the others', () => {
     const { checker, inbox } = setUp();
     const [a, b] = [inbox(), inbox()];

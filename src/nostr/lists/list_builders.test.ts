@@ -33,7 +33,7 @@ describe('muteList', () => {
     expect(event.verify(nobleSignatureVerifier)).toBe(true);
   });
 
-  it('adds an entry once and removes every equal private entry, never a public one', () => {
+  it('adds an entry once to the private part and removes what mutes the same from both parts', () => {
     const current = list(
       10000,
       [
@@ -52,12 +52,28 @@ describe('muteList', () => {
     expect(opened(actions.muteList(current, true, ['p', C]))).toEqual([
       ['word', 'w'], ['p', B], ['word', 'w'], ['word', 'w', 'x'], ['p', C],
     ]); // prettier-ignore
-    expect(opened(actions.muteList(current, false, ['word', 'w']))).toEqual([
-      ['p', B],
-      ['word', 'w', 'x'],
-    ]);
+    // An entry with more after its value mutes the same word.
+    expect(opened(actions.muteList(current, false, ['word', 'w']))).toEqual([['p', B]]);
     const publicOnly = actions.muteList(current, false, ['p', A]);
-    expect(publicOnly.tags).toEqual([['p', A], ['word', 'pub'], CLIENT]);
+    expect([publicOnly.tags, publicOnly.content]).toEqual([[['word', 'pub'], CLIENT], current.content]);
+  });
+
+  it('unmutes a hashtag in any letters, in public and in private, and a word only as written', () => {
+    const current = list(
+      10000,
+      [['t', 'Foo'], ['word', 'Spam'], ['alt', 'mutes']],
+      [['t', 'FOO'], ['word', 'spam'], ['t', 'bar']],
+    ); // prettier-ignore
+    const tag = actions.muteList(current, false, ['t', 'foo']);
+    expect([tag.tags, opened(tag)]).toEqual([
+      [['word', 'Spam'], ['alt', 'mutes'], CLIENT],
+      [['word', 'spam'], ['t', 'bar']],
+    ]); // prettier-ignore
+    const word = actions.muteList(current, false, ['word', 'spam']);
+    expect([word.tags, opened(word)]).toEqual([
+      [['t', 'Foo'], ['word', 'Spam'], ['alt', 'mutes'], CLIENT],
+      [['t', 'FOO'], ['t', 'bar']],
+    ]); // prettier-ignore
   });
 
   it('writes the empty content once the last private entry is gone', () => {

@@ -82,7 +82,20 @@ function privateContent(
 const sameTag = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
-/** Next mute list: adds the entry to the private part (once) or removes every equal private entry. */
+/**
+ * Whether a mute list tag or private entry mutes what `entry` (type, value) names, read as the mute set
+ * reads it: the value alone counts (a relay hint after it does not), hashtags compared in lower case.
+ */
+function mutesSameAs(tag: readonly string[], entry: readonly string[]): boolean {
+  const [type, value] = entry;
+  if (tag.length < 2 || tag[0] !== type || value === undefined) return false;
+  return type === 't' ? tag[1].toLowerCase() === value.toLowerCase() : tag[1] === value;
+}
+
+/**
+ * Next mute list: adds the entry to the private part (once), or removes whatever mutes the same from both
+ * parts, public tags included. Every other tag and private entry stays as it is.
+ */
 export function muteListDraft(
   ctx: ListContext,
   current: Event | null,
@@ -95,13 +108,14 @@ export function muteListDraft(
   if (add) {
     if (!stored.some((e) => sameTag(e, entry))) entries = [...stored, [...entry]];
   } else {
-    const kept = stored.filter((e) => !sameTag(e, entry));
+    const kept = stored.filter((e) => !mutesSameAs(e, entry));
     if (kept.length !== stored.length) entries = kept;
   }
+  const tags = add ? publicTags : publicTags.filter((t) => !mutesSameAs(t, entry));
   return {
     kind: KIND_MUTE_LIST,
     content: privateContent(ctx, current, stored, entries),
-    tags: [...publicTags, clientTag()],
+    tags: [...tags, clientTag()],
   };
 }
 

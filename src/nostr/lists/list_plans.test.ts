@@ -34,19 +34,28 @@ describe('mute list changes', () => {
     ]),
   );
 
-  it.each<[string, boolean, string[], 'publish' | 'stays']>([
-    ['adds a word', true, ['word', 'new'], 'publish'],
-    ['removes a private word', false, ['word', 'spam'], 'publish'],
-    ['removes an entry that is not there', false, ['word', 'absent'], 'publish'],
-    ['refuses to unmute a key held in the public part', false, ['p', A], 'stays'],
-    ['refuses to unmute a hashtag the public part holds in other letters', false, ['t', 'public'], 'stays'],
-    ['refuses to unmute a key a longer private entry still holds', false, ['p', B], 'stays'],
-  ])('%s', (_, add, entry, expected) => {
+  it.each<[string, boolean, string[], 'publish' | 'unchanged', string[]]>([
+    ['adds a word', true, ['word', 'new'], 'publish', [A, B]],
+    ['removes a private word', false, ['word', 'spam'], 'publish', [A, B]],
+    ['unmutes a key held in the public part', false, ['p', A], 'publish', [B]],
+    ['unmutes a key a longer private entry holds', false, ['p', B], 'publish', [A]],
+    ['publishes nothing to remove an entry that is not there', false, ['word', 'absent'], 'unchanged', []],
+    ['publishes nothing to add what the public part mutes', true, ['t', 'public'], 'unchanged', []],
+  ])('%s', (_, add, entry, expected, keys) => {
     const plan = muteChange(actions, add, entry)(current);
-    if (expected === 'stays') return expect(plan).toEqual({ refuse: 'stays' });
+    if (expected === 'unchanged') return expect(plan).toEqual({ unchanged: true });
     const set = actions.muteSetOf(published(plan), true);
-    expect([...set.pubkeys]).toEqual([A, B]);
+    expect([...set.pubkeys]).toEqual(keys);
     expect(set.words.has(entry[1])).toBe(add);
+  });
+
+  it('unmutes a hashtag the public part holds in other letters', () => {
+    const plan = muteChange(actions, false, ['t', 'public'])(current);
+    expect([...actions.muteSetOf(published(plan), true).hashtags]).toEqual([]);
+    expect(published(plan).tags).toEqual([
+      ['p', A],
+      ['client', 'Hulvo'],
+    ]);
   });
 
   it('refuses every change to a list whose private part does not decrypt, even a removal', () => {

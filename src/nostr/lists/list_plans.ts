@@ -33,12 +33,15 @@ export function mutesEntry(set: MuteSet, entry: readonly string[]): boolean {
   }
 }
 
-/** Adds or removes one private mute entry; a removal that leaves the entry muted is refused. */
+/**
+ * Adds one private mute entry, or removes what mutes the same from both parts of the list; a change the
+ * list already shows (adding what is muted, removing what is not) publishes nothing.
+ */
 export function muteChange(actions: NostrActions, add: boolean, entry: readonly string[]) {
   return (base: Event | null): ListPlan => {
     const plan = built(() => actions.muteList(base, add, entry));
-    if (add || 'refuse' in plan) return plan;
-    return mutesEntry(actions.muteSetOf(plan.publish, true), entry) ? { refuse: 'stays' } : plan;
+    if ('refuse' in plan) return plan;
+    return mutesEntry(actions.muteSetOf(base, true), entry) === add ? { unchanged: true } : plan;
   };
 }
 

@@ -8,7 +8,14 @@ import { downRelayUrl } from '../../../testing/slow_relay';
 import type { Event } from '../../models/event';
 import { nodeSocketFactory } from '../../platform/network/websocket_node';
 import { systemClock } from '../../utils/clock';
-import { firstAnswer, lookUp, poolSource, type LookUpSink, type LookUpSource } from './look_up';
+import {
+  firstAnswer,
+  lookUp,
+  poolSource,
+  subscriptionSource,
+  type LookUpSink,
+  type LookUpSource,
+} from './look_up';
 import { RelayPool } from './relay_pool';
 import { testEventVerifier } from '../../../testing/test_verifier';
 
@@ -156,6 +163,39 @@ describe('lookUp on real relays', () => {
     await expect
       .poll(() => [closesOf(quick), closesOf(silent)])
       .toEqual([['hulvo:meta:1'], ['hulvo:metaidx:2']]);
+  });
+
+  it("takes only its own subscription's events, though another one's meet its filter too", async () => {
+    // Two searches at once: the relay answers the first only after the second asked.
+    const older = signedEvent({ content: 'found for "old"' });
+    const newer = signedEvent({ content: 'found for "new"' });
+    const asked: string[] = [];
+    const relay = await startScriptedRelay({
+      onMessage: (peer, message) => {
+        if (!Array.isArray(message) || message[0] !== 'REQ') return;
+        asked.push(message[1] as string);
+        if (asked.length < 2) return;
+        const [first, second] = asked;
+        peer.sendJson(['EVENT', second, newer.toWireObject()]);
+        peer.sendJson(['EOSE', second]);
+        peer.sendJson(['EVENT', first, older.toWireObject()]);
+        peer.sendJson(['EOSE', first]);
+      },
+    });
+    cleanups.push(() => relay.stop());
+    const pool = poolOf([relay.url]);
+    await pool.connect();
+    const search = (id: string, text: string) =>
+      lookUp({
+        sources: [subscriptionSource(pool, id, { search: text, kinds: [1], limit: 100 })],
+        clock: systemClock,
+        timeoutMs: 5_000,
+        toValue: ids,
+      }).result;
+    const old = search('hulvo:search:1', 'old');
+    await expect.poll(() => asked.length).toBe(1);
+    const [oldResult, newResult] = await Promise.all([old, search('hulvo:search:2', 'new')]);
+    expect([oldResult.value, newResult.value]).toEqual([[older.id], [newer.id]]);
   });
 });
 

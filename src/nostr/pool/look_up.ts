@@ -64,9 +64,10 @@ export interface LookUpOptions<T> {
   /**
    * Events already at hand: a read of the local cache when it is open at this moment (the look-up never
    * waits for it to open; return undefined then), or the in-memory store. Their value goes out as soon as
-   * they are read, while the relays are already asked; a read that found nothing gives the empty value.
+   * they are read, while the relays are already asked; a read that found nothing gives the empty value,
+   * one that settles with undefined (nothing worth showing before the relays) gives none.
    */
-  readonly known?: () => Promise<readonly Event[]> | readonly Event[] | undefined;
+  readonly known?: () => Promise<readonly Event[] | undefined> | readonly Event[] | undefined;
   /** Each value: the known one, then at most one per `coalesceMs` while results arrive, then the final one. */
   readonly onValue?: (value: T) => void;
   /** Each new distinct event a relay sent that passed `accept`, at once. */

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 // With the viewport resized by the on-screen keyboard, the focused field is scrolled back into view.
 
 /** Keeps the focused text field visible when the visual viewport shrinks; returns the function that stops it. */
@@ -35,4 +37,11 @@ export function watchKeyboardInset(onChange: (inset: number) => void): () => voi
     viewport?.removeEventListener('resize', update);
     viewport?.removeEventListener('scroll', update);
   };
+}
+
+/** The keyboard's height over the page, followed as it changes (a view renders again on each change). */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(keyboardInset);
+  useEffect(() => watchKeyboardInset(setInset), []);
+  return inset;
 }

@@ -7,16 +7,21 @@ import type { ReactNode } from 'react';
 import { useBack } from './back_navigation';
 import { ArrowBackIcon } from '../brand/icons';
 
-/** The plain page frame: an app bar with the title, a back arrow and actions at its end, the content below. */
+/**
+ * The plain page frame: an app bar with the title, a back arrow and actions at its end, the content below.
+ * With `fill`, the content takes exactly the height left under the bar, for a list that scrolls itself.
+ */
 export function PlainPage(props: {
   title: string;
   withBack?: boolean;
   actions?: ReactNode;
+  fill?: boolean;
   children?: ReactNode;
 }) {
   const back = useBack();
+  const fill = props.fill === true;
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ [fill ? 'height' : 'minHeight']: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           {props.withBack !== false && (
@@ -30,7 +35,7 @@ export function PlainPage(props: {
           {props.actions}
         </Toolbar>
       </AppBar>
-      {props.children}
+      {fill ? <Box sx={{ flex: 1, minHeight: 0 }}>{props.children}</Box> : props.children}
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { hexToNprofile, hexToNpub } from '../../utils/codec/nip19';
 import { Avatar, avatarInitial } from './avatar';
 import { DisplayName, fallbackLabel } from './display_name';
 import { linkifyMentions } from './mention_linkifier';
-import { labelName, personMetadataProvider } from './person_metadata';
+import { labelName, personMetadataProvider, userLabel } from './person_metadata';
 
 const alice = '1'.repeat(64);
 const bob = '2'.repeat(64);
@@ -44,6 +44,16 @@ describe('label name and fallbacks', () => {
   ])('%s', (_name, metadata, label, initial) => {
     expect(labelName(metadata)).toBe(label);
     expect(avatarInitial(labelName(metadata))).toBe(initial);
+  });
+
+  it.each<[string, Metadata | null, string]>([
+    ['no profile', null, '111111111111'],
+    ['display name wins', new Metadata({ displayName: 'Ann', name: 'ann' }), 'Ann'],
+    ['an empty display name falls back to the name', new Metadata({ displayName: '', name: 'bob' }), 'bob'],
+    ['a blank display name too', new Metadata({ displayName: ' \u3000', name: '小明' }), '小明'],
+    ['neither', new Metadata({ displayName: '', name: '', about: 'x' }), '111111111111'],
+  ])('titles a user in the lists of people: %s', (_name, metadata, title) => {
+    expect(userLabel(alice, metadata)).toBe(title);
   });
 
   it('shortens the npub, or a key that is not hex to its first 8 characters', () => {

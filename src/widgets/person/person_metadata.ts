@@ -2,6 +2,7 @@ import { metadataProvider } from '../../app/providers/people/metadata_provider';
 import type { Metadata } from '../../models/metadata';
 import { family, provider } from '../../state';
 import { useWatch } from '../../state/react';
+import { isBlank } from '../../utils/blank_text';
 
 /**
  * A user's profile as the person views see it (avatar, name, mentions): null while none is known.
@@ -21,4 +22,15 @@ export function useMetadata(pubkey: string): Metadata | null {
 export function labelName(metadata: Metadata | null): string | null {
   const label = metadata === null ? null : (metadata.displayName ?? metadata.name);
   return label === null || label === '' ? null : label;
+}
+
+/**
+ * A user's title in the lists of people (search results, the mute list): the display name, else the name
+ * (an empty or blank one is skipped), else the first 12 hex digits of the key.
+ */
+export function userLabel(pubkey: string, metadata: Metadata | null): string {
+  for (const label of [metadata?.displayName, metadata?.name]) {
+    if (label != null && !isBlank(label)) return label;
+  }
+  return pubkey.slice(0, 12);
 }

@@ -139,7 +139,6 @@ export const listTexts = {
   signedOut: notSignedInText,
   muteUnknown: '无法确认现有屏蔽列表（中继未及时响应），已取消以防清空。请重试。',
   muteUnreadable: '无法解密现有屏蔽列表的私密部分，已取消以防丢失其中的条目。',
-  muteStays: '该条目在公开屏蔽列表中，无法在此取消屏蔽。',
   bookmarksUnknown: '无法确认现有书签列表（中继未及时响应），已取消以防清空。请重试。',
   bookmarksUnreadable: '无法解密现有书签列表的私密部分，已取消以防丢失其中的书签。',
 } as const;

@@ -9,7 +9,6 @@ import type { Identity } from '../../../nostr/identity';
 import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { setDebugSink, type DebugSink } from '../../../utils/debug_log';
 import { identityProvider } from '../core/core_providers';
-import { listTexts } from './list_changes';
 import { muteEntry } from './mute_entry';
 import { emptyMuteSet, muteListKind, muteListProvider, myMuteSetProvider } from './mute_list';
 
@@ -113,13 +112,43 @@ describe('muteEntry', () => {
     ]);
   });
 
-  it('refuses to unmute an entry the public part keeps muted, and publishes nothing', async () => {
+  it('unmutes a public entry and a private one on the newest version, keeping the rest; nostr-tools reads it back', async () => {
     const owner = randomIdentity();
-    const { newest } = await spreadVersions(owner);
+    await spreadVersions(
+      owner,
+      muteList(
+        owner,
+        100,
+        [['p', keyOf(1)], ['t', 'Foo'], ['alt', 'mutes']],
+        [['word', 'kept'], ['word', 'gone'], ['t', 'foo']],
+      ),
+    ); // prettier-ignore
     const h = await harnessFor(owner);
-    const ok = await h.whileTicking(muteEntry(h.container, ['p', keyOf(1)], false));
-    expect([ok.accepted, ok.message]).toEqual([false, listTexts.muteStays]);
-    expect((await newestOn(relays[1].url, owner, muteListKind))?.id).toBe(newest.id);
+    const shown = valuesOf(h, muteListProvider(owner.pubkeyHex));
+    await shown.until((set) => set.words.has('gone'));
+
+    const outcomes = await h.whileTicking(
+      Promise.all([
+        muteEntry(h.container, ['p', keyOf(1)], false),
+        muteEntry(h.container, ['word', 'gone'], false),
+        muteEntry(h.container, ['t', 'foo'], false),
+        muteEntry(h.container, ['word', 'never muted'], false),
+      ]),
+    );
+    expect(outcomes.map((ok) => ok.accepted)).toEqual([true, true, true, true]);
+    const stored = await newestOn(urls(), owner, muteListKind);
+    expect(stored?.id).toBe(outcomes[2].eventId);
+    expect(stored?.tags).toEqual([
+      ['alt', 'mutes'],
+      ['client', 'Hulvo'],
+    ]);
+    expect(openedBy(owner, stored!.content)).toEqual([['word', 'kept']]);
+    // Nothing was there to unmute: accepted without a new version.
+    expect(outcomes[3].eventId).toBe('');
+    const set = await shown.until((s) => !s.words.has('gone') && s.hashtags.size === 0);
+    expect([[...set.pubkeys], [...set.words]]).toEqual([[], ['kept']]);
+    // The list read again after each change never passed through an empty one.
+    expect(shown.values.every((s) => s.words.has('kept'))).toBe(true);
   });
 
   it('with no relay connected, refuses after 10 s and publishes nothing', async () => {

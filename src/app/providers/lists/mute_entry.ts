@@ -4,8 +4,9 @@ import { listTexts, runOwnListAction, type ActionRef } from './list_changes';
 import { muteListKind, muteListProvider } from './mute_list';
 
 /**
- * Mutes or unmutes one private entry ("p" and a key, "t" and a hashtag, "word" and a word) on the newest
- * version of the user's mute list and publishes it; once accepted, the user's mute list is read again.
+ * Mutes one entry ("p" and a key, "t" and a hashtag, "word" and a word) in the private part of the newest
+ * version of the user's mute list, or unmutes it in both parts, and publishes the list; once accepted, the
+ * user's mute list is read again. A change the list already shows is accepted without publishing.
  */
 export function muteEntry(ref: ActionRef, entry: readonly string[], add: boolean): Promise<RelayOk> {
   return runOwnListAction(ref, {
@@ -15,7 +16,6 @@ export function muteEntry(ref: ActionRef, entry: readonly string[], add: boolean
     texts: {
       unknown: listTexts.muteUnknown,
       unreadable: listTexts.muteUnreadable,
-      stays: listTexts.muteStays,
     },
     shownBy: muteListProvider,
   });

@@ -20,7 +20,7 @@ const muteListWaitMs = 8_000;
 export const emptyMuteSet = new MuteSet();
 
 /**
- * One user's mute list: the cached one at once (when the cache is open), then each newer version the
+ * One user's mute list: the cached one at once (when the cache is open and it mutes something), then each newer version the
  * relays send, until every relay connected at the start has answered or 8 s pass (a relay holding an
  * older version must not end it first). Private entries are read only for the signed-in user's own list.
  */
@@ -42,9 +42,11 @@ export const muteListProvider = family(
           endWhen: connectedRelaysAnswered(pool.states),
           coalesceMs: 0,
           accept: (event) => event.kind === muteListKind && event.pubkey === pubkey,
+          // No cached list, or one that mutes nothing, gives no value: the relays' answer is the first.
           known: async () => {
             const cached = await cachedReplaceable(cache, pubkey, muteListKind);
-            return cached === null ? [] : [cached];
+            if (cached === null || actions?.muteSetOf(cached, own).isEmpty !== false) return undefined;
+            return [cached];
           },
           toValue: (events) => actions?.muteSetOf(newestList(events), own) ?? emptyMuteSet,
         }).stream.listen(emit);

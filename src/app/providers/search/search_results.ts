@@ -1,6 +1,6 @@
 import type { Event } from '../../../models/event';
 import { profileOf, type Metadata } from '../../../models/metadata';
-import { poolSource, type LookUpOptions } from '../../../nostr/pool/look_up';
+import { subscriptionSource, type LookUpOptions } from '../../../nostr/pool/look_up';
 import { connectedRelaysAnswered } from '../../../nostr/pool/pool_answers';
 import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { family, streamProvider, type Ref, type StreamSource } from '../../../state';
@@ -47,7 +47,9 @@ interface SearchKind<T> {
 /**
  * A family of searches keyed by the query text. Blank text gives the empty value once and asks nobody;
  * otherwise the search relays are asked with NIP-50 "search", the text sent exactly as trimmed (the relays
- * decide what matches). It ends once as many relays answered as were connected, or after 6 s.
+ * decide what matches). Only what the relays send under this search's own subscription counts: a search
+ * filter says nothing about one event, so another query's late answer would meet it too. It ends once as
+ * many relays answered as were connected, or after 6 s.
  */
 function searchFamily<T>(search: SearchKind<T>) {
   return family(
@@ -58,7 +60,7 @@ function searchFamily<T>(search: SearchKind<T>) {
         if (text === '') return only(search.empty);
         return lookUpStream(ref, {
           sources: [
-            poolSource(pool, nextSubId(search.purpose), {
+            subscriptionSource(pool, nextSubId(search.purpose), {
               search: text,
               kinds: [search.kind],
               limit: search.limit,
