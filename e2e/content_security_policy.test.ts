@@ -86,7 +86,7 @@ describe('Content-Security-Policy', () => {
       for (const [path, shown, chunk] of [
         ['/settings', '字号', 'settings_page'],
         ['/compose', '图片', 'compose_page'],
-        ['/search', 'SearchPage', 'search_page'],
+        ['/search', '输入关键词搜索帖子与用户', 'search_page'],
       ] as const) {
         await page.goto(`${suite.url}${path}`);
         await page.getByText(shown, { exact: true }).first().waitFor();
