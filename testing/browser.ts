@@ -8,7 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest';
 import { createServer } from 'vite';
 
 /** Where failure screenshots and the screenshots tests take on purpose are written (not committed). */
@@ -223,6 +223,28 @@ export function useBrowserSuite(options: { ownServer?: boolean } = {}): BrowserS
     get url() {
       if (!server) throw new Error('the dev server is not started yet');
       return server.url;
+    },
+  };
+}
+
+/** The calling test file's browser suite and its phone pages, each closed after the test that opened it. */
+export function usePhonePages(): BrowserSuite & { readonly newPage: () => Promise<Page> } {
+  const suite = useBrowserSuite();
+  const closers: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const close of closers.splice(0)) await close();
+  });
+  return {
+    get browser() {
+      return suite.browser;
+    },
+    get url() {
+      return suite.url;
+    },
+    async newPage() {
+      const { context, page } = await newPhonePage(suite.browser);
+      closers.push(() => context.close());
+      return page;
     },
   };
 }

@@ -1,10 +1,10 @@
 // The profile browser tests' page (e2e/pages/profile_app.tsx): opening it signed in, its hooks, and the
 // parts of the screen the tests look at.
 import type { Page } from 'playwright-core';
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/codec/nip19';
-import { inBothThemes, newPhonePage, screenshot, useBrowserSuite } from './browser';
+import { inBothThemes, screenshot, usePhonePages } from './browser';
 
 /** The test hooks of e2e/pages/profile_app.tsx. */
 export interface ProfileHooks {
@@ -54,15 +54,10 @@ export interface OpenOptions {
 
 /** The calling test file's browser suite, and its pages (closed after each test). */
 export function useProfilePages(): { readonly open: (options: OpenOptions) => Promise<Page> } {
-  const suite = useBrowserSuite();
-  const closers: (() => Promise<void>)[] = [];
-  afterEach(async () => {
-    for (const close of closers.splice(0)) await close();
-  });
+  const suite = usePhonePages();
   return {
     async open(options) {
-      const { context, page } = await newPhonePage(suite.browser);
-      closers.push(() => context.close());
+      const page = await suite.newPage();
       // A busy machine can take a while to serve the page's modules the first time.
       const loading = { timeout: 120_000 };
       const view = options.view === undefined ? '' : `&view=${options.view}`;

@@ -2,11 +2,10 @@
 // reached through proxies that record every frame the app sends (one answering at once, one late); the whole
 // app signed in on them (e2e/pages/settings_app.tsx).
 import type { Page } from 'playwright-core';
-import { afterEach } from 'vitest';
 import type { Event } from '../src/models/event';
 import type { Identity } from '../src/nostr/identity';
 import { hexToNsec } from '../src/utils/codec/nip19';
-import { newPhonePage, useBrowserSuite } from './browser';
+import { usePhonePages } from './browser';
 import { randomIdentity, secondsAgo, signedEvent } from './fixture_user';
 import { startTestRelay, type TestRelay } from './relay';
 import { storeOn } from './relay_feed';
@@ -113,15 +112,10 @@ export interface AppPageOptions {
 
 /** The calling test file's browser suite, and its pages of the whole app, signed in (closed after each test). */
 export function useAppPages(): { readonly open: (options: AppPageOptions) => Promise<Page> } {
-  const suite = useBrowserSuite();
-  const closers: (() => Promise<void>)[] = [];
-  afterEach(async () => {
-    for (const close of closers.splice(0)) await close();
-  });
+  const suite = usePhonePages();
   return {
     async open(options) {
-      const { context, page } = await newPhonePage(suite.browser);
-      closers.push(() => context.close());
+      const page = await suite.newPage();
       // A busy machine can take a while to serve the page's modules the first time.
       const loading = { timeout: 120_000 };
       const relays = options.relays.join(',');
