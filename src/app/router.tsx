@@ -23,7 +23,7 @@ import { redirectFor } from './sign_in_gate';
 // Pages reached from the feed by a tap load when first opened; the login page only when signed out.
 const LoginPage = lazyScreen(() => import('../features/auth/login_page').then((m) => m.LoginPage));
 const EditProfilePage = lazyScreen(() =>
-  import('../features/profile/edit_profile_page').then((m) => m.EditProfilePage),
+  import('../features/profile/editor/edit_profile_page').then((m) => m.EditProfilePage),
 );
 const NotificationSettingsPage = lazyScreen(() =>
   import('../features/notifications/notification_settings_page').then((m) => m.NotificationSettingsPage),

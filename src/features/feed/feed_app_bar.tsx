@@ -12,12 +12,12 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type MouseEvent } from 'react';
 import { identityProvider } from '../../app/providers/core/core_providers';
 import { followedTagsProvider } from '../../app/providers/lists/followed_tags';
-import { userGroupedFollowsProvider } from '../../app/providers/people/follow_group_providers';
+import { userGroupedFollowsProvider } from '../../app/providers/people/follows/follow_group_providers';
 import {
   followingFilterProvider,
   languageFilterProvider,
 } from '../../app/providers/settings/settings_providers';
-import type { FollowGroup } from '../../app/providers/people/follow_groups';
+import type { FollowGroup } from '../../app/providers/people/follows/follow_groups';
 import type { LanguageFilter } from '../../app/providers/settings/settings_values';
 import type { RelayState } from '../../nostr/relay/relay_ok';
 import { useContainer, useWatch } from '../../state/react';

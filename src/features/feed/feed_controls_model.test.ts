@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FollowGroup } from '../../app/providers/people/follow_groups';
+import { FollowGroup } from '../../app/providers/people/follows/follow_groups';
 import { LanguageFilter } from '../../app/providers/settings/settings_values';
 import { RelayState } from '../../nostr/relay/relay_ok';
 import {

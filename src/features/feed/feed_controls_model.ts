@@ -1,4 +1,4 @@
-import type { FollowGroup } from '../../app/providers/people/follow_groups';
+import type { FollowGroup } from '../../app/providers/people/follows/follow_groups';
 import { LanguageFilter } from '../../app/providers/settings/settings_values';
 import type { RelayState } from '../../nostr/relay/relay_ok';
 

@@ -13,7 +13,7 @@ import {
 } from '../../app/providers/feed/feed_providers';
 import { aboveHorizon } from '../../app/providers/feed/page_cursors';
 import { tagFilterProvider } from '../../app/providers/lists/followed_tags';
-import { followingStateProvider } from '../../app/providers/people/following_state';
+import { followingStateProvider } from '../../app/providers/people/follows/following_state';
 import { feedModeProvider, languageFilterProvider } from '../../app/providers/settings/settings_providers';
 import { FeedMode } from '../../app/providers/settings/settings_values';
 import { useContainer, useWatch } from '../../state/react';

@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { defaultGroupName } from '../../app/providers/people/follow_groups';
+import { defaultGroupName } from '../../app/providers/people/follows/follow_groups';
 import { trimBlank } from '../../utils/blank_text';
 import { AddIcon } from '../../widgets/brand/icons';
 import { HulvoColors } from '../../widgets/brand/palette';

@@ -5,13 +5,13 @@ import { useState } from 'react';
 import { useContainer } from '../../state/react';
 import { ImmersiveScrollDetector } from '../../widgets/chrome/immersive';
 import { PullToRefresh } from '../../widgets/chrome/pull_to_refresh';
-import { BookmarksTab } from './bookmarks_tab';
-import { FollowersTab } from './followers_tab';
-import { FollowsTab } from './follows_tab';
-import { PostsTab, RepliesTab } from './posts_tab';
-import { Header } from './profile_header';
-import { refreshProfileBookmarks, refreshProfileData } from './refresh_profile';
-import { ProfileScrollerContext } from './tab_list';
+import { BookmarksTab } from './tabs/bookmarks_tab';
+import { FollowersTab } from './tabs/followers_tab';
+import { FollowsTab } from './tabs/follows_tab';
+import { PostsTab, RepliesTab } from './tabs/posts_tab';
+import { Header } from './header/profile_header';
+import { refreshProfileBookmarks, refreshProfileData } from './tabs/refresh_profile';
+import { ProfileScrollerContext } from './tabs/tab_list';
 
 /** The profile's tabs, in their fixed order. */
 const profileTabs = ['帖子', '回帖', '关注', '关注者', '收藏'] as const;

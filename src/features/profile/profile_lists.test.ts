@@ -4,8 +4,8 @@ import { bookmarkTitles } from '../../app/providers/lists/bookmarks';
 import { BookmarkEntry, BookmarkGroup } from '../../models/bookmark_entry';
 import type { Event } from '../../models/event';
 import { Metadata } from '../../models/metadata';
-import { bookmarkItems, emptyText, matches } from './bookmark_filter';
-import { notesOf } from './profile_notes';
+import { bookmarkItems, emptyText, matches } from './tabs/bookmark_filter';
+import { notesOf } from './tabs/profile_notes';
 
 describe('notesOf', () => {
   const post = signedEvent({ content: 'Hello World' });

@@ -10,9 +10,9 @@ import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_
 import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
 import { identityProvider } from '../core/core_providers';
 import { eventStoreProvider } from './event_store_provider';
-import { contactListCacheProvider } from '../people/contact_list_cache';
-import { kind30000VersionProvider } from '../people/follow_set_version';
-import { followingStateProvider } from '../people/following_state';
+import { contactListCacheProvider } from '../people/follows/contact_list_cache';
+import { kind30000VersionProvider } from '../people/follows/follow_set_version';
+import { followingStateProvider } from '../people/follows/following_state';
 import { userFollowersProvider } from '../people/person_follows';
 import { RelayList } from '../people/relay_list';
 import { relayListCacheProvider } from '../people/relay_list_provider';

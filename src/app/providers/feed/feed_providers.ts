@@ -10,8 +10,8 @@ import type { ProviderReader } from '../core/local_cache_provider';
 import { eventStoreProvider } from '../events/event_store_provider';
 import { myMuteSetProvider } from '../lists/mute_list';
 import { tagFilterProvider } from '../lists/followed_tags';
-import { userGroupedFollowsProvider } from '../people/follow_group_providers';
-import { followingStateProvider } from '../people/following_state';
+import { userGroupedFollowsProvider } from '../people/follows/follow_group_providers';
+import { followingStateProvider } from '../people/follows/following_state';
 import { buildOutboxMap, type OutboxMap } from '../people/outbox_map';
 import { userRelayListProvider } from '../people/relay_list_provider';
 import {

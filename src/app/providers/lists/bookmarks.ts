@@ -14,7 +14,7 @@ import { relayPoolProvider } from '../core/core_providers';
 import { replaceableToEvent } from '../events/event_rows';
 import { lookUpStream } from '../events/look_up_stream';
 import { openCacheNow } from '../core/open_cache';
-import { listDisplayName } from '../people/follow_groups';
+import { listDisplayName } from '../people/follows/follow_groups';
 import { afterIdentity } from './own_list_stream';
 
 /** The kind of the user's bookmark list, and of bookmark sets. */

@@ -6,7 +6,7 @@ import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import { identityProvider } from '../core/core_providers';
 import { eventStoreProvider } from '../events/event_store_provider';
-import { followingStateProvider } from './following_state';
+import { followingStateProvider } from './follows/following_state';
 import { knownUsersProvider } from './known_users_provider';
 
 let relay: TestRelay;

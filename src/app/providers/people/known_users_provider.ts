@@ -1,7 +1,7 @@
 import { provider } from '../../../state';
 import { identityProvider } from '../core/core_providers';
 import { eventStoreProvider } from '../events/event_store_provider';
-import { followingStateProvider } from './following_state';
+import { followingStateProvider } from './follows/following_state';
 import { knownUsersOf, type KnownUser } from './known_users';
 
 /** The users the phone knows, for mention completion; recomputed when the store, follows or identity change. */

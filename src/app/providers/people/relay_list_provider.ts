@@ -7,7 +7,7 @@ import { ownReplaceablesProvider } from '../events/own_replaceables';
 import type { ProviderReader } from '../core/local_cache_provider';
 import { openCacheNow } from '../core/open_cache';
 import { relayListBatcherProvider } from './author_batchers';
-import { isNewerList } from './contact_list_cache';
+import { isNewerList } from './follows/contact_list_cache';
 import { RelayList } from './relay_list';
 
 const relayListKind = 10002;

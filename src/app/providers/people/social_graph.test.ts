@@ -5,7 +5,7 @@ import { providerHarness } from '../../../../testing/provider_harness';
 import { startTestRelay, type TestRelay } from '../../../../testing/relay';
 import { storeOn } from '../../../../testing/relay_feed';
 import { eventWriteOf } from '../../../services/local_cache/local_cache_codec';
-import { followingStateProvider } from './following_state';
+import { followingStateProvider } from './follows/following_state';
 import { userFollowersProvider, userFollowsProvider } from './person_follows';
 import { socialGraphProvider } from './social_graph';
 import { socialGraphMetadataPrefetchProvider } from './social_graph_prefetch';

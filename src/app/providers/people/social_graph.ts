@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '../../../state';
 import { identityProvider } from '../core/core_providers';
-import { followingStateProvider } from './following_state';
+import { followingStateProvider } from './follows/following_state';
 
 /**
  * The people whose notes, reposts and reactions the local cache keeps: the user, the followed, and every

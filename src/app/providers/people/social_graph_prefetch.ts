@@ -3,7 +3,7 @@ import { nextSubId } from '../../../nostr/relay/subscription_ids';
 import { futureProvider } from '../../../state';
 import { appPlatformProvider } from '../core/app_platform';
 import { identityProvider, relayPoolProvider } from '../core/core_providers';
-import { followingStateProvider } from './following_state';
+import { followingStateProvider } from './follows/following_state';
 import { socialGraphProvider } from './social_graph';
 import { userFollowersProvider } from './person_follows';
 
