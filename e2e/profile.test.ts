@@ -70,8 +70,9 @@ describe('ProfilePage', () => {
     await expect.poll(() => field(page, 'lightning').textContent(), wait).toBe('full@wallet.example');
     expect(await field(page, 'status').textContent()).toBe('正在写代码');
     expect(await field(page, 'nip05').textContent()).toBe('full@full.example');
-    // The about text is Markdown: its blank line kept, its web address a link (the header's only one).
-    expect(await field(page, 'about').innerText()).toBe(
+    // The about text is Markdown (plain text until the parser has loaded): its blank line kept, its web
+    // address a link (the header's only one).
+    await expect.poll(() => field(page, 'about').innerText(), wait).toBe(
       '第一行介绍\n第二行介绍\n\u200b\n空一行之后的第三段 https://example.com/page',
     );
     expect(await field(page, 'website').textContent()).toBe('https://full.example/');
@@ -128,7 +129,7 @@ describe('ProfilePage', () => {
     await expect.poll(() => field(page, 'website').textContent(), wait).toBe(hostileText.website);
     expect(await header(page).locator('[data-profile-name]').textContent()).toBe(hostileText.displayName);
     // Markdown without its HTML; the javascript: link keeps its text and loses its address.
-    expect(await field(page, 'about').innerText()).toBe('bold? 点我\nmd');
+    await expect.poll(() => field(page, 'about').innerText(), wait).toBe('bold? 点我\nmd');
     expect(await field(page, 'nip05').textContent()).toBe(hostileText.nip05);
     expect(await field(page, 'lightning').textContent()).toBe(hostileText.lud16);
     await page.waitForTimeout(1_000);
