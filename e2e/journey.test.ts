@@ -29,11 +29,17 @@ const wait = { timeout: 30_000 };
 const shotsDir = `${artifactsDir}journey/`;
 let shots = 0;
 
-/** A screenshot of the screen as it is now, numbered in the journey's order. */
+/** Screenshots of the screen as it is now in the light and the dark theme, numbered in the journey's order. */
 async function snap(name: string): Promise<void> {
   shots++;
-  const path = `${shotsDir}${String(shots).padStart(2, '0')}-${name}.png`;
-  await page.screenshot({ path, animations: 'disabled' });
+  for (const scheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(
+      () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+    );
+    const path = `${shotsDir}${String(shots).padStart(2, '0')}-${name}-${scheme}.png`;
+    await page.screenshot({ path, animations: 'disabled' });
+  }
 }
 
 /** The rows of the feed shown, each a post or a repost with the post inside. */
@@ -423,6 +429,7 @@ describe('a new user’s journey', () => {
     // Online again: what was written offline leaves the outbox.
     await context.setOffline(false);
     await world.relaysUp();
+    await snackbar('已发送 1 条待发帖子');
     await onRelay({ authors: [me], kinds: [1] }, (e) => e.content === offlineText);
     await expect.poll(() => page.getByTestId('relay-status').textContent(), wait).toBe('3/3');
     await snap('back-online');
