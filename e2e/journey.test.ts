@@ -420,7 +420,11 @@ describe('a new user’s journey', () => {
     await snap('offline-feed');
     const offlineText = '没有网络的时候写的。';
     await button('发帖').click();
-    await page.getByRole('textbox', { name: '有什么新鲜事？' }).fill(offlineText);
+    const offlineEditor = page.getByRole('textbox', { name: '有什么新鲜事？' });
+    await offlineEditor.fill(offlineText);
+    // What one writes is shown in the larger text size too.
+    const editorSize = await offlineEditor.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(editorSize).toBeGreaterThan(17 * 1.2);
     await button('发送').click();
     await snackbar(/^发布失败：.*（已存草稿，稍后重试）$/);
     await snap('offline-refused');
