@@ -349,7 +349,8 @@ describe('create account', () => {
       const key = (await shownKey.textContent())!;
       expect(key).toMatch(/^nsec1[02-9ac-hj-np-z]{58}$/);
       expect(key).not.toBe(firstKey);
-      // The browser's back action closes the wizard too.
+      // The browser's back action closes the wizard too, once it holds its back entry.
+      await page.waitForFunction(() => 'hulvoLayer' in ((history.state as object | null) ?? {}));
       await page.goBack();
       await shownKey.waitFor({ state: 'detached' });
       expect(path(page)).toBe('/login');

@@ -49,10 +49,10 @@ const feedRows = () => page.locator('[data-testid=feed-list] [data-item-index]:v
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits until the newest snack bar reads `text`. */
-async function snackbar(text: string | RegExp): Promise<void> {
+async function snackbar(text: string | RegExp, within = wait): Promise<void> {
   const newest = () => page.getByRole('alert').last().textContent();
-  if (typeof text === 'string') await expect.poll(newest, wait).toBe(text);
-  else await expect.poll(newest, wait).toMatch(text);
+  if (typeof text === 'string') await expect.poll(newest, within).toBe(text);
+  else await expect.poll(newest, within).toMatch(text);
 }
 
 /** The newest event for `filter` on the world's first relay (which keeps every event). */
@@ -433,9 +433,11 @@ describe('a new user’s journey', () => {
     // Online again: what was written offline leaves the outbox.
     await context.setOffline(false);
     await world.relaysUp();
-    await snackbar('已发送 1 条待发帖子');
+    // The relays are dialled again after the client's back-off, which reaches 30 s while they are down.
+    const redial = { timeout: 90_000 };
+    await snackbar('已发送 1 条待发帖子', redial);
     await onRelay({ authors: [me], kinds: [1] }, (e) => e.content === offlineText);
-    await expect.poll(() => page.getByTestId('relay-status').textContent(), wait).toBe('3/3');
+    await expect.poll(() => page.getByTestId('relay-status').textContent(), redial).toBe('3/3');
     await snap('back-online');
   }, 300_000);
 });
