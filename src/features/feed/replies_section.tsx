@@ -1,31 +1,49 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { notMutedTest } from '../../app/providers/feed/feed_filter';
 import { myMuteSetProvider } from '../../app/providers/lists/mute_list';
 import { repliesProvider } from '../../app/providers/thread/thread_providers';
-import { threadReplies } from '../../app/providers/thread/thread_tree';
+import { threadReplies, type ThreadedReply } from '../../app/providers/thread/thread_tree';
 import type { Event } from '../../models/event';
 import { useWatch } from '../../state/react';
 import { errorText } from '../../utils/errors';
+import { useScrollArea } from '../../widgets/chrome/immersive';
 import { EventCard } from '../post_card/event_card';
 
 /** How far each level of a reply tree moves right. */
 export const replyIndentPx = 24;
 
+/**
+ * The rows of the reply tree as a list virtualised against the page's scroller: only the cards near the
+ * viewport are mounted, however long the thread.
+ */
 function ReplyTree(props: { replies: readonly Event[]; rootId: string }) {
   const rows = useMemo(() => threadReplies(props.replies, props.rootId), [props.replies, props.rootId]);
+  const scroller = useScrollArea();
+  if (scroller === null) return null;
   return (
-    <Box data-testid="replies" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {rows.map((row) => (
-        <Box key={row.event.id} data-depth={row.depth} sx={{ ml: `${row.depth * replyIndentPx}px` }}>
-          <EventCard event={row.event} />
-        </Box>
-      ))}
-    </Box>
+    <Virtuoso
+      data-testid="replies"
+      customScrollParent={scroller}
+      data={rows}
+      computeItemKey={(_, row) => row.event.id}
+      itemContent={(_, row) => <ReplyRow row={row} />}
+      increaseViewportBy={{ top: 400, bottom: 800 }}
+    />
   );
 }
+
+const ReplyRow = memo(function ReplyRow(props: { row: ThreadedReply }) {
+  const { event, depth } = props.row;
+  return (
+    <div data-depth={depth} style={{ marginLeft: depth * replyIndentPx }}>
+      <EventCard event={event} />
+    </div>
+  );
+});
 
 /**
  * The replies to the focused post as an indented tree, depth first, each level oldest first; replies the user
