@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Metadata } from '../../models/metadata';
 import { hexToNpub, shortenEntity } from '../../utils/codec/nip19';
@@ -91,12 +90,8 @@ export function DisplayName(props: {
   const label = labelName(metadata);
   const rich = label !== null && (metadata?.emojis.size ?? 0) > 0 && label.includes(':');
   return (
-    <Box
-      component="span"
-      data-testid="display-name"
-      style={{ ...style, ...lineLimit(props.maxLines, props.overflow) }}
-    >
+    <span data-testid="display-name" style={{ ...style, ...lineLimit(props.maxLines, props.overflow) }}>
       {rich ? displayNameSpans(metadata, props.pubkey, style) : (label ?? fallbackLabel(props.pubkey))}
-    </Box>
+    </span>
   );
 }
