@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, type MouseEvent, useCallback, useMemo, useState } from 'react';
 import { userStatusProvider } from '../../app/providers/people/user_status';
@@ -11,6 +10,7 @@ import { Avatar } from '../../widgets/person/avatar';
 import { DisplayName } from '../../widgets/person/display_name';
 import { HulvoColors } from '../../widgets/brand/palette';
 import { usePaletteClasses } from '../../widgets/brand/palette_classes';
+import { PressButton } from '../../widgets/brand/press_button';
 import { useMetadata } from '../../widgets/person/person_metadata';
 import { postHasMedia } from '../../widgets/post_body/tokenize_content';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
@@ -60,9 +60,9 @@ function PostCard(props: { event: Event }) {
       }}
     >
       <div className={c.header}>
-        <ButtonBase data-card-avatar onClick={openAuthor} className={c.avatarButton}>
+        <PressButton data-card-avatar onClick={openAuthor} className={c.avatarButton}>
           <Avatar pubkey={event.pubkey} radius={cardAvatarRadius} />
-        </ButtonBase>
+        </PressButton>
         <div className={c.headerLine}>
           <AuthorName pubkey={event.pubkey} onTap={openAuthor} />
           <span data-card-time className={c.time}>
@@ -90,7 +90,7 @@ const AuthorName = memo(function AuthorName(props: { pubkey: string; onTap: () =
   const c = usePaletteClasses(cardClasses);
   const palette = HulvoColors.of(useTheme());
   return (
-    <ButtonBase data-card-name onClick={props.onTap} className={c.nameButton}>
+    <PressButton data-card-name onClick={props.onTap} className={c.nameButton}>
       <DisplayName
         pubkey={props.pubkey}
         metadata={metadata}
@@ -98,7 +98,7 @@ const AuthorName = memo(function AuthorName(props: { pubkey: string; onTap: () =
         overflow="ellipsis"
         style={{ fontWeight: 600, fontSize: sp(15), color: palette.textPrimary }}
       />
-    </ButtonBase>
+    </PressButton>
   );
 });
 

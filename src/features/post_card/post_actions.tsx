@@ -1,10 +1,10 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useMemo } from 'react';
 import { myReactionProvider, postCountsProvider } from '../../app/providers/posts/post_providers';
 import type { Event } from '../../models/event';
 import { useContainer, useWatch } from '../../state/react';
 import { Glyph, type IconComponent } from '../../widgets/brand/icons';
 import { usePaletteClasses } from '../../widgets/brand/palette_classes';
+import { PressButton } from '../../widgets/brand/press_button';
 import { ShareIcon } from '../../widgets/media/media_icons';
 import { pushWithExtra } from '../../widgets/chrome/route_extra';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
@@ -77,7 +77,7 @@ function _Action(props: {
 }) {
   const c = usePaletteClasses(cardClasses);
   return (
-    <ButtonBase
+    <PressButton
       data-action={props.name}
       onClick={(e) => {
         e.stopPropagation();
@@ -91,6 +91,6 @@ function _Action(props: {
           {formatCount(props.count)}
         </span>
       )}
-    </ButtonBase>
+    </PressButton>
   );
 }

@@ -9,13 +9,24 @@ const _shortcodeRegex = /:([a-zA-Z0-9_+-]+):/g;
 /** How a name that does not fit is cut. */
 export type NameOverflow = 'ellipsis' | 'clip';
 
+// Labels made so far, by key: encoding an npub costs more than the rest of a name's render, and a list draws
+// the same authors again and again. Emptied when it grows past `labelsKept`.
+const labels = new Map<string, string>();
+const labelsKept = 4096;
+
 /** A user without a name: the shortened npub, or for a key that is not hex its first 8 characters. */
 export function fallbackLabel(pubkey: string): string {
-  try {
-    return shortenEntity(hexToNpub(pubkey));
-  } catch {
-    return pubkey.length > 10 ? `${pubkey.slice(0, 8)}…` : pubkey;
+  let label = labels.get(pubkey);
+  if (label === undefined) {
+    try {
+      label = shortenEntity(hexToNpub(pubkey));
+    } catch {
+      label = pubkey.length > 10 ? `${pubkey.slice(0, 8)}…` : pubkey;
+    }
+    if (labels.size >= labelsKept) labels.clear();
+    labels.set(pubkey, label);
   }
+  return label;
 }
 
 /** A custom emoji inside a name: 1.3 × the text size, centred on the line; its shortcode when it fails. */

@@ -1,6 +1,7 @@
 import { red } from '@mui/material/colors';
 import { glyphRule } from '../../../widgets/brand/icons';
 import { paletteClasses } from '../../../widgets/brand/palette_classes';
+import { pressButtonRule } from '../../../widgets/brand/press_button';
 import { sp } from '../../../widgets/brand/text_size';
 
 /** The avatar's radius on a post card. */
@@ -36,9 +37,15 @@ export const cardClasses = paletteClasses('card', (p) => ({
     contain: 'content',
   },
   header: { display: 'flex', alignItems: 'center', gap: headerGap, minWidth: 0 },
-  avatarButton: { borderRadius: '50%', flex: 'none' },
+  avatarButton: { ...pressButtonRule, borderRadius: '50%', flex: 'none' },
   headerLine: { display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 },
-  nameButton: { flex: '0 1 auto', minWidth: 0, justifyContent: 'flex-start', overflow: 'hidden' },
+  nameButton: {
+    ...pressButtonRule,
+    flex: '0 1 auto',
+    minWidth: 0,
+    justifyContent: 'flex-start',
+    overflow: 'hidden',
+  },
   time: { flex: 'none', fontSize: sp(13), color: p.textMuted },
   spacer: { flex: 1 },
   column: { paddingLeft: cardAvatarRadius * 2 + headerGap, minWidth: 0 },
@@ -57,7 +64,15 @@ export const cardClasses = paletteClasses('card', (p) => ({
   glyph14: { ...glyphRule, fontSize: 14 },
   // The action row.
   actions: { display: 'flex', justifyContent: 'space-between', marginTop: 4, marginLeft: -8 },
-  action: { height: 32, paddingLeft: 8, paddingRight: 8, borderRadius: 16, gap: 4, color: p.textPrimary },
+  action: {
+    ...pressButtonRule,
+    height: 32,
+    paddingLeft: 8,
+    paddingRight: 8,
+    borderRadius: 16,
+    gap: 4,
+    color: p.textPrimary,
+  },
   actionReacted: { color: red[500] },
   actionCount: { fontSize: 12, fontWeight: 500 },
   // Hashtags and reactions.
