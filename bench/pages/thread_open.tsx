@@ -61,8 +61,8 @@ Object.assign(window, {
   bench: {
     /**
      * Opens the thread of `id`, marks the frame that first shows the post ("first-paint"), waits until the
-     * list holds `expected` replies or none has come for 3 s, lets the screen settle for 1 s ("open-end"),
-     * then scrolls through the thread.
+     * list holds `expected` replies and a reply is mounted, or nothing has come for 3 s, lets the screen
+     * settle for 1 s ("open-end"), then scrolls through the thread.
      */
     async open(id: string, expected: number): Promise<Opened> {
       await container.read(relayPoolProvider).connect();
@@ -74,7 +74,7 @@ Object.assign(window, {
       let firstReplyMs = -1;
       let allRepliesMs = 0;
       let listed = 0;
-      while (listed < expected && since() - allRepliesMs < 3_000) {
+      while ((listed < expected || firstReplyMs < 0) && since() - allRepliesMs < 3_000) {
         await frame();
         if (firstPaintMs < 0 && focusedShown()) {
           firstPaintMs = since();
