@@ -16,18 +16,11 @@ import {
   type TraceEvent,
 } from './cdp_browser';
 import { round, type BenchResult } from './harness';
+import type { Opened } from './pages/thread_open';
 
 const replyCount = 200;
 /** The most events the relay sends for one request, as many public relays do. */
 const relayCap = 100;
-
-interface Opened {
-  readonly firstPaintMs: number;
-  readonly firstReplyMs: number;
-  readonly allRepliesMs: number;
-  readonly listed: number;
-  readonly reachable: number;
-}
 
 /** Opens the thread of `rootId` in a fresh page at `rate`, traced with `categories`. */
 async function openThread(

@@ -32,7 +32,7 @@ const mountedReplies = () => document.querySelectorAll('[data-testid="replies"] 
 const focusedShown = () => document.querySelector('[data-testid="focused-post"] [data-event-card]') !== null;
 
 /** What `open` reports, times in ms from the tap. */
-interface Opened {
+export interface Opened {
   readonly firstPaintMs: number;
   readonly firstReplyMs: number;
   readonly allRepliesMs: number;
