@@ -46,17 +46,20 @@ export function paletteClasses<K extends string>(
         K,
         string
       >;
-      const style = document.createElement('style');
-      style.dataset.hulvoClasses = name;
-      style.textContent = (Object.entries(rules) as [K, ClassRule][])
-        .map(([key, rule]) => {
-          const body = Object.entries(rule)
-            .map(([property, value]) => declaration(property, value))
-            .join(';');
-          return `.${names[key]}.${names[key]}{${body}}`;
-        })
-        .join('\n');
-      document.head.append(style);
+      // A render without a document (to markup, on a server or in a unit test) only names the classes.
+      if (typeof document !== 'undefined') {
+        const style = document.createElement('style');
+        style.dataset.hulvoClasses = name;
+        style.textContent = (Object.entries(rules) as [K, ClassRule][])
+          .map(([key, rule]) => {
+            const body = Object.entries(rule)
+              .map(([property, value]) => declaration(property, value))
+              .join(';');
+            return `.${names[key]}.${names[key]}{${body}}`;
+          })
+          .join('\n');
+        document.head.append(style);
+      }
       classes = Object.freeze(names);
       built.set(palette, classes);
     }
