@@ -265,16 +265,40 @@ export function scriptWorkPerMark(
   marks: readonly string[],
   endMark: string,
 ): MarkedWork[] {
+  return workPerMark(trace, marks, endMark, (e) => scriptEvents.has(e.name));
+}
+
+/**
+ * Every task of the page's main thread (script, style, layout, paint, timers) after each mark named in
+ * `marks`, until the next of them (the last until the first `endMark` after them): all the work each marked
+ * step caused, also what it left for later tasks before the next step. Read from a trace with "toplevel".
+ */
+export function taskWorkPerMark(
+  trace: readonly TraceEvent[],
+  marks: readonly string[],
+  endMark: string,
+): MarkedWork[] {
+  return workPerMark(trace, marks, endMark, (e) => e.cat.includes('toplevel'));
+}
+
+function workPerMark(
+  trace: readonly TraceEvent[],
+  marks: readonly string[],
+  endMark: string,
+  counted: (event: TraceEvent) => boolean,
+): MarkedWork[] {
   const steps = trace
     .filter((e) => marks.includes(e.name) && e.cat.includes('blink.user_timing'))
     .sort((a, b) => a.ts - b.ts);
-  const end = trace.find((e) => e.name === endMark && e.cat.includes('blink.user_timing'));
+  const end = trace
+    .filter((e) => e.name === endMark && e.cat.includes('blink.user_timing') && e.ts >= (steps[0]?.ts ?? 0))
+    .sort((a, b) => a.ts - b.ts)[0];
   if (steps.length === 0 || !end)
     throw new Error(`the trace lacks the marks ${marks.join(', ')}, ${endMark}`);
   const edges = [...steps.map((e) => e.ts), end.ts];
   const main = mainThreadOf(trace, steps[0]);
   const spans = trace
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && scriptEvents.has(e.name))
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && counted(e))
     .sort((a, b) => a.ts - b.ts);
   const work = steps.map(() => 0);
   let reached = edges[0];

@@ -1,10 +1,18 @@
 // The feed screen in Chromium on a phone: scrolling from the top to the end through 200 posts and then through
 // 2,000, one 300 px step per frame, at this machine's speed and under a phone's CPU slowdown. Figures: the most
 // cards mounted at once, the main thread's longest task, its tasks over 50 ms and total blocking time while
-// scrolling, the share of frames dropped (against one frame per 16.7 ms), and the heap after each (collected
-// first).
+// scrolling, the share of frames dropped (against one frame per 16.7 ms), the heap after each (collected
+// first), and where the main thread's time went while scrolling through 200 (a finer trace).
 import type { Browser, CDPSession } from 'playwright-core';
-import { cpuSpeeds, longTasks, mainThreadLoad, throttleCpu, tracedSession } from './cdp_browser';
+import {
+  costCategories,
+  cpuSpeeds,
+  longTasks,
+  mainThreadCosts,
+  mainThreadLoad,
+  throttleCpu,
+  tracedSession,
+} from './cdp_browser';
 import { round, type BenchResult } from './harness';
 
 interface Pass {
@@ -17,6 +25,8 @@ interface Pass {
   readonly longTasks: number;
   readonly droppedFrameShare: number;
   readonly heapMb: number;
+  /** Where the main thread's time went while scrolling, the largest first (a pass traced finely). */
+  readonly topCosts: string;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -34,12 +44,16 @@ async function passes(browser: Browser, url: string, rate: number): Promise<{ sm
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
     const cdp: CDPSession = await context.newCDPSession(page);
     await throttleCpu(cdp, rate);
-    const pass = async (count: number): Promise<Pass> => {
+    const pass = async (count: number, categories?: readonly string[]): Promise<Pass> => {
       await page.evaluate((n) => (window as unknown as Bench).bench.add(n), count);
       let outcome = { maxMounted: 0, frames: 0, reached: 0 };
-      const trace = await tracedSession(cdp, async () => {
-        outcome = await page.evaluate(() => (window as unknown as Bench).bench.scrollThrough(300));
-      });
+      const trace = await tracedSession(
+        cdp,
+        async () => {
+          outcome = await page.evaluate(() => (window as unknown as Bench).bench.scrollThrough(300));
+        },
+        categories,
+      );
       // A list that ends early (posts lost on the way into the store) would make every figure a smaller one.
       if (outcome.reached !== count)
         throw new Error(`the list went through ${outcome.reached} of ${count} posts`);
@@ -52,11 +66,18 @@ async function passes(browser: Browser, url: string, rate: number): Promise<{ sm
         longTasks: long.length,
         droppedFrameShare: Math.max(0, 1 - outcome.frames / (load.windowMs / (1000 / 60))),
         heapMb: await heapMb(cdp),
+        topCosts:
+          categories === undefined
+            ? ''
+            : mainThreadCosts(trace, 'scroll-start', 'scroll-end', 8)
+                .map((c) => `${c.what} ${c.ms} ms`)
+                .join('; '),
       };
     };
     // Warm-up: the card's views compiled once, as in a feed that has shown a screen already.
     await pass(50);
-    return { small: await pass(200), large: await pass(2000) };
+    // The pass through 200 is traced finely, to tell where the time went; the one through 2,000 lightly.
+    return { small: await pass(200, costCategories), large: await pass(2000) };
   } finally {
     await context.close();
   }
@@ -89,6 +110,7 @@ export default async function run(): Promise<BenchResult[]> {
           maxCardsMountedAt200: small.maxMounted,
           longestTaskMsAt200: round(small.longestTaskMs),
           heapMbAt200: round(small.heapMb),
+          topCostsAt200: small.topCosts,
         },
         baseline: 'the same feed screen after scrolling through 200 posts (heap)',
         ratio: round(large.heapMb / small.heapMb),

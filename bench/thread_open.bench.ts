@@ -1,6 +1,10 @@
-// Opening a thread of 200 replies in Chromium on a phone, its replies on a local relay: the time to the first
-// reply and to the last one mounted, and the main thread's longest task and tasks over 50 ms in between, at
-// this machine's speed and under a phone's CPU slowdown.
+// Opening a thread of 200 replies in Chromium on a phone, its replies on a local relay that answers at most
+// 100 events a request: the time to the first frame that shows the post, to the first reply mounted and to
+// the list holding every reply; the main thread's longest task and tasks over 50 ms before that first frame
+// and after it (until the screen has settled, 1 s after the last reply); and how many replies a scroll to
+// the thread's end goes through. At this machine's speed and under a phone's CPU slowdown; a second opening,
+// traced finely, tells where the time went.
+import type { Browser } from 'playwright-core';
 import {
   costCategories,
   cpuSpeeds,
@@ -9,16 +13,52 @@ import {
   mainThreadLoad,
   throttleCpu,
   tracedSession,
+  type TraceEvent,
 } from './cdp_browser';
 import { round, type BenchResult } from './harness';
+import type { Opened } from './pages/thread_open';
 
 const replyCount = 200;
+/** The most events the relay sends for one request, as many public relays do. */
+const relayCap = 100;
+
+/** Opens the thread of `rootId` in a fresh page at `rate`, traced with `categories`. */
+async function openThread(
+  browser: Browser,
+  url: string,
+  rootId: string,
+  rate: number,
+  categories?: readonly string[],
+): Promise<{ opened: Opened; trace: TraceEvent[] }> {
+  const { newPhonePage } = await import('../testing/browser');
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await page.goto(`${url}/bench/pages/thread_open.html`);
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp, rate);
+    let opened: Opened | undefined;
+    const trace = await tracedSession(
+      cdp,
+      async () => {
+        opened = await page.evaluate(([id, count]) => (window as unknown as Bench).bench.open(id, count), [
+          rootId,
+          replyCount,
+        ] as const);
+      },
+      categories,
+    );
+    return { opened: opened!, trace };
+  } finally {
+    await context.close();
+  }
+}
 
 export default async function run(): Promise<BenchResult[]> {
   const { startTestRelay } = await import('../testing/relay');
   const { storeOn } = await import('../testing/relay_feed');
   const { randomIdentity, signedEvent } = await import('../testing/fixture_user');
-  const relay = await startTestRelay();
+  const relay = await startTestRelay({ answerCap: relayCap });
   const authors = Array.from({ length: 20 }, () => randomIdentity());
   const now = Math.trunc(Date.now() / 1000);
   const root = signedEvent({ as: authors[0], content: 'A thread with many answers', createdAt: now - 3600 });
@@ -40,42 +80,34 @@ export default async function run(): Promise<BenchResult[]> {
     HULVO_SEARCH_RELAYS: relay.url,
     HULVO_ALLOW_LOCAL_RELAYS: '1',
   });
-  const { launchBrowser, newPhonePage, startViteServer } = await import('../testing/browser');
+  const { launchBrowser, startViteServer } = await import('../testing/browser');
   const [browser, vite] = await Promise.all([launchBrowser(), startViteServer()]);
   try {
     const results: BenchResult[] = [];
     for (const speed of cpuSpeeds) {
-      const { context, page } = await newPhonePage(browser);
-      await page.goto(`${vite.url}/bench/pages/thread_open.html`);
-      await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
-      const cdp = await context.newCDPSession(page);
-      await throttleCpu(cdp, speed.rate);
-      let outcome = { firstReplyMs: 0, allRepliesMs: 0, mounted: 0 };
-      const trace = await tracedSession(
-        cdp,
-        async () => {
-          outcome = await page.evaluate(([id, count]) => (window as unknown as Bench).bench.open(id, count), [
-            root.id,
-            replyCount,
-          ] as const);
-        },
-        costCategories,
-      );
-      await context.close();
-      const load = mainThreadLoad(trace, 'open-start', 'open-end');
+      const { opened, trace } = await openThread(browser, vite.url, root.id, speed.rate);
+      const costs = await openThread(browser, vite.url, root.id, speed.rate, costCategories);
+      const before = mainThreadLoad(trace, 'open-start', 'first-paint');
+      const after = mainThreadLoad(trace, 'first-paint', 'open-end');
+      const costLine = (from: string, to: string) =>
+        mainThreadCosts(costs.trace, from, to, 6)
+          .map((c) => `${c.what} ${c.ms} ms`)
+          .join('; ');
       results.push({
-        name: `Thread screen: opening a post with ${replyCount} replies (${speed.name})`,
+        name: `Thread screen: opening a post with ${replyCount} replies from a relay that sends ${relayCap} a request (${speed.name})`,
         figures: {
-          repliesMounted: outcome.mounted,
-          firstReplyMs: round(outcome.firstReplyMs, 0),
-          lastReplyMs: round(outcome.allRepliesMs, 0),
-          longestTaskMs: round(load.longestTaskMs, 0),
-          tasksOver50Ms: longTasks(trace, 'open-start', 'open-end').length,
-          topCosts: mainThreadCosts(trace, 'open-start', 'open-end', 6)
-            .map((c) => `${c.what} ${c.ms} ms`)
-            .join('; '),
+          repliesListed: opened.listed,
+          repliesReachable: opened.reachable,
+          firstPaintMs: round(opened.firstPaintMs, 0),
+          firstReplyMs: round(opened.firstReplyMs, 0),
+          allRepliesMs: round(opened.allRepliesMs, 0),
+          longestTaskBeforeFirstPaintMs: round(before.longestTaskMs, 0),
+          longestTaskAfterFirstPaintMs: round(after.longestTaskMs, 0),
+          tasksOver50MsAfterFirstPaint: longTasks(trace, 'first-paint', 'open-end').length,
+          topCostsBeforeFirstPaint: costLine('open-start', 'first-paint'),
+          topCostsAfterFirstPaint: costLine('first-paint', 'open-end'),
         },
-        target: `all ${replyCount} replies reachable, no task over 50 ms while the thread opens`,
+        target: `all ${replyCount} replies reachable, no task over 50 ms after the first paint`,
       });
     }
     return results;
@@ -87,10 +119,5 @@ export default async function run(): Promise<BenchResult[]> {
 }
 
 interface Bench {
-  bench: {
-    open(
-      id: string,
-      expected: number,
-    ): Promise<{ firstReplyMs: number; allRepliesMs: number; mounted: number }>;
-  };
+  bench: { open(id: string, expected: number): Promise<Opened> };
 }

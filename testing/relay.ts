@@ -21,6 +21,8 @@ export interface TestRelayOptions {
   cacheFilterResults?: boolean;
   /** REQ messages are read only once this settles: a relay that answers late. */
   holdRequests?: Promise<void>;
+  /** The most events sent for one filter, whatever its limit asks (a filter without one gets this many). */
+  answerCap?: number;
 }
 
 export interface TestRelay {
@@ -47,6 +49,16 @@ const silentLogger = {
   debug: () => {},
   setLogLevel: () => {},
 };
+
+/** A REQ whose filters ask for at most `cap` events each. */
+function capped<M extends readonly unknown[]>(message: M, cap: number): M {
+  const [verb, id, ...filters] = message;
+  const limited = (filters as { limit?: number }[]).map((f) => ({
+    ...f,
+    limit: Math.min(f.limit ?? cap, cap),
+  }));
+  return [verb, id, ...limited] as unknown as M;
+}
 
 /** Starts a relay on 127.0.0.1. Several can run at once. */
 export async function startTestRelay(options: TestRelayOptions = {}): Promise<TestRelay> {
@@ -82,6 +94,7 @@ export async function startTestRelay(options: TestRelayOptions = {}): Promise<Te
         return;
       }
     }
+    if (message[0] === 'REQ' && options.answerCap !== undefined) message = capped(message, options.answerCap);
     try {
       await relay.handleMessage(ws, withPlainTextSearch(message) as typeof message);
     } catch (e) {

@@ -1,6 +1,7 @@
 // Mounts 200 event cards one by one in Chromium over a 20,000-event store (notes, replies, reactions and
-// reposts, so every card has counters), and the same events as plain text rows; times each mount (render
-// and layout) and the main thread's long tasks once the first screen is drawn.
+// reposts, so every card has counters), and the same events as plain text rows, one per frame; times each
+// mount (render and layout) and the main thread's long tasks once the first screen is drawn, and marks each
+// mount, so that the bench reads from a trace all the work each card caused (see bench/event_cards.bench.ts).
 import Box from '@mui/material/Box';
 import { memo, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -109,9 +110,15 @@ const Row = memo(function Row(props: { event: Event; mode: Mode }) {
 });
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The runs' names, each the mark set before every mount of that run (and with ":end" after its last). */
+const runNames: Record<Mode, string[]> = { cards: [], plain: [] };
+let runCount = 0;
 const platform = browserAppPlatform();
 
-async function mountAll(shown: readonly Event[], mode: Mode) {
+async function mountAll(shown: readonly Event[], mode: Mode, marked: boolean) {
+  const runName = `${mode}#${++runCount}`;
+  if (marked) runNames[mode].push(runName);
   for (const old of document.querySelectorAll<HTMLElement>('[data-run]')) old.style.display = 'none';
   const target = document.createElement('div');
   target.dataset.run = mode;
@@ -143,12 +150,16 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
   await nextTask();
   const mountStart = performance.now();
   for (let n = FIRST_SCREEN + 1; n <= shown.length; n++) {
+    performance.mark(runName);
     const start = performance.now();
     flushSync(() => show(n));
     void document.body.offsetHeight;
     samples.push(performance.now() - start);
+    // The frame that draws the card, and the task after it, fall before the next mark.
+    await frame();
     await nextTask();
   }
+  performance.mark(`${runName}:end`);
   // What the mounted cards load afterwards (statuses, parents, settings) settles in this time.
   const settleStart = performance.now();
   await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -166,13 +177,16 @@ async function mountAll(shown: readonly Event[], mode: Mode) {
 async function run(): Promise<BenchResult[]> {
   const notes = events.filter((e) => e.kind === 1);
   // Warm-up on notes of their own: the views compiled once, as in a feed that has shown a screen already.
-  await mountAll(notes.slice(COUNTED, COUNTED + 40), 'cards');
-  await mountAll(notes.slice(COUNTED + 40, COUNTED + 80), 'plain');
+  await mountAll(notes.slice(COUNTED, COUNTED + 40), 'cards', false);
+  await mountAll(notes.slice(COUNTED + 40, COUNTED + 80), 'plain', false);
   // Each round mounts 200 notes seen for the first time, the same ones as cards and as plain rows.
   const rounds = { cards: 0, plain: 0 };
   const next = (mode: Mode) => notes.slice(rounds[mode] * COUNT, ++rounds[mode] * COUNT);
   const runs = await interleaved(
-    { cards: () => mountAll(next('cards'), 'cards'), plain: () => mountAll(next('plain'), 'plain') },
+    {
+      cards: () => mountAll(next('cards'), 'cards', true),
+      plain: () => mountAll(next('plain'), 'plain', true),
+    },
     { warmUps: 0 },
   );
   const r = (v: number) => Math.round(v * 100) / 100;
@@ -186,19 +200,17 @@ async function run(): Promise<BenchResult[]> {
       figures: {
         measure:
           'medians of 3 interleaved rounds of 200 notes each; the slowest card and long tasks over all',
-        medianMsPerCard: r(cardMedian),
-        slowestCardMs: r(Math.max(...runs.cards.flatMap((run) => run.samples))),
+        medianCommitMsPerCard: r(cardMedian),
+        slowestCommitMs: r(Math.max(...runs.cards.flatMap((run) => run.samples))),
         firstScreenMs: r(medianOf(runs.cards, (run) => run.firstScreenMs)),
         longTasksOver50msWhileMounting: longTasks.length,
         longTasksOver50msWhileSettling: settleTasks.length,
         longestTaskAfterFirstScreenMs: r(Math.max(0, ...longTasks, ...settleTasks)),
-        plainMedianMsPerRow: r(plainMedian),
+        plainMedianCommitMsPerRow: r(plainMedian),
       },
-      baseline: 'the same 200 events mounted as plain text rows',
-      ratio: r(cardMedian / plainMedian),
-      target: 'no main-thread task over 50 ms once the first screen is drawn (ratio: lower is better)',
     },
   ];
 }
 
+Object.assign(window, { benchRuns: runNames });
 publishOutcome(run);

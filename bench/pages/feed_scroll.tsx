@@ -41,11 +41,13 @@ let added = 0;
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const scroller = () => document.querySelector<HTMLElement>('[data-testid="feed-list"]')!;
 const mounted = () => document.querySelectorAll('[data-event-card]').length;
+/** Each post's place in the feed, by id: the list's own item indices start far from zero. */
+const places = new Map<string, number>();
 const lastIndex = () =>
   Math.max(
     -1,
-    ...[...document.querySelectorAll('[data-item-index]')].map((el) =>
-      Number(el.getAttribute('data-item-index')),
+    ...[...document.querySelectorAll('[data-event-card]')].map(
+      (el) => places.get(el.getAttribute('data-event-card')!) ?? -1,
     ),
   );
 
@@ -54,7 +56,11 @@ Object.assign(window, {
     /** Fills the store up to `count` posts and waits until the list shows them. */
     async add(count: number): Promise<void> {
       const store = container.read(eventStoreProvider.notifier);
-      for (; added < count; added++) store.ingest(post(added));
+      for (; added < count; added++) {
+        const event = post(added);
+        places.set(event.id, added);
+        store.ingest(event);
+      }
       store.flushNow();
       while (document.querySelector('[data-testid="feed-list"]') === null) await frame();
       await frame();

@@ -1,6 +1,7 @@
-// Mounts 200 typical post bodies one by one in Chromium, with MarkdownContent, as plain paragraphs and as empty
-// rows, in a list that keeps the newest 15 as the feed's does, and times each mount (render and layout) and
-// the main thread's long tasks.
+// Mounts 200 typical post bodies one by one in Chromium, one per frame, with MarkdownContent, as plain
+// paragraphs and as empty rows, in a list that keeps the newest 15 as the feed's does, and times each mount
+// (render and layout) and the main thread's long tasks; each mount is marked, so that the bench reads from a
+// trace all the work each body caused (see bench/post_body.bench.ts).
 import { type CSSProperties, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
@@ -88,6 +89,11 @@ function median(samples: number[]): number {
 const platform = browserAppPlatform();
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The timed runs' names, each the mark set before every mount of that run (and with ":end" after its last). */
+const runNames: Record<Mode, string[]> = { markdown: [], plain: [], empty: [] };
+let runCount = 0;
 
 let untimedRuns = 0;
 
@@ -99,7 +105,10 @@ let untimedRuns = 0;
 async function mountAll(
   events: readonly Event[],
   mode: Mode,
+  marked = true,
 ): Promise<{ samples: number[]; longTasks: number[] }> {
+  const runName = `${mode}#${++runCount}`;
+  if (marked) runNames[mode].push(runName);
   const rows = [typicalEvent(++untimedRuns * 1000 * KIND_PERIOD), ...events];
   // Each run in a fresh root; the previous one is hidden, so it costs no layout.
   for (const old of document.querySelectorAll<HTMLElement>('[data-run]')) old.style.display = 'none';
@@ -129,12 +138,16 @@ async function mountAll(
   await nextTask();
   const samples: number[] = [];
   for (let n = 2; n <= rows.length; n++) {
+    performance.mark(runName);
     const start = performance.now();
     flushSync(() => append(n));
     void document.body.offsetHeight;
     samples.push(performance.now() - start);
+    // The frame that draws the body, and the task after it, fall before the next mark.
+    await frame();
     await nextTask();
   }
+  performance.mark(`${runName}:end`);
   await nextTask();
   observer.disconnect();
   return { samples, longTasks };
@@ -155,8 +168,8 @@ async function run(): Promise<BenchResult[]> {
     throw new Error('the page is not cross-origin isolated: its clock reads only to 100 µs');
   // Warm-up: the parser and the views compiled once, as in a feed that has shown a screen already.
   const warm = Array.from({ length: 40 }, (_, i) => typicalEvent(i + 10_000));
-  await mountAll(warm, 'markdown');
-  await mountAll(warm, 'plain');
+  await mountAll(warm, 'markdown', false);
+  await mountAll(warm, 'plain', false);
   const rich: { samples: number[]; longTasks: number[] }[] = [];
   const plain: number[][] = [];
   const empty: number[][] = [];
@@ -180,20 +193,17 @@ async function run(): Promise<BenchResult[]> {
       name: `MarkdownContent: ${COUNT} typical bodies mounted one by one (text, mentions, images, emoji, quotes)`,
       figures: {
         measure: `each body's median over ${ROUNDS} interleaved rounds`,
-        medianMsPerBody: r(richMedian),
-        slowestBodyMs: r(Math.max(...bodies)),
-        bodiesOver4ms: bodies.filter((s) => s > 4).length,
-        samplesOver4ms: rich.flatMap((run) => run.samples).filter((s) => s > 4).length,
+        medianCommitMsPerBody: r(richMedian),
+        slowestCommitMs: r(Math.max(...bodies)),
+        commitsOver4ms: bodies.filter((s) => s > 4).length,
         longTasksOver50ms: longTasks.length,
         longestLongTaskMs: r(longTasks.length === 0 ? 0 : Math.max(...longTasks)),
-        plainMedianMsPerBody: r(plainMedian),
-        emptyRowMedianMs: r(median(perBody(empty))),
+        plainMedianCommitMs: r(plainMedian),
+        emptyRowMedianCommitMs: r(median(perBody(empty))),
       },
-      baseline: 'the same texts mounted as plain paragraphs',
-      ratio: r(richMedian / plainMedian),
-      target: 'every body under 4 ms, no long task over 50 ms while 200 mount (ratio: lower is better)',
     },
   ];
 }
 
+Object.assign(window, { benchRuns: runNames });
 publishOutcome(run);

@@ -1,10 +1,12 @@
 // The thread screen, for bench/thread_open.bench.ts: opens the thread of a post whose replies the local relays
-// hold and reports when the first reply and the last one were mounted.
+// hold and reports when the post was first drawn, when the first reply was mounted and when the list held
+// every reply; then scrolls to the thread's end and counts the replies it went through.
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { mountHarness } from '../../e2e/pages/widget_harness';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { relayPoolProvider } from '../../src/app/providers/core/core_providers';
+import { repliesProvider } from '../../src/app/providers/thread/thread_providers';
 import { PostDetailPage } from '../../src/features/feed/post_detail_page';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
 
@@ -14,7 +16,7 @@ function ThreadHost() {
   const [id, setId] = useState<string | null>(null);
   show = setId;
   return id === null ? null : (
-    <Box sx={{ height: '100vh', overflowY: 'auto' }}>
+    <Box sx={{ height: '100vh' }}>
       <PostDetailPage eventId={id} />
     </Box>
   );
@@ -26,34 +28,69 @@ const container = mountHarness(
 );
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const replies = () => document.querySelectorAll('[data-testid="replies"] [data-event-card]').length;
+const mountedReplies = () => document.querySelectorAll('[data-testid="replies"] [data-event-card]');
+const focusedShown = () => document.querySelector('[data-testid="focused-post"] [data-event-card]') !== null;
+
+/** What `open` reports, times in ms from the tap. */
+export interface Opened {
+  readonly firstPaintMs: number;
+  readonly firstReplyMs: number;
+  readonly allRepliesMs: number;
+  /** Replies in the list when it was done waiting. */
+  readonly listed: number;
+  /** Distinct replies mounted on the way from the top of the thread to its end. */
+  readonly reachable: number;
+}
+
+/** Scrolls the thread from the top to its end, a screen a frame, and counts the distinct replies mounted. */
+async function scrollToEnd(): Promise<number> {
+  const area = document.querySelector<HTMLElement>('[data-scroll-area]')!;
+  const seen = new Set<string>();
+  area.scrollTop = 0;
+  for (let still = 0; still < 10;) {
+    await frame();
+    for (const card of mountedReplies()) seen.add(card.getAttribute('data-event-card')!);
+    const before = area.scrollTop;
+    area.scrollTop = before + area.clientHeight;
+    still = area.scrollTop === before ? still + 1 : 0;
+  }
+  return seen.size;
+}
 
 Object.assign(window, {
   bench: {
     /**
-     * Opens the thread of `id` and waits for `expected` replies, or until no reply has come for 3 s; the times
-     * are from the tap to the first reply and to the last one mounted, in ms.
+     * Opens the thread of `id`, marks the frame that first shows the post ("first-paint"), waits until the
+     * list holds `expected` replies and a reply is mounted, or nothing has come for 3 s, lets the screen
+     * settle for 1 s ("open-end"), then scrolls through the thread.
      */
-    async open(
-      id: string,
-      expected: number,
-    ): Promise<{ firstReplyMs: number; allRepliesMs: number; mounted: number }> {
+    async open(id: string, expected: number): Promise<Opened> {
       await container.read(relayPoolProvider).connect();
       performance.mark('open-start');
       const start = performance.now();
+      const since = () => performance.now() - start;
       show(id);
+      let firstPaintMs = -1;
       let firstReplyMs = -1;
-      let lastReplyMs = 0;
-      let seen = 0;
-      while (seen < expected && performance.now() - start - lastReplyMs < 3_000) {
+      let allRepliesMs = 0;
+      let listed = 0;
+      while ((listed < expected || firstReplyMs < 0) && since() - allRepliesMs < 3_000) {
         await frame();
-        if (replies() === seen) continue;
-        seen = replies();
-        lastReplyMs = performance.now() - start;
-        if (firstReplyMs < 0) firstReplyMs = lastReplyMs;
+        if (firstPaintMs < 0 && focusedShown()) {
+          firstPaintMs = since();
+          performance.mark('first-paint');
+        }
+        if (firstReplyMs < 0 && mountedReplies().length > 0) firstReplyMs = since();
+        const now = container.read(repliesProvider(id)).valueOrNull?.length ?? 0;
+        if (now !== listed) {
+          listed = now;
+          allRepliesMs = since();
+        }
       }
+      if (firstPaintMs < 0) throw new Error('the post was never shown');
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
       performance.mark('open-end');
-      return { firstReplyMs, allRepliesMs: lastReplyMs, mounted: seen };
+      return { firstPaintMs, firstReplyMs, allRepliesMs, listed, reachable: await scrollToEnd() };
     },
   },
 });

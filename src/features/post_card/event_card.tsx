@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, type MouseEvent, useCallback, useMemo, useState } from 'react';
 import { userStatusProvider } from '../../app/providers/people/user_status';
@@ -11,10 +9,13 @@ import { pushPostDetail } from '../../utils/nav';
 import { Avatar } from '../../widgets/person/avatar';
 import { DisplayName } from '../../widgets/person/display_name';
 import { HulvoColors } from '../../widgets/brand/palette';
+import { usePaletteClasses } from '../../widgets/brand/palette_classes';
+import { PressButton } from '../../widgets/brand/press_button';
 import { useMetadata } from '../../widgets/person/person_metadata';
 import { postHasMedia } from '../../widgets/post_body/tokenize_content';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
 import { sp } from '../../widgets/brand/text_size';
+import { cardAvatarRadius, cardClasses } from './event_card/card_classes';
 import { NsfwAwareContent, ProxyMediaButton, StatusLine } from './event_card/card_parts';
 import { Hashtags } from './event_card/hashtags';
 import { PostMenu } from './event_card/post_menu';
@@ -23,9 +24,6 @@ import { relativeTime } from './event_card/relative_time';
 import { ReplyContext } from './event_card/reply_context';
 import { RepostView } from './event_card/repost_view';
 import { PostActions } from './post_actions';
-
-const avatarRadius = 16;
-const headerGap = 10;
 
 /** One event as a card of a list: a repost as its repost view, anything else as a post. */
 export const EventCard = memo(function EventCard(props: { event: Event }) {
@@ -42,70 +40,57 @@ function takenInside(e: MouseEvent<HTMLElement>): boolean {
 }
 
 // The card's parts that follow a provider are views of their own, so that a profile, a status or the proxy
-// switch arriving redraws only that part and not the body or the action row.
+// switch arriving redraws only that part and not the body or the action row. Its elements take named classes
+// (see card_classes.ts): a list mounts cards by the hundred.
 function PostCard(props: { event: Event }) {
   const { event } = props;
   const [proxyMedia, setProxyMedia] = useState(false);
   const screen = useScreenContext();
-  const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   const time = useMemo(() => relativeTime(event.createdAt, Date.now()), [event.createdAt]);
   const hashtags = hashtagsOnce(event);
   const openAuthor = useCallback(() => screen.push(`/u/${event.pubkey}`), [screen, event.pubkey]);
   const toggleProxy = useCallback(() => setProxyMedia((on) => !on), []);
   return (
-    <Box
+    <div
+      className={c.root}
       data-event-card={event.id}
       onClick={(e: MouseEvent<HTMLElement>) => {
         if (!takenInside(e)) pushPostDetail(screen, event.id);
       }}
-      sx={{
-        px: 2,
-        pt: 1.5,
-        pb: 0.5,
-        borderBottom: `0.5px solid ${palette.border}`,
-        cursor: 'pointer',
-        color: palette.textPrimary,
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${headerGap}px`, minWidth: 0 }}>
-        <ButtonBase data-card-avatar onClick={openAuthor} sx={{ borderRadius: '50%', flex: 'none' }}>
-          <Avatar pubkey={event.pubkey} radius={avatarRadius} />
-        </ButtonBase>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0 }}>
+      <div className={c.header}>
+        <PressButton data-card-avatar onClick={openAuthor} className={c.avatarButton}>
+          <Avatar pubkey={event.pubkey} radius={cardAvatarRadius} />
+        </PressButton>
+        <div className={c.headerLine}>
           <AuthorName pubkey={event.pubkey} onTap={openAuthor} />
-          <Box
-            component="span"
-            data-card-time
-            sx={{ flex: 'none', fontSize: sp(13), color: palette.textMuted }}
-          >
+          <span data-card-time className={c.time}>
             {time}
-          </Box>
-          <Box sx={{ flex: 1 }} />
+          </span>
+          <div className={c.spacer} />
           <ProxySlot event={event} active={proxyMedia} onTap={toggleProxy} />
           <PostMenu event={event} />
-        </Box>
-      </Box>
-      <Box sx={{ pl: `${avatarRadius * 2 + headerGap}px`, minWidth: 0 }}>
+        </div>
+      </div>
+      <div className={c.column}>
         <StatusSlot pubkey={event.pubkey} />
         <ReplyContext event={event} />
         <NsfwAwareContent event={event} proxy={proxyMedia} />
         {hashtags.length > 0 && <Hashtags hashtags={hashtags} />}
         <ReactionChips eventId={event.id} />
         <PostActions event={event} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 const AuthorName = memo(function AuthorName(props: { pubkey: string; onTap: () => void }) {
   const metadata = useMetadata(props.pubkey);
+  const c = usePaletteClasses(cardClasses);
   const palette = HulvoColors.of(useTheme());
   return (
-    <ButtonBase
-      data-card-name
-      onClick={props.onTap}
-      sx={{ flex: '0 1 auto', minWidth: 0, justifyContent: 'flex-start', overflow: 'hidden' }}
-    >
+    <PressButton data-card-name onClick={props.onTap} className={c.nameButton}>
       <DisplayName
         pubkey={props.pubkey}
         metadata={metadata}
@@ -113,7 +98,7 @@ const AuthorName = memo(function AuthorName(props: { pubkey: string; onTap: () =
         overflow="ellipsis"
         style={{ fontWeight: 600, fontSize: sp(15), color: palette.textPrimary }}
       />
-    </ButtonBase>
+    </PressButton>
   );
 });
 

@@ -1,14 +1,11 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { red } from '@mui/material/colors';
-import { useTheme } from '@mui/material/styles';
-import { type ComponentType, memo, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { myReactionProvider, postCountsProvider } from '../../app/providers/posts/post_providers';
 import type { Event } from '../../models/event';
 import { useContainer, useWatch } from '../../state/react';
-import type { IconProps } from '../../widgets/brand/icons';
+import { Glyph, type IconComponent } from '../../widgets/brand/icons';
+import { usePaletteClasses } from '../../widgets/brand/palette_classes';
+import { PressButton } from '../../widgets/brand/press_button';
 import { ShareIcon } from '../../widgets/media/media_icons';
-import { HulvoColors } from '../../widgets/brand/palette';
 import { pushWithExtra } from '../../widgets/chrome/route_extra';
 import { useScreenContext } from '../../widgets/chrome/screen_context';
 import {
@@ -18,6 +15,7 @@ import {
   FavoriteIcon,
   RepeatIcon,
 } from './event_card/card_icons';
+import { cardClasses } from './event_card/card_classes';
 import {
   type ActionHost,
   bookmark,
@@ -38,75 +36,61 @@ export const PostActions = memo(function PostActions(props: { event: Event }) {
   const counts = useWatch(postCountsProvider(event.id));
   const container = useContainer();
   const screen = useScreenContext();
-  const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   const host: ActionHost = useMemo(() => ({ container, view: screen }), [container, screen]);
   const compose = (key: 'replyTo' | 'quoteOf') =>
     pushWithExtra((path, options) => screen.push(path, options), '/compose', { [key]: event });
   return (
-    <Box data-post-actions sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, ml: '-8px' }}>
+    <div data-post-actions className={c.actions}>
       <_Action
         name="reply"
         icon={ChatBubbleOutlineIcon}
-        color={palette.textPrimary}
         count={counts.replies}
         onTap={() => compose('replyTo')}
       />
       <_Action
         name="repost"
         icon={RepeatIcon}
-        color={palette.textPrimary}
         count={counts.reposts}
         onTap={() => void showRepostMenu(host, event, () => compose('quoteOf'))}
       />
       <_Action
         name={mine === null ? 'react' : 'reacted'}
         icon={mine === null ? FavoriteBorderIcon : FavoriteIcon}
-        color={mine === null ? palette.textPrimary : red[500]}
+        reacted={mine !== null}
         count={0}
         onTap={() => void toggleReaction(host, event)}
       />
-      <_Action
-        name="bookmark"
-        icon={BookmarkBorderIcon}
-        color={palette.textPrimary}
-        count={0}
-        onTap={() => void bookmark(host, event)}
-      />
-      <_Action
-        name="share"
-        icon={ShareIcon}
-        color={palette.textPrimary}
-        count={0}
-        onTap={() => void share(host, event)}
-      />
-    </Box>
+      <_Action name="bookmark" icon={BookmarkBorderIcon} count={0} onTap={() => void bookmark(host, event)} />
+      <_Action name="share" icon={ShareIcon} count={0} onTap={() => void share(host, event)} />
+    </div>
   );
 });
 
-/** One button of the row: an 18 px icon and, above 0, its count. */
+/** One button of the row: an 18 px icon and, above 0, its count; red once the user reacted. */
 function _Action(props: {
   name: string;
-  icon: ComponentType<IconProps>;
-  color: string;
+  icon: IconComponent;
+  reacted?: boolean;
   count: number;
   onTap: () => void;
 }) {
-  const Icon = props.icon;
+  const c = usePaletteClasses(cardClasses);
   return (
-    <ButtonBase
+    <PressButton
       data-action={props.name}
       onClick={(e) => {
         e.stopPropagation();
         props.onTap();
       }}
-      sx={{ height: 32, px: 1, borderRadius: '16px', gap: '4px', color: props.color }}
+      className={props.reacted === true ? `${c.action} ${c.actionReacted}` : c.action}
     >
-      <Icon sx={{ fontSize: 18 }} />
+      <Glyph icon={props.icon} className={c.glyph18} />
       {props.count > 0 && (
-        <Box component="span" data-action-count sx={{ fontSize: 12, fontWeight: 500 }}>
+        <span data-action-count className={c.actionCount}>
           {formatCount(props.count)}
-        </Box>
+        </span>
       )}
-    </ButtonBase>
+    </PressButton>
   );
 }

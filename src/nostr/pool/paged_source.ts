@@ -40,6 +40,27 @@ export function nextUntil(
 }
 
 /**
+ * Reads everything one relay holds for `filter` through `read` (a one-shot request to that relay), in pages of
+ * `limit`, each below the oldest event of the page before, until a page comes back short or `signal` aborts.
+ */
+export async function readEveryPage(
+  read: (page: Filter) => Promise<readonly Event[]>,
+  filter: Filter,
+  limit: number,
+  signal?: AbortSignal,
+): Promise<void> {
+  let until: number | undefined = undefined;
+  while (signal?.aborted !== true) {
+    const page: Filter = { ...filter, limit, ...(until === undefined ? {} : { until }) };
+    const events = (await read(page)).filter((e) => matchesFilter(page, e));
+    const oldest = events.reduce((min, e) => Math.min(min, e.createdAt), Number.POSITIVE_INFINITY);
+    const next = nextUntil({ count: events.length, oldest }, limit, until);
+    if (next === null) return;
+    until = next;
+  }
+}
+
+/**
  * A look-up source over every relay of `pool` that asks each relay for `filter` in pages of `limit`, each
  * page below the oldest event of the page before, until a page comes back short. A relay has answered once
  * its last page ended; one that is down, or closes a page, has failed. A relay still connecting is asked once

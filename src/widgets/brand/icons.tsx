@@ -2,7 +2,7 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 export type IconProps = Omit<SvgIconProps, 'children'>;
 
-/** An icon component drawing one SVG path in the 24 × 24 box. */
+/** An icon component drawing one SVG path in the 24 × 24 box; its path is `Icon.path`. */
 export function icon(path: string, name: string) {
   const Icon = (props: IconProps) => (
     <SvgIcon {...props}>
@@ -10,8 +10,35 @@ export function icon(path: string, name: string) {
     </SvgIcon>
   );
   Icon.displayName = name;
+  Icon.path = path;
   return Icon;
 }
+
+/** An icon made by `icon`. */
+export type IconComponent = ReturnType<typeof icon>;
+
+/**
+ * The path of `icon` as a bare SVG, drawn as the toolkit's icon is (1em square, current colour) with the
+ * class given: for icons mounted by the hundred, which then resolve no styles.
+ */
+export function Glyph(props: { icon: IconComponent; className: string }) {
+  return (
+    <svg className={props.className} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={props.icon.path} />
+    </svg>
+  );
+}
+
+/** The toolkit icon's own look, for a `Glyph`'s class. */
+export const glyphRule = {
+  userSelect: 'none',
+  width: '1em',
+  height: '1em',
+  display: 'inline-block',
+  flexShrink: 0,
+  transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+  fill: 'currentColor',
+} as const;
 
 /** Material symbols used by the app frame and the sign-in screens. */
 export const HomeOutlinedIcon = icon(

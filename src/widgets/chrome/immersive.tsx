@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   appBarsVisibleProvider,
   immersiveBrowseProvider,
@@ -61,6 +61,13 @@ export function ImmersiveScaffold(props: {
   );
 }
 
+const ScrollAreaContext = createContext<HTMLElement | null>(null);
+
+/** The element that scrolls the content of the immersive page around the caller; null before it is mounted. */
+export function useScrollArea(): HTMLElement | null {
+  return useContext(ScrollAreaContext);
+}
+
 /**
  * The scrolling content of an immersive page. With immersive browsing on it follows the vertical scrolls
  * inside it (never stopping them) and hides or shows the bars; horizontal scrollers never move them.
@@ -68,9 +75,9 @@ export function ImmersiveScaffold(props: {
 export function ImmersiveScrollDetector(props: { children: ReactNode }) {
   const container = useContainer();
   const immersive = useWatch(immersiveBrowseProvider);
-  const area = useRef<HTMLDivElement>(null);
+  // Held as state, so that lists inside (virtualised against this scroller) render again once it exists.
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const node = area.current;
     if (!immersive || node === null) return;
     const tracker = new ImmersiveScrollTracker();
     const lastTop = new WeakMap<EventTarget, number>([[node, node.scrollTop]]);
@@ -90,14 +97,14 @@ export function ImmersiveScrollDetector(props: { children: ReactNode }) {
     // Scroll events do not bubble: a capturing listener hears every scroller inside the area.
     node.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => node.removeEventListener('scroll', onScroll, { capture: true });
-  }, [container, immersive]);
+  }, [container, immersive, node]);
   return (
     <Box
-      ref={area}
+      ref={setNode}
       data-scroll-area
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      {props.children}
+      <ScrollAreaContext.Provider value={node}>{props.children}</ScrollAreaContext.Provider>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { paletteClasses, usePaletteClasses } from '../brand/palette_classes';
 import { sp } from '../brand/text_size';
 import { labelName, useMetadata } from './person_metadata';
 import { HulvoNetworkImage } from '../media/proxied_network_image';
@@ -8,29 +8,36 @@ export function avatarInitial(label: string | null): string {
   return label === null ? '?' : label.charAt(0).toUpperCase();
 }
 
+// Avatars are mounted by the hundred (a card has one, a list of people one per row): named classes, the
+// sizes alone inline.
+const avatarClasses = paletteClasses('avatar', () => ({
+  frame: { display: 'inline-block', flex: 'none', verticalAlign: 'middle' },
+  circle: {
+    display: 'grid',
+    placeItems: 'center',
+    borderRadius: '50%',
+    background: 'linear-gradient(to bottom right, #6750A4, #9C27B0)',
+    color: '#FFFFFF',
+    fontWeight: 600,
+    lineHeight: 1,
+    userSelect: 'none',
+  },
+}));
+
+const roundPicture = { borderRadius: '50%', overflow: 'hidden' } as const;
+
 /** A coloured circle of 2 × radius with a letter centred on it. */
 function _InitialCircle(props: { initial: string; radius: number }) {
   const edge = props.radius * 2;
+  const c = usePaletteClasses(avatarClasses);
   return (
-    <Box
-      component="span"
+    <span
       aria-hidden
-      sx={{
-        display: 'grid',
-        placeItems: 'center',
-        width: edge,
-        height: edge,
-        borderRadius: '50%',
-        background: 'linear-gradient(to bottom right, #6750A4, #9C27B0)',
-        color: '#FFFFFF',
-        fontWeight: 600,
-        fontSize: sp(0.9 * props.radius),
-        lineHeight: 1,
-        userSelect: 'none',
-      }}
+      className={c.circle}
+      style={{ width: edge, height: edge, fontSize: sp(0.9 * props.radius) }}
     >
       {props.initial}
-    </Box>
+    </span>
   );
 }
 
@@ -38,15 +45,12 @@ function _InitialCircle(props: { initial: string; radius: number }) {
 export function Avatar(props: { pubkey: string; radius: number }) {
   const { radius } = props;
   const metadata = useMetadata(props.pubkey);
+  const c = usePaletteClasses(avatarClasses);
   const circle = <_InitialCircle initial={avatarInitial(labelName(metadata))} radius={radius} />;
   const picture = metadata?.picture ?? null;
   const edge = radius * 2;
   return (
-    <Box
-      component="span"
-      data-testid="avatar"
-      sx={{ display: 'inline-block', flex: 'none', width: edge, height: edge, verticalAlign: 'middle' }}
-    >
+    <span data-testid="avatar" className={c.frame} style={{ width: edge, height: edge }}>
       {picture === null || picture.trim() === '' ? (
         circle
       ) : (
@@ -56,11 +60,11 @@ export function Avatar(props: { pubkey: string; radius: number }) {
           width={edge}
           height={edge}
           fit="cover"
-          sx={{ borderRadius: '50%', overflow: 'hidden' }}
+          style={roundPicture}
           placeholderBuilder={() => circle}
           errorBuilder={() => circle}
         />
       )}
-    </Box>
+    </span>
   );
 }

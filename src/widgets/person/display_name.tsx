@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Metadata } from '../../models/metadata';
 import { hexToNpub, shortenEntity } from '../../utils/codec/nip19';
@@ -10,13 +9,24 @@ const _shortcodeRegex = /:([a-zA-Z0-9_+-]+):/g;
 /** How a name that does not fit is cut. */
 export type NameOverflow = 'ellipsis' | 'clip';
 
+// Labels made so far, by key: encoding an npub costs more than the rest of a name's render, and a list draws
+// the same authors again and again. Emptied when it grows past `labelsKept`.
+const labels = new Map<string, string>();
+const labelsKept = 4096;
+
 /** A user without a name: the shortened npub, or for a key that is not hex its first 8 characters. */
 export function fallbackLabel(pubkey: string): string {
-  try {
-    return shortenEntity(hexToNpub(pubkey));
-  } catch {
-    return pubkey.length > 10 ? `${pubkey.slice(0, 8)}…` : pubkey;
+  let label = labels.get(pubkey);
+  if (label === undefined) {
+    try {
+      label = shortenEntity(hexToNpub(pubkey));
+    } catch {
+      label = pubkey.length > 10 ? `${pubkey.slice(0, 8)}…` : pubkey;
+    }
+    if (labels.size >= labelsKept) labels.clear();
+    labels.set(pubkey, label);
   }
+  return label;
 }
 
 /** A custom emoji inside a name: 1.3 × the text size, centred on the line; its shortcode when it fails. */
@@ -91,12 +101,8 @@ export function DisplayName(props: {
   const label = labelName(metadata);
   const rich = label !== null && (metadata?.emojis.size ?? 0) > 0 && label.includes(':');
   return (
-    <Box
-      component="span"
-      data-testid="display-name"
-      style={{ ...style, ...lineLimit(props.maxLines, props.overflow) }}
-    >
+    <span data-testid="display-name" style={{ ...style, ...lineLimit(props.maxLines, props.overflow) }}>
       {rich ? displayNameSpans(metadata, props.pubkey, style) : (label ?? fallbackLabel(props.pubkey))}
-    </Box>
+    </span>
   );
 }

@@ -114,6 +114,37 @@ describe('repliesLookUp', () => {
     expect(cachedIds.size).toBe(8);
   });
 
+  it('pages every relay from its own oldest reply, so relays that send 100 a request give all 500', async () => {
+    const relays = await startRelays(3, { answerCap: 100, cacheFilterResults: false });
+    const root = note('root', [], 1_600_000_000);
+    const replies = Array.from({ length: 500 }, (_, i) =>
+      note(`r${i}`, [['e', root.id, '', 'root']], 1_700_000_000 + i),
+    );
+    // A dense pool relay, a sparse one holding only the oldest, and the author's own relay outside the pool.
+    await seed([
+      [relays[0], replies.slice(100)],
+      [relays[1], replies.slice(0, 130)],
+      [relays[2], replies.slice(0, 250)],
+    ]);
+    const world = await lookUpWorld([relays[0].url, relays[1].url]);
+    world.relayLists.set(otherUser.pubkeyHex, { read: [relays[2].url], write: [] });
+    const running = lookUp(repliesLookUp(world.deps(), root.id, () => Promise.resolve(root)));
+    const { value, timedOut } = await world.whileTicking(running.result);
+    expect(timedOut).toBe(false);
+    expect(value).toHaveLength(500);
+    expect(new Set(value.map((e) => e.id))).toEqual(new Set(replies.map((e) => e.id)));
+    const pages = (url: string) =>
+      world.sockets
+        .reqs()
+        .filter((r) => r.url === url)
+        .map((r) => [r.filter['limit'], r.filter['until']]);
+    // Each relay from the oldest of its own page before (pages include their until), until one comes short.
+    const at = (...seconds: number[]) => seconds.map((s) => [100, 1_700_000_000 + s]);
+    expect(pages(relays[0].url)).toEqual([[100, undefined], ...at(400, 301, 202, 103)]);
+    expect(pages(relays[1].url)).toEqual([[100, undefined], ...at(30)]);
+    expect(pages(relays[2].url)).toEqual([[100, undefined], ...at(150, 51)]);
+  });
+
   it('also reads the relays the post’s author reads, outside the pool', async () => {
     const [poolRelay, authorRelay] = await startRelays(2);
     const root = note('root');

@@ -1,5 +1,6 @@
 import type { Event, SignatureVerifier } from '../../../models/event';
 import type { LookUpPool } from '../../../nostr/pool/look_up';
+import type { PagingPool } from '../../../nostr/pool/paged_source';
 import type { RelayPool } from '../../../nostr/pool/relay_pool';
 import type { AsyncLocalCache } from '../../../services/local_cache/local_cache_async';
 import type { Ref } from '../../../state';
@@ -20,8 +21,8 @@ export interface AuthorRelays {
   readonly write: readonly string[];
 }
 
-/** The relays a look-up reads: subscriptions on the main pool, and reads from named relays. */
-export type LookUpRelays = LookUpPool & Pick<RelayPool, 'fetchFromUrls'>;
+/** The relays a look-up reads: subscriptions on the main pool (paged per relay too), and reads from named relays. */
+export type LookUpRelays = LookUpPool & PagingPool & Pick<RelayPool, 'fetchFromUrls'>;
 
 /** What the event look-ups touch. */
 export interface EventLookUpDeps {

@@ -1,32 +1,22 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { Event } from '../../../models/event';
 import { hashtagsOnce } from '../../../models/event_memo';
 import { HulvoColors } from '../../../widgets/brand/palette';
+import { usePaletteClasses } from '../../../widgets/brand/palette_classes';
 import { MarkdownContent } from '../../../widgets/post_body/markdown_content';
 import { SensitiveCover } from '../../../widgets/media/sensitive_cover';
 import { sp } from '../../../widgets/brand/text_size';
+import { cardClasses } from './card_classes';
 
 /** The author's status: italic, muted, one line that scrolls sideways when it is wider than the column. */
 export function StatusLine(props: { text: string }) {
-  const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   return (
-    <Box
-      data-status-line
-      sx={{
-        fontStyle: 'italic',
-        fontSize: sp(12),
-        color: palette.textMuted,
-        whiteSpace: 'nowrap',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        mb: 0.5,
-      }}
-    >
+    <div data-status-line className={c.status}>
       {props.text}
-    </Box>
+    </div>
   );
 }
 

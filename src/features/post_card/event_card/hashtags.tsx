@@ -1,15 +1,13 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { followedTagsProvider, tagFilterProvider } from '../../../app/providers/lists/followed_tags';
 import { muteEntry } from '../../../app/providers/lists/mute_entry';
 import type { ProviderContainer } from '../../../state';
 import { useContainer, useWatch } from '../../../state/react';
 import { useLongPress } from '../../../widgets/chrome/long_press';
-import { HulvoColors } from '../../../widgets/brand/palette';
+import { usePaletteClasses } from '../../../widgets/brand/palette_classes';
 import { type ScreenContext, useScreenContext } from '../../../widgets/chrome/screen_context';
-import { sp } from '../../../widgets/brand/text_size';
+import { cardClasses } from './card_classes';
 import { BlockIcon, BookmarkAddIcon, BookmarkRemoveIcon, FilterListIcon } from './card_icons';
 import { showChoiceSheet } from './card_sheets';
 
@@ -20,11 +18,11 @@ const collapsedCount = 6;
 export const Hashtags = memo(function _Hashtags(props: { hashtags: readonly string[] }) {
   const { hashtags } = props;
   const [expanded, setExpanded] = useState(false);
-  const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   const shown = expanded ? hashtags : hashtags.slice(0, collapsedCount);
   const hidden = hashtags.length - collapsedCount;
   return (
-    <Box data-hashtags sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 1 }}>
+    <div data-hashtags className={c.chipRow}>
       {shown.map((tag) => (
         <_HashtagChip key={tag} tag={tag} />
       ))}
@@ -35,16 +33,14 @@ export const Hashtags = memo(function _Hashtags(props: { hashtags: readonly stri
             e.stopPropagation();
             setExpanded((x) => !x);
           }}
-          sx={{ ...chipSx, color: palette.textMuted, bgcolor: palette.surface }}
+          className={c.hashtagToggle}
         >
           {expanded ? '收起' : `+${hidden}`}
         </ButtonBase>
       )}
-    </Box>
+    </div>
   );
 });
-
-const chipSx = { px: 1, height: 24, borderRadius: '12px', fontSize: sp(12), maxWidth: '100%' } as const;
 
 /** One hashtag: a tap filters the home feed by it, a long press opens the tag sheet. */
 function _HashtagChip(props: { tag: string }) {
@@ -52,21 +48,14 @@ function _HashtagChip(props: { tag: string }) {
   const followed = (useWatch(followedTagsProvider).valueOrNull ?? []).includes(tag);
   const container = useContainer();
   const screen = useScreenContext();
-  const theme = useTheme();
-  const palette = HulvoColors.of(theme);
+  const c = usePaletteClasses(cardClasses);
   const press = useLongPress(
     () => filterByTag(container, screen, tag),
     () => void _showTagSheet(container, screen, tag, followed),
   );
   return (
-    <ButtonBase
-      data-hashtag={tag}
-      {...press}
-      sx={{ ...chipSx, color: theme.palette.primary.main, bgcolor: palette.surface }}
-    >
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {`#${tag}`}
-      </Box>
+    <ButtonBase data-hashtag={tag} {...press} className={c.hashtag}>
+      <span className={c.oneLine}>{`#${tag}`}</span>
     </ButtonBase>
   );
 }

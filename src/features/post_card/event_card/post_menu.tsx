@@ -15,6 +15,9 @@ import { errorText } from '../../../utils/errors';
 import { hexToNevent } from '../../../utils/codec/nip19';
 import { HulvoColors } from '../../../widgets/brand/palette';
 import { useViewContext, type ViewContext } from '../../../widgets/chrome/screen_context';
+import { Glyph } from '../../../widgets/brand/icons';
+import { usePaletteClasses } from '../../../widgets/brand/palette_classes';
+import { cardClasses } from './card_classes';
 import { MoreVertIcon } from './card_icons';
 import { showConfirmDialog } from './card_sheets';
 
@@ -27,6 +30,7 @@ export function PostMenu(props: { event: Event }) {
   const me = useWatch(identityProvider).valueOrNull;
   const container = useContainer();
   const view = useViewContext();
+  const c = usePaletteClasses(cardClasses);
   const palette = HulvoColors.of(useTheme());
   const own = me !== null && me.pubkeyHex === event.pubkey;
   const choose = (choice: MenuChoice) => {
@@ -43,9 +47,9 @@ export function PostMenu(props: { event: Event }) {
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        sx={{ color: palette.textSecondary, flex: 'none', p: 0.5 }}
+        className={c.menuButton}
       >
-        <MoreVertIcon sx={{ fontSize: 18 }} />
+        <Glyph icon={MoreVertIcon} className={c.glyph18} />
       </IconButton>
       {/* Made only while open: a closed menu per card would cost every card of a list. */}
       {anchor !== null && (

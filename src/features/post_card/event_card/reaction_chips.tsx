@@ -1,33 +1,19 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { reactionsProvider } from '../../../app/providers/posts/post_providers';
 import { useWatch } from '../../../state/react';
-import { HulvoColors } from '../../../widgets/brand/palette';
+import { usePaletteClasses } from '../../../widgets/brand/palette_classes';
 import { HulvoNetworkImage } from '../../../widgets/media/proxied_network_image';
-import { sp } from '../../../widgets/brand/text_size';
+import { cardClasses } from './card_classes';
 
 /** The reactions to a post: a chip per shown key in first-met order, a count from 2 on, then "+N" for the rest. */
 export const ReactionChips = memo(function _ReactionChips(props: { eventId: string }) {
   const { chips, more } = useWatch(reactionsProvider(props.eventId));
-  const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   if (chips.size === 0) return null;
-  const chipSx = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: '4px',
-    px: 1,
-    height: 24,
-    borderRadius: '12px',
-    bgcolor: palette.surface,
-    fontSize: sp(12),
-    color: palette.textSecondary,
-    maxWidth: '100%',
-  } as const;
   return (
-    <Box data-reactions sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 1 }}>
+    <div data-reactions className={c.chipRow}>
       {[...chips].map(([key, { count, emojiUrl }]) => (
-        <Box key={key} data-reaction={key} sx={chipSx}>
+        <div key={key} data-reaction={key} className={c.reaction}>
           {emojiUrl === null ? (
             <ReactionText text={key} />
           ) : (
@@ -41,17 +27,13 @@ export const ReactionChips = memo(function _ReactionChips(props: { eventId: stri
             />
           )}
           {count > 1 && <span data-reaction-count>{count}</span>}
-        </Box>
+        </div>
       ))}
-      {more > 0 && <Box data-reaction-more sx={chipSx}>{`+${more}`}</Box>}
-    </Box>
+      {more > 0 && <div data-reaction-more className={c.reaction}>{`+${more}`}</div>}
+    </div>
   );
 });
 
 function ReactionText(props: { text: string }) {
-  return (
-    <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-      {props.text}
-    </Box>
-  );
+  return <span className={usePaletteClasses(cardClasses).oneLine}>{props.text}</span>;
 }

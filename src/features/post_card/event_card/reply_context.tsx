@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
@@ -12,8 +11,11 @@ import { pushPostDetail } from '../../../utils/nav';
 import { fallbackLabel, DisplayName } from '../../../widgets/person/display_name';
 import { HulvoColors } from '../../../widgets/brand/palette';
 import { labelName, useMetadata } from '../../../widgets/person/person_metadata';
+import { usePaletteClasses } from '../../../widgets/brand/palette_classes';
+import { Glyph } from '../../../widgets/brand/icons';
 import { useScreenContext } from '../../../widgets/chrome/screen_context';
 import { sp } from '../../../widgets/brand/text_size';
+import { cardClasses } from './card_classes';
 import { ReplyIcon } from './card_icons';
 
 /** The text line of a parent preview, or null for none. */
@@ -41,42 +43,36 @@ function ReplyLine(props: { parentId: string }) {
     [container, parentId],
   );
   const author = parent?.pubkey ?? storedAuthor;
-  const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   if (author === null) {
     return (
-      <Box data-reply-context="" sx={{ ...lineSx, color: palette.textMuted }}>
-        <ReplyIcon sx={{ fontSize: 14 }} />
+      <div data-reply-context="" className={c.replyLine}>
+        <Glyph icon={ReplyIcon} className={c.glyph14} />
         <span>回复</span>
-      </Box>
+      </div>
     );
   }
   return <KnownReply parentId={parentId} author={author} parent={parent} />;
 }
 
-const lineSx = { display: 'flex', alignItems: 'center', gap: '4px', fontSize: sp(13), mb: 0.5, minWidth: 0 };
-
 function KnownReply(props: { parentId: string; author: string; parent: Event | null }) {
   const metadata = useMetadata(props.author);
   const screen = useScreenContext();
-  const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   const name = labelName(metadata) ?? fallbackLabel(props.author);
   return (
     <ButtonBase
       component="div"
       data-reply-context={props.parentId}
       onClick={() => pushPostDetail(screen, props.parentId)}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', mb: 0.5, borderRadius: '8px' }}
+      className={c.replyButton}
     >
-      <Box sx={{ ...lineSx, mb: 0, color: palette.textMuted }}>
-        <ReplyIcon sx={{ fontSize: 14, flex: 'none' }} />
-        <Box
-          component="span"
-          data-reply-name
-          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
-        >
+      <div className={c.replyButtonLine}>
+        <Glyph icon={ReplyIcon} className={c.glyph14} />
+        <span data-reply-name className={c.replyName}>
           {`回复 @${name}`}
-        </Box>
-      </Box>
+        </span>
+      </div>
       {props.parent && <_ReplyParentPreview parent={props.parent} />}
     </ButtonBase>
   );
@@ -88,12 +84,10 @@ function _ReplyParentPreview(props: { parent: Event }) {
   const { autoReveal } = useWatch(nsfwSettingsProvider);
   const metadata = useMetadata(parent.pubkey);
   const palette = HulvoColors.of(useTheme());
+  const c = usePaletteClasses(cardClasses);
   const text = parentPreviewText(parent, autoReveal);
   return (
-    <Box
-      data-parent-preview
-      sx={{ mt: 0.5, width: '100%', bgcolor: palette.surface, borderRadius: '8px', px: 1.25, py: 0.75 }}
-    >
+    <div data-parent-preview className={c.parentPreview}>
       <DisplayName
         pubkey={parent.pubkey}
         metadata={metadata}
@@ -102,23 +96,10 @@ function _ReplyParentPreview(props: { parent: Event }) {
         style={{ fontSize: sp(12), color: palette.textMuted }}
       />
       {text !== null && (
-        <Box
-          data-parent-text
-          sx={{
-            mt: 0.25,
-            fontSize: sp(12),
-            lineHeight: 1.4,
-            color: palette.textSecondary,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <div data-parent-text className={c.parentText}>
           {text}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
