@@ -3,9 +3,14 @@ import { sp } from '../brand/text_size';
 import { labelName, useMetadata } from './person_metadata';
 import { HulvoNetworkImage } from '../media/proxied_network_image';
 
-/** The letter on a user's circle: the first code unit of the name in upper case, or "?". */
+/**
+ * The letter on a user's circle: the name's first character in upper case, or "?". A character outside the
+ * basic plane is kept whole: its first code unit alone draws as a broken glyph.
+ */
 export function avatarInitial(label: string | null): string {
-  return label === null ? '?' : label.charAt(0).toUpperCase();
+  if (label === null) return '?';
+  const first = label.codePointAt(0)!;
+  return String.fromCodePoint(first).toUpperCase();
 }
 
 // Avatars are mounted by the hundred (a card has one, a list of people one per row): named classes, the

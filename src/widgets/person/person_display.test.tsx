@@ -41,6 +41,8 @@ describe('label name and fallbacks', () => {
     ['empty name', new Metadata({ name: '' }), null, '?'],
     ['first code unit upper-cased', new Metadata({ name: 'élan' }), 'élan', 'É'],
     ['a CJK name', new Metadata({ displayName: '小明' }), '小明', '小'],
+    ['an emoji kept whole', new Metadata({ name: '🐱猫' }), '🐱猫', '🐱'],
+    ['a rare CJK character kept whole', new Metadata({ name: '𠀀a' }), '𠀀a', '𠀀'],
   ])('%s', (_name, metadata, label, initial) => {
     expect(labelName(metadata)).toBe(label);
     expect(avatarInitial(labelName(metadata))).toBe(initial);
