@@ -6,6 +6,7 @@ import { whenFirstScreenShown } from './platform/device/first_screen_browser';
 import { ProviderContainer } from './state';
 import { ProviderScope } from './state/react';
 import { logFailure } from './utils/debug_log';
+import { loadTooltips } from './widgets/chrome/deferred_tooltip';
 
 const root = document.getElementById('root');
 if (root) {
@@ -27,4 +28,6 @@ if (root) {
   void whenFirstScreenShown()
     .then(() => import('./platform/device/service_worker_browser'))
     .then((m) => m.registerServiceWorker(), logFailure('the service worker did not load'));
+  // No tooltip can show before the first screen is up.
+  void whenFirstScreenShown().then(loadTooltips);
 }
