@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { appPlatformProvider } from './app/providers/core/app_platform';
 import { browserAppPlatform } from './platform/platform_browser';
 import { whenFirstScreenShown } from './platform/device/first_screen_browser';
@@ -14,8 +13,11 @@ if (root) {
   const container = new ProviderContainer({
     overrides: [appPlatformProvider.overrideWithValue(browserAppPlatform())],
   });
-  // The screens' code is compiled and run in a task of its own, after this one has started the workers.
-  void import('./app/app').then(({ AppRoot }) =>
+  // Each is compiled and run in a task of its own, after this one has started the workers: the renderer,
+  // then the screens' code (which needs the renderer too, and finds it run).
+  const renderer = import('react-dom/client');
+  const screens = import('./app/app');
+  void Promise.all([renderer, screens]).then(([{ createRoot }, { AppRoot }]) =>
     createRoot(root).render(
       <StrictMode>
         <ProviderScope container={container}>
