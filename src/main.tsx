@@ -6,6 +6,7 @@ import { ProviderContainer } from './state';
 import { ProviderScope } from './state/react';
 import { logFailure } from './utils/debug_log';
 import { loadTooltips } from './widgets/chrome/deferred_tooltip';
+import { preloadOverlays } from './widgets/chrome/lazy_overlays';
 
 const root = document.getElementById('root');
 if (root) {
@@ -30,6 +31,6 @@ if (root) {
   void whenFirstScreenShown()
     .then(() => import('./platform/device/service_worker_browser'))
     .then((m) => m.registerServiceWorker(), logFailure('the service worker did not load'));
-  // No tooltip can show before the first screen is up.
-  void whenFirstScreenShown().then(loadTooltips);
+  // No tooltip, menu, dialog or sheet can show before the first screen is up; their code comes after it.
+  void whenFirstScreenShown().then(() => Promise.all([loadTooltips(), preloadOverlays()]));
 }

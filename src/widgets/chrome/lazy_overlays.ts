@@ -1,9 +1,8 @@
-// The toolkit's overlays, their code (and the modal layer under them) fetched when one first opens: none is
-// on the first screen, and together they weigh about as much as the feed's own code.
+// The toolkit's modal overlays, their code (and the modal layer under them) fetched when one first opens:
+// none is on the first screen.
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import type { MenuProps } from '@mui/material/Menu';
-import type { SnackbarProps } from '@mui/material/Snackbar';
 import { lazyOverlay } from './lazy_part';
 
 /** The toolkit's menu, fetched when a menu first opens. */
@@ -15,7 +14,7 @@ export const Dialog = lazyOverlay<DialogProps>(() => import('@mui/material/Dialo
 /** The toolkit's drawer, fetched when a sheet first opens. */
 export const Drawer = lazyOverlay<DrawerProps>(() => import('@mui/material/Drawer').then((m) => m.default));
 
-/** The toolkit's snack bar, fetched when a message is first shown. */
-export const Snackbar = lazyOverlay<SnackbarProps>(() =>
-  import('@mui/material/Snackbar').then((m) => m.default),
-);
+/** Fetches the code of every overlay above, as the app does once its first screen is shown. */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([Menu.preload(), Dialog.preload(), Drawer.preload()]);
+}

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { debugLog } from '../../utils/debug_log';
 
 /**
  * A component whose code is fetched when it is first drawn, so the first load carries only what the first
@@ -18,18 +19,41 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
- * An overlay (menu, dialog, sheet, snack bar) whose code is fetched when it first opens: closed, it draws
- * nothing until then, and once fetched it stays drawn so that its closing transitions still run.
+ * An overlay (menu, dialog, sheet) whose code is fetched when it first opens: nothing is drawn until the code is
+ * there, and from then on it stays drawn, so that its closing transitions run. No suspense boundary: React holds a
+ * revealed boundary back on a timer, which would delay the overlay's first frame. A failed fetch is logged and
+ * tried again at the next opening. `preload` fetches the code ahead of the first opening.
  */
 export function lazyOverlay<P extends { open?: boolean | undefined }>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Part = lazyPart(load);
-  let requested = false;
+): ComponentType<P> & { preload(): Promise<unknown> } {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P> | null> | null = null;
+  const fetchPart = (): Promise<ComponentType<P> | null> => {
+    loading ??= load().then(
+      (part): ComponentType<P> => (loaded = part),
+      (e: unknown) => {
+        loading = null;
+        debugLog('an overlay did not load', e);
+        return null;
+      },
+    );
+    return loading;
+  };
   function LazyOverlay(props: P) {
-    // Only ever goes from false to true, so a render that React repeats or drops changes nothing.
-    if (props.open === true) requested = true;
-    return requested ? <Part {...props} /> : null;
+    const [Part, setPart] = useState<ComponentType<P> | null>(() => loaded);
+    const wanted = Part === null && props.open === true;
+    useEffect(() => {
+      if (!wanted) return;
+      let live = true;
+      void fetchPart().then((part) => {
+        if (live && part !== null) setPart(() => part);
+      });
+      return () => {
+        live = false;
+      };
+    }, [wanted]);
+    return Part === null ? null : <Part {...props} />;
   }
-  return LazyOverlay;
+  return Object.assign(LazyOverlay, { preload: fetchPart });
 }

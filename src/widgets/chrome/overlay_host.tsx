@@ -1,4 +1,4 @@
-import { Snackbar } from './lazy_overlays';
+import Snackbar from '@mui/material/Snackbar';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StateError } from '../../utils/errors';
 
