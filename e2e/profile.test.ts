@@ -72,9 +72,9 @@ describe('ProfilePage', () => {
     expect(await field(page, 'nip05').textContent()).toBe('full@full.example');
     // The about text is Markdown (plain text until the parser has loaded): its blank line kept, its web
     // address a link (the header's only one).
-    await expect.poll(() => field(page, 'about').innerText(), wait).toBe(
-      '第一行介绍\n第二行介绍\n\u200b\n空一行之后的第三段 https://example.com/page',
-    );
+    await expect
+      .poll(() => field(page, 'about').innerText(), wait)
+      .toBe('第一行介绍\n第二行介绍\n\u200b\n空一行之后的第三段 https://example.com/page');
     expect(await field(page, 'website').textContent()).toBe('https://full.example/');
     expect(
       await header(page)
