@@ -76,11 +76,16 @@ describe('ProfilePage', () => {
       .poll(() => field(page, 'about').innerText(), wait)
       .toBe('第一行介绍\n第二行介绍\n\u200b\n空一行之后的第三段 https://example.com/page');
     expect(await field(page, 'website').textContent()).toBe('https://full.example/');
-    expect(
-      await header(page)
-        .locator('a')
-        .evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
-    ).toEqual(['https://example.com/page']);
+    // The plain text reads the same: the link shows that the parser has drawn it.
+    await expect
+      .poll(
+        () =>
+          header(page)
+            .locator('a')
+            .evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
+        wait,
+      )
+      .toEqual(['https://example.com/page']);
     // The NIP-05 domain does not answer: the check fails and shows the muted mark.
     await header(page).locator('[data-nip05="unverified"]').waitFor(wait);
     await header(page).locator('[data-banner="image"] img').waitFor(wait);
