@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '../state/react';
 import { debugLog } from '../utils/debug_log';
 import { branches } from './branch_pages';
 import { ComposeButton } from './compose_button';
-import { lazyPart } from '../widgets/chrome/lazy_part';
+import { lazyScreen } from './lazy_screen';
 import { NavBar } from './nav_bar';
 import { localCacheProvider } from './providers/core/local_cache_provider';
 import { appBarsVisibleProvider, immersiveBrowseProvider } from './providers/settings/settings_providers';
@@ -19,7 +19,7 @@ import {
 } from './shell_geometry';
 
 // The first-run guide is shown once per account: its code loads only then.
-const OnboardingOverlay = lazyPart(() =>
+const OnboardingOverlay = lazyScreen(() =>
   import('../widgets/chrome/onboarding_overlay').then((m) => m.OnboardingOverlay),
 );
 /** Reads the first-run flag and the stored button position once the local cache is open. */

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 import { FeedPage } from '../features/feed/feed_page';
-import { lazyPart } from '../widgets/chrome/lazy_part';
+import { lazyScreen } from './lazy_screen';
 import { ProfilePage } from './route_screens';
 
 // The feed is the first screen; the other tabs load when first shown.
-const SearchPage = lazyPart(() => import('../features/search/search_page').then((m) => m.SearchPage));
-const NotificationsPage = lazyPart(() =>
+const SearchPage = lazyScreen(() => import('../features/search/search_page').then((m) => m.SearchPage));
+const NotificationsPage = lazyScreen(() =>
   import('../features/notifications/notifications_page').then((m) => m.NotificationsPage),
 );
 

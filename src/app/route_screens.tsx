@@ -1,19 +1,19 @@
 // The screens of the top-level routes, given what the route carries.
 import { useParams } from 'react-router';
 import { eventEntry, useRouteExtra } from '../widgets/chrome/route_extra';
-import { lazyPart } from '../widgets/chrome/lazy_part';
+import { lazyScreen } from './lazy_screen';
 import { profileKeyFromPath } from './route_params';
 
 // Each loads when first opened: the editor, a thread, a profile.
-const ComposePage = lazyPart(() => import('../features/compose/compose_page').then((m) => m.ComposePage));
-const PostDetailPage = lazyPart(() =>
+const ComposePage = lazyScreen(() => import('../features/compose/compose_page').then((m) => m.ComposePage));
+const PostDetailPage = lazyScreen(() =>
   import('../features/feed/post_detail_page').then((m) => m.PostDetailPage),
 );
 /** The profile screen, of a route or of the tab shell's own branch. */
-export const ProfilePage = lazyPart(() =>
+export const ProfilePage = lazyScreen(() =>
   import('../features/profile/profile_page').then((m) => m.ProfilePage),
 );
-const ProfileNotFoundPage = lazyPart(() =>
+const ProfileNotFoundPage = lazyScreen(() =>
   import('../features/profile/profile_page').then((m) => m.ProfileNotFoundPage),
 );
 

@@ -13,7 +13,7 @@ import {
 import { provider } from '../state';
 import { AppShell } from './app_shell';
 import { branches } from './branch_pages';
-import { lazyPart } from '../widgets/chrome/lazy_part';
+import { lazyScreen } from './lazy_screen';
 import { bootstrapProvider } from './providers/core/bootstrap_provider';
 import { identityProvider } from './providers/core/core_providers';
 import { isHex64 } from './route_params';
@@ -21,22 +21,24 @@ import { ComposeRoute, PostDetailRoute, ProfileRoute } from './route_screens';
 import { redirectFor } from './sign_in_gate';
 
 // Pages reached from the feed by a tap load when first opened; the login page only when signed out.
-const LoginPage = lazyPart(() => import('../features/auth/login_page').then((m) => m.LoginPage));
-const EditProfilePage = lazyPart(() =>
+const LoginPage = lazyScreen(() => import('../features/auth/login_page').then((m) => m.LoginPage));
+const EditProfilePage = lazyScreen(() =>
   import('../features/profile/editor/edit_profile_page').then((m) => m.EditProfilePage),
 );
-const NotificationSettingsPage = lazyPart(() =>
+const NotificationSettingsPage = lazyScreen(() =>
   import('../features/notifications/notification_settings_page').then((m) => m.NotificationSettingsPage),
 );
-const AboutPage = lazyPart(() => import('../features/settings/about_page').then((m) => m.AboutPage));
-const AccountSettingsPage = lazyPart(() =>
+const AboutPage = lazyScreen(() => import('../features/settings/about_page').then((m) => m.AboutPage));
+const AccountSettingsPage = lazyScreen(() =>
   import('../features/settings/account_settings_page').then((m) => m.AccountSettingsPage),
 );
-const MuteListPage = lazyPart(() =>
+const MuteListPage = lazyScreen(() =>
   import('../features/settings/mute_list_page').then((m) => m.MuteListPage),
 );
-const RelaysPage = lazyPart(() => import('../features/settings/relays_page').then((m) => m.RelaysPage));
-const SettingsPage = lazyPart(() => import('../features/settings/settings_page').then((m) => m.SettingsPage));
+const RelaysPage = lazyScreen(() => import('../features/settings/relays_page').then((m) => m.RelaysPage));
+const SettingsPage = lazyScreen(() =>
+  import('../features/settings/settings_page').then((m) => m.SettingsPage),
+);
 
 /** The id of the root route, on which every top-level page is shown above the tab shell. */
 export const rootNavigator = 'root';
