@@ -35,6 +35,15 @@ function path(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
+/**
+ * The browser's back action over the layer on top (a sheet, the wizard), once the layer holds its back
+ * entry: it pushes the entry a task after it shows, sooner than a person could go back.
+ */
+async function backOverLayer(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'hulvoLayer' in ((history.state as object | null) ?? {}));
+  await page.goBack();
+}
+
 async function openFresh(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPhonePage(suite.browser);
   await page.goto(suite.url);
@@ -309,7 +318,7 @@ describe('sign-out', () => {
       // The browser's back action closes the sheet and stays on the page.
       await entry.click();
       await sheetText.waitFor();
-      await page.goBack();
+      await backOverLayer(page);
       await sheetText.waitFor({ state: 'detached' });
       expect(path(page)).toBe('/settings');
 
@@ -350,7 +359,7 @@ describe('create account', () => {
       expect(key).toMatch(/^nsec1[02-9ac-hj-np-z]{58}$/);
       expect(key).not.toBe(firstKey);
       // The browser's back action closes the wizard too.
-      await page.goBack();
+      await backOverLayer(page);
       await shownKey.waitFor({ state: 'detached' });
       expect(path(page)).toBe('/login');
       await create.click();

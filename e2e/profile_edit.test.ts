@@ -267,6 +267,24 @@ describe('EditProfilePage uploads', () => {
     expect(JSON.parse((await newestOn(urls(), user, 0))!.content)).toEqual({ name: 'dora', picture, banner });
   });
 
+  it('shows the picked picture and crops it under strict mode, which mounts the cropper twice', async () => {
+    const user = await userWithProfile('{"name":"finn"}');
+    const page = await open({ relays: urls(), media: media.url, me: user, query: '&strict=1' });
+    await openEditor(page, 'finn');
+    await page.getByRole('button', { name: '上传头像' }).click();
+    await pick(
+      page,
+      'face.png',
+      'image/png',
+      testImage(200, () => true),
+    );
+    const shown = cropper(page).locator('img');
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth), wait).toBe(300);
+    await cropper(page).getByRole('button', { name: '完成' }).click();
+    await snack(page, '头像上传成功');
+    expect((await imageAt(page, await input(page, 'picture').inputValue())).width).toBe(200);
+  });
+
   it('changes no field when the crop is cancelled, the file is refused or every server refuses', async () => {
     const user = await userWithProfile('{"name":"emil","picture":"https://old.example/p.png"}');
     const page = await open({ relays: urls(), media: media.url, me: user });

@@ -1,5 +1,7 @@
 // Builds the app and serves the production build on 127.0.0.1 (port: HULVO_PORT, default 4173).
-import { build, preview } from 'vite';
+// The build as shipped (production React), also when started by a test runner that set NODE_ENV for itself.
+process.env.NODE_ENV = 'production';
+const { build, preview } = await import('vite');
 
 const port = Number(process.env.HULVO_PORT ?? 4173);
 // Parallel test builds each write to a folder of their own.

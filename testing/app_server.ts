@@ -19,6 +19,8 @@ export function freePort(): Promise<number> {
 /** A served app: its address, what the starter has printed so far, and a stop. */
 export interface ServedApp {
   readonly url: string;
+  /** The folder the build was written to, under the project. */
+  readonly outDir: string;
   output(): string;
   stop(): Promise<void>;
 }
@@ -51,6 +53,7 @@ export async function startApp(
   });
   return {
     url,
+    outDir,
     output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {

@@ -5,6 +5,7 @@
 // follow row of that key.
 import Box from '@mui/material/Box';
 import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
 import { AppRoot } from '../../src/app/app';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { localCacheProvider } from '../../src/app/providers/core/local_cache_provider';
@@ -58,10 +59,14 @@ window.open = (url?: string | URL) => {
 function mountApp(): ProviderContainer {
   history.replaceState(null, '', '/');
   const container = new ProviderContainer({ overrides: [appPlatform, servers] });
-  createRoot(document.getElementById('root')!).render(
+  const app = (
     <ProviderScope container={container}>
       <AppRoot />
-    </ProviderScope>,
+    </ProviderScope>
+  );
+  // strict=1: strict mode, as the development build runs the app.
+  createRoot(document.getElementById('root')!).render(
+    params.get('strict') === '1' ? <StrictMode>{app}</StrictMode> : app,
   );
   return container;
 }

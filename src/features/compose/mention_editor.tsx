@@ -15,6 +15,7 @@ import {
   widenOverMentions,
 } from './editor_dom';
 import { type MentionSpan, mentionSpans } from './mention_text';
+import { sp } from '../../widgets/brand/text_size';
 
 /** What the editor shows and reports. */
 export interface MentionEditorProps {
@@ -185,7 +186,7 @@ export function MentionEditor(props: MentionEditorProps) {
               pointerEvents: 'none',
               color: 'text.secondary',
               ...text,
-              fontSize: 17,
+              fontSize: sp(17),
             }}
           >
             {hint}
@@ -202,7 +203,7 @@ export function MentionEditor(props: MentionEditorProps) {
           spellCheck={false}
           sx={{
             ...text,
-            fontSize: 17,
+            fontSize: sp(17),
             lineHeight: 1.5,
             minHeight: '100%',
             outline: 'none',

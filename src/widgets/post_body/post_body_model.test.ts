@@ -146,6 +146,12 @@ describe('buildPostBody quotes', () => {
     ).toBe(text);
   });
 
+  it('leaves no blank lines between the text and a quote appended below it', () => {
+    expect(body(`推荐大家看看这条。\n\nnostr:${NOTE1}\n`).blocks).toEqual([
+      { kind: 'markdown', text: '推荐大家看看这条。' },
+    ]);
+  });
+
   it('keeps the relays an nevent names as hints', () => {
     const nevent = hexToNevent(ID1, PK, 1, ['wss://r1.example', 'wss://r2.example']);
     expect(body(`nostr:${nevent}`).quotes).toEqual([

@@ -140,7 +140,9 @@ export function postBodyOf(event: Event): PostBody {
 export function buildPostBody(event: Event): PostBody {
   const content = event.content;
   const quotes = quotesOf(content, event.tags);
-  const text = quotes.length === 0 ? content : replaceOutsideUrls(content, eventEntityPattern, () => '');
+  // The quote cards stand right below the text: the blank lines before a trailing entity leave with it.
+  const text =
+    quotes.length === 0 ? content : replaceOutsideUrls(content, eventEntityPattern, () => '').trimEnd();
   const blocks: BodyBlock[] = [];
   // What the blocks show of the text, to tell which attachments it already holds.
   const shown: string[] = [];

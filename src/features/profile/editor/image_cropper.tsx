@@ -7,7 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import Slider from '@mui/material/Slider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { OverlayHost } from '../../../widgets/chrome/overlay_host';
 
@@ -55,8 +55,13 @@ function CropperLayer(props: {
   close: (result: CroppedImage | null | Error) => void;
 }) {
   const { file, bitmap, aspect, title, close } = props;
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // Made and revoked by the same effect: a remount (strict mode runs every effect twice) gets an address of its own.
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const address = URL.createObjectURL(file);
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [file]);
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -84,17 +89,19 @@ function CropperLayer(props: {
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, bgcolor: '#000' }}>
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          maxZoom={maxZoom}
-          aspect={aspect}
-          cropShape="rect"
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_, pixels) => setArea(pixels)}
-        />
+        {url !== null && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            maxZoom={maxZoom}
+            aspect={aspect}
+            cropShape="rect"
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_, pixels) => setArea(pixels)}
+          />
+        )}
       </Box>
       <Box sx={{ px: 4, py: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Slider
