@@ -51,6 +51,43 @@ async function installableApp(): Promise<PluginOption> {
   });
 }
 
+/**
+ * Lets the page fetch the renderer beside its entry script: the entry imports it dynamically, so that it runs in
+ * a task of its own, which alone would fetch it only once the entry has run. (The screens' code stays fetched
+ * after the entry: fetched beside it too, its compiling crowds the warm start's first tasks.)
+ */
+function preloadRenderer(): Plugin {
+  const startModules = /\/react-dom\/client\.js$/;
+  return {
+    name: 'hulvo-preload-renderer',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        if (bundle === undefined || chunk === undefined) return html;
+        const chunks = new Map(
+          Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+        );
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const found = chunks.get(fileName);
+          if (found === undefined || files.has(fileName) || fileName === chunk.fileName) return;
+          files.add(fileName);
+          found.imports.forEach(add);
+        };
+        for (const fileName of chunk.dynamicImports) {
+          if (startModules.test(chunks.get(fileName)?.facadeModuleId ?? '')) add(fileName);
+        }
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 const buildSettings = buildSettingsFromEnv(process.env);
 
 /**
@@ -88,6 +125,7 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => ({
     react(),
     themeColour(),
     contentSecurityPolicyPlugin(),
+    preloadRenderer(),
     ...(command === 'build' ? [await installableApp()] : []),
   ],
   define: {

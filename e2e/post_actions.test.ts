@@ -213,6 +213,8 @@ describe('PostActions and the post menu', () => {
     ];
     for (const [, step] of steps) {
       await step();
+      // Dismissed once it is up: a sheet's code may still be on its way when the tap returns.
+      await page.locator('.MuiModal-root').first().waitFor();
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('.MuiModal-root').count(), wait).toBe(0);
     }

@@ -76,7 +76,7 @@ describe('ProfilePage', () => {
       .poll(() => field(page, 'about').innerText(), wait)
       .toBe('第一行介绍\n第二行介绍\n\u200b\n空一行之后的第三段 https://example.com/page');
     expect(await field(page, 'website').textContent()).toBe('https://full.example/');
-    // The plain text reads the same, so the link is waited for.
+    // The plain text reads the same: the link shows that the parser has drawn it.
     await expect
       .poll(
         () =>

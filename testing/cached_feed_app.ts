@@ -57,8 +57,8 @@ export async function startCachedFeedApp(
 
 /**
  * A page script that marks the first frame showing an event card: `performance.mark('first-card')`, and the
- * page's time of it in `window.hulvoFirstCard`; the login page likewise as 'login-page' and
- * `window.hulvoLoginPage`. Text, not a function: loaders that rename functions would break a serialised one.
+ * page's time of it in `window.hulvoFirstCard`; the login page (it marks itself a first screen) likewise as
+ * 'login-page' and `window.hulvoLoginPage`. Text, not a function: loaders that rename functions would break a serialised one.
  */
 export const firstCardWatch = `(() => {
   const seen = { card: false, login: false };
@@ -73,7 +73,8 @@ export const firstCardWatch = `(() => {
       frame('first-card', 'hulvoFirstCard');
       observer.disconnect();
     }
-    if (!seen.login && document.body && document.body.innerText.includes('欢迎来到 Hulvo')) {
+    // A selector, not the page's text: reading innerText lays the page out, inside the task being measured.
+    if (!seen.login && document.querySelector('[data-first-screen]')) {
       seen.login = true;
       frame('login-page', 'hulvoLoginPage');
     }

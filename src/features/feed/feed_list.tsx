@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Event } from '../../models/event';
+import { StaggeredMount } from '../../widgets/chrome/staggered_mount';
 import { EventCard } from '../post_card/event_card';
 import { shiftOfTopCard, topCardId } from './feed_place';
 
@@ -114,7 +115,11 @@ export function FeedList(props: {
       firstItemIndex={place.current.first}
       context={{ footer: props.footer }}
       computeItemKey={(_, event) => event.id}
-      itemContent={(_, event) => <EventCard event={event} />}
+      itemContent={(_, event) => (
+        <StaggeredMount>
+          <EventCard event={event} />
+        </StaggeredMount>
+      )}
       components={{ Footer: FeedFooter }}
       endReached={() => handlers.current.onEndReached()}
       initialScrollTop={props.initialOffset}

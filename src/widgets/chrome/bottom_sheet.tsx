@@ -1,4 +1,4 @@
-import Drawer from '@mui/material/Drawer';
+import { Drawer } from './lazy_overlays';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type BackEntry, holdBackEntry } from './back_dismiss';
 
