@@ -49,7 +49,16 @@ export const cardClasses = paletteClasses('card', (p) => ({
   time: { flex: 'none', fontSize: sp(13), color: p.textMuted },
   spacer: { flex: 1 },
   column: { paddingLeft: cardAvatarRadius * 2 + headerGap, minWidth: 0 },
-  menuButton: { color: p.textSecondary, flex: 'none', padding: 4 },
+  // The toolkit's small icon button, without its hover shade (phones have no hover).
+  menuButton: {
+    ...pressButtonRule,
+    textAlign: 'center',
+    fontSize: 24,
+    borderRadius: '50%',
+    color: p.textSecondary,
+    flex: 'none',
+    padding: 4,
+  },
   status: {
     fontStyle: 'italic',
     fontSize: sp(12),
