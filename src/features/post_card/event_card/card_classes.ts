@@ -86,8 +86,8 @@ export const cardClasses = paletteClasses('card', (p) => ({
   actionCount: { fontSize: 12, fontWeight: 500 },
   // Hashtags and reactions.
   chipRow: { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  hashtag: { ...chip, color: p.accent, backgroundColor: p.surface },
-  hashtagToggle: { ...chip, color: p.textMuted, backgroundColor: p.surface },
+  hashtag: { ...pressButtonRule, ...chip, color: p.accent, backgroundColor: p.surface },
+  hashtagToggle: { ...pressButtonRule, ...chip, color: p.textMuted, backgroundColor: p.surface },
   oneLine,
   reaction: {
     ...chip,
