@@ -1,8 +1,9 @@
 // The feed screen in Chromium on a phone: scrolling from the top to the end through 200 posts and then through
-// 2,000, one 300 px step per frame, at this machine's speed and under a phone's CPU slowdown. Figures: the most
-// cards mounted at once, the main thread's longest task, its tasks over 50 ms and total blocking time while
-// scrolling, the share of frames dropped (against one frame per 16.7 ms), the heap after each (collected
-// first), and where the main thread's time went while scrolling through 200 (a finer trace).
+// 2,000, one 300 px step per frame, at this machine's speed and under a phone's CPU slowdown; then through the
+// 2,000 again at the fastest a finger can fling a list, held the whole way. Figures: the most cards mounted at
+// once, the main thread's longest task, its tasks over 50 ms and total blocking time while scrolling, the share
+// of frames dropped (against one frame per 16.7 ms), the heap after each (collected first), and where the main
+// thread's time went while scrolling through 200 (a finer trace).
 import type { Browser, CDPSession } from 'playwright-core';
 import {
   costCategories,
@@ -14,6 +15,14 @@ import {
   tracedSession,
 } from './cdp_browser';
 import { round, type BenchResult } from './harness';
+
+/** The step of the stress passes: 18,000 px/s, twice as fast as a phone lets a list be flung. */
+const stressStep = 300;
+/**
+ * The fastest fling a phone allows (Android caps a fling at 8,000 dp/s, about a CSS px each), as a step per
+ * 60 Hz frame: a person's hardest fling starts there and slows down, so a list held at it is the worst case.
+ */
+const flingStep = 133;
 
 interface Pass {
   readonly maxMounted: number;
@@ -36,7 +45,11 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /** The three passes over a fresh page at one CPU speed. */
-async function passes(browser: Browser, url: string, rate: number): Promise<{ small: Pass; large: Pass }> {
+async function passes(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<{ small: Pass; large: Pass; fling: Pass }> {
   const { newPhonePage } = await import('../testing/browser');
   const { context, page } = await newPhonePage(browser);
   try {
@@ -44,13 +57,13 @@ async function passes(browser: Browser, url: string, rate: number): Promise<{ sm
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
     const cdp: CDPSession = await context.newCDPSession(page);
     await throttleCpu(cdp, rate);
-    const pass = async (count: number, categories?: readonly string[]): Promise<Pass> => {
+    const pass = async (count: number, step: number, categories?: readonly string[]): Promise<Pass> => {
       await page.evaluate((n) => (window as unknown as Bench).bench.add(n), count);
       let outcome = { maxMounted: 0, frames: 0, reached: 0 };
       const trace = await tracedSession(
         cdp,
         async () => {
-          outcome = await page.evaluate(() => (window as unknown as Bench).bench.scrollThrough(300));
+          outcome = await page.evaluate((px) => (window as unknown as Bench).bench.scrollThrough(px), step);
         },
         categories,
       );
@@ -75,9 +88,11 @@ async function passes(browser: Browser, url: string, rate: number): Promise<{ sm
       };
     };
     // Warm-up: the card's views compiled once, as in a feed that has shown a screen already.
-    await pass(50);
-    // The pass through 200 is traced finely, to tell where the time went; the one through 2,000 lightly.
-    return { small: await pass(200, costCategories), large: await pass(2000) };
+    await pass(50, stressStep);
+    // The pass through 200 is traced finely, to tell where the time went; those through 2,000 lightly.
+    const small = await pass(200, stressStep, costCategories);
+    const large = await pass(2000, stressStep);
+    return { small, large, fling: await pass(2000, flingStep) };
   } finally {
     await context.close();
   }
@@ -94,10 +109,10 @@ export default async function run(): Promise<BenchResult[]> {
   try {
     const results: BenchResult[] = [];
     for (const speed of cpuSpeeds) {
-      const { small, large } = await passes(browser, vite.url, speed.rate);
+      const { small, large, fling } = await passes(browser, vite.url, speed.rate);
       const slowed = speed.rate === 1 ? '' : ` (${speed.name})`;
       results.push({
-        name: `Feed screen: scrolling from the top to the end through 2,000 posts, 300 px a frame${slowed}`,
+        name: `Feed screen: scrolling from the top to the end through 2,000 posts, ${stressStep} px a frame${slowed}`,
         figures: {
           maxCardsMounted: large.maxMounted,
           frames: large.frames,
@@ -111,6 +126,11 @@ export default async function run(): Promise<BenchResult[]> {
           longestTaskMsAt200: round(small.longestTaskMs),
           heapMbAt200: round(small.heapMb),
           topCostsAt200: small.topCosts,
+          flingPxPerFrame: flingStep,
+          flingDroppedFrameShare: round(fling.droppedFrameShare, 3),
+          flingTasksOver50Ms: fling.longTasks,
+          flingLongestTaskMs: round(fling.longestTaskMs),
+          flingTotalBlockingMs: round(fling.blockingMs),
         },
         baseline: 'the same feed screen after scrolling through 200 posts (heap)',
         ratio: round(large.heapMb / small.heapMb),

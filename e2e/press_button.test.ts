@@ -78,4 +78,22 @@ describe('PressButton', () => {
     await expect.poll(() => button.innerText()).toBe('taps 2');
     expect(await ripples(page)).toBe(1);
   });
+
+  it("runs the caller's own press handlers as well as its ripple's", async () => {
+    const page = await open();
+    const button = page.locator('#light [data-probe="handlers"]').first();
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await expect.poll(() => button.locator('.MuiTouchRipple-root > *').count()).toBeGreaterThan(0);
+    await page.mouse.up();
+    // The caller's handler kept the browser's own menu from opening.
+    const prevented = await button.evaluate((el) => {
+      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      el.dispatchEvent(menu);
+      return menu.defaultPrevented;
+    });
+    expect(prevented).toBe(true);
+    await expect.poll(() => button.innerText()).toBe('downs 1 menus 1');
+  });
 });

@@ -15,10 +15,22 @@ const sheet = paletteClasses('probe', (p) => ({
 function Probe() {
   const c = usePaletteClasses(sheet);
   const [taps, setTaps] = useState(0);
+  const [held, setHeld] = useState({ downs: 0, menus: 0 });
   return (
     <div>
       <PressButton data-probe="press" className={c.press} onClick={() => setTaps((n) => n + 1)}>
         {`taps ${taps}`}
+      </PressButton>
+      <PressButton
+        data-probe="handlers"
+        className={c.press}
+        onMouseDown={() => setHeld((h) => ({ ...h, downs: h.downs + 1 }))}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          setHeld((h) => ({ ...h, menus: h.menus + 1 }));
+        }}
+      >
+        {`downs ${held.downs} menus ${held.menus}`}
       </PressButton>
       <ButtonBase data-probe="toolkit" className={c.toolkit}>
         toolkit

@@ -39,10 +39,22 @@ export const pressButtonRule = {
 
 type RippleStep = (ripple: TouchRippleActions) => void;
 
+type Handler = ((e: SyntheticEvent) => void) | undefined;
+
+/** `own`, after the caller's handler of the same event when it passed one. */
+function after(theirs: Handler, own: (e: SyntheticEvent) => void): (e: SyntheticEvent) => void {
+  return theirs === undefined
+    ? own
+    : (e) => {
+        theirs(e);
+        own(e);
+      };
+}
+
 /**
  * A bare button with the toolkit's touch ripple, which mounts at the first press: for buttons mounted by the
  * hundred (a card's action row), which then resolve no styles and set up no handlers of their own. Its class
- * takes `pressButtonRule`.
+ * takes `pressButtonRule`. Handlers passed for the press events the ripple follows run before its own.
  */
 export function PressButton(props: ButtonHTMLAttributes<HTMLButtonElement> & { className: string }) {
   const { children, ...rest } = props;
@@ -70,14 +82,14 @@ export function PressButton(props: ButtonHTMLAttributes<HTMLButtonElement> & { c
     <button
       type="button"
       {...rest}
-      onMouseDown={start}
-      onMouseUp={stop}
-      onMouseLeave={stop}
-      onTouchStart={start}
-      onTouchEnd={stop}
-      onTouchMove={stop}
-      onContextMenu={stop}
-      onDragLeave={stop}
+      onMouseDown={after(rest.onMouseDown as Handler, start)}
+      onMouseUp={after(rest.onMouseUp as Handler, stop)}
+      onMouseLeave={after(rest.onMouseLeave as Handler, stop)}
+      onTouchStart={after(rest.onTouchStart as Handler, start)}
+      onTouchEnd={after(rest.onTouchEnd as Handler, stop)}
+      onTouchMove={after(rest.onTouchMove as Handler, stop)}
+      onContextMenu={after(rest.onContextMenu as Handler, stop)}
+      onDragLeave={after(rest.onDragLeave as Handler, stop)}
     >
       {children}
       {armed && <Ripple ref={rippleRef} />}

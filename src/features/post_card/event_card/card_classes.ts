@@ -49,7 +49,16 @@ export const cardClasses = paletteClasses('card', (p) => ({
   time: { flex: 'none', fontSize: sp(13), color: p.textMuted },
   spacer: { flex: 1 },
   column: { paddingLeft: cardAvatarRadius * 2 + headerGap, minWidth: 0 },
-  menuButton: { color: p.textSecondary, flex: 'none', padding: 4 },
+  // The toolkit's small icon button, without its hover shade (phones have no hover).
+  menuButton: {
+    ...pressButtonRule,
+    textAlign: 'center',
+    fontSize: 24,
+    borderRadius: '50%',
+    color: p.textSecondary,
+    flex: 'none',
+    padding: 4,
+  },
   status: {
     fontStyle: 'italic',
     fontSize: sp(12),
@@ -77,8 +86,8 @@ export const cardClasses = paletteClasses('card', (p) => ({
   actionCount: { fontSize: 12, fontWeight: 500 },
   // Hashtags and reactions.
   chipRow: { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  hashtag: { ...chip, color: p.accent, backgroundColor: p.surface },
-  hashtagToggle: { ...chip, color: p.textMuted, backgroundColor: p.surface },
+  hashtag: { ...pressButtonRule, ...chip, color: p.accent, backgroundColor: p.surface },
+  hashtagToggle: { ...pressButtonRule, ...chip, color: p.textMuted, backgroundColor: p.surface },
   oneLine,
   reaction: {
     ...chip,

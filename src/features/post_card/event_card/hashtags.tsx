@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useState } from 'react';
 import { followedTagsProvider, tagFilterProvider } from '../../../app/providers/lists/followed_tags';
 import { muteEntry } from '../../../app/providers/lists/mute_entry';
@@ -6,6 +5,7 @@ import type { ProviderContainer } from '../../../state';
 import { useContainer, useWatch } from '../../../state/react';
 import { useLongPress } from '../../../widgets/chrome/long_press';
 import { usePaletteClasses } from '../../../widgets/brand/palette_classes';
+import { PressButton } from '../../../widgets/brand/press_button';
 import { type ScreenContext, useScreenContext } from '../../../widgets/chrome/screen_context';
 import { cardClasses } from './card_classes';
 import { BlockIcon, BookmarkAddIcon, BookmarkRemoveIcon, FilterListIcon } from './card_icons';
@@ -27,7 +27,7 @@ export const Hashtags = memo(function _Hashtags(props: { hashtags: readonly stri
         <_HashtagChip key={tag} tag={tag} />
       ))}
       {hidden > 0 && (
-        <ButtonBase
+        <PressButton
           data-hashtags-toggle
           onClick={(e) => {
             e.stopPropagation();
@@ -36,7 +36,7 @@ export const Hashtags = memo(function _Hashtags(props: { hashtags: readonly stri
           className={c.hashtagToggle}
         >
           {expanded ? '收起' : `+${hidden}`}
-        </ButtonBase>
+        </PressButton>
       )}
     </div>
   );
@@ -54,9 +54,9 @@ function _HashtagChip(props: { tag: string }) {
     () => void _showTagSheet(container, screen, tag, followed),
   );
   return (
-    <ButtonBase data-hashtag={tag} {...press} className={c.hashtag}>
+    <PressButton data-hashtag={tag} {...press} className={c.hashtag}>
       <span className={c.oneLine}>{`#${tag}`}</span>
-    </ButtonBase>
+    </PressButton>
   );
 }
 

@@ -1,5 +1,4 @@
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import { Menu } from '../../../widgets/chrome/lazy_overlays';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
@@ -17,13 +16,14 @@ import { HulvoColors } from '../../../widgets/brand/palette';
 import { useViewContext, type ViewContext } from '../../../widgets/chrome/screen_context';
 import { Glyph } from '../../../widgets/brand/icons';
 import { usePaletteClasses } from '../../../widgets/brand/palette_classes';
+import { PressButton } from '../../../widgets/brand/press_button';
 import { cardClasses } from './card_classes';
 import { MoreVertIcon } from './card_icons';
 import { showConfirmDialog } from './card_sheets';
 
 type MenuChoice = 'copy_id' | 'copy_content' | 'zap' | 'delete';
 
-/** The overflow menu of a card: copy the id or the text, zap, and for the user's own events delete. */
+/** A card's overflow menu behind a bare button: copy the id or the text, zap, and delete the user's own events. */
 export function PostMenu(props: { event: Event }) {
   const { event } = props;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -39,8 +39,7 @@ export function PostMenu(props: { event: Event }) {
   };
   return (
     <>
-      <IconButton
-        size="small"
+      <PressButton
         aria-label="更多"
         data-post-menu
         onClick={(e) => {
@@ -50,7 +49,7 @@ export function PostMenu(props: { event: Event }) {
         className={c.menuButton}
       >
         <Glyph icon={MoreVertIcon} className={c.glyph18} />
-      </IconButton>
+      </PressButton>
       {/* Made only while open: a closed menu per card would cost every card of a list. */}
       {anchor !== null && (
         <Menu anchorEl={anchor} open onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>
