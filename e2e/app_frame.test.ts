@@ -252,6 +252,9 @@ describe('tab shell', () => {
       await touchDragFab(page, 0, -100);
       expect(await fabBox(page)).toEqual({ x: 32, y: 396 });
       expect(path(page)).toBe('/feed');
+      // The position is written when the drag ends, behind the cache's queued writes (tens of milliseconds
+      // a commit, more on a busy machine); the production page shows no sign of it, so the reload waits.
+      await page.waitForTimeout(2_000);
 
       await page.reload();
       await page.getByRole('heading', { name: 'Hulvo', exact: true }).waitFor();
