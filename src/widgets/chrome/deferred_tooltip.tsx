@@ -2,10 +2,9 @@
 // tooltip only shows on a long press or a hover, which never comes before the first screen is up.
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { cloneElement, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
-import { debugLog } from '../../utils/debug_log';
+import { loadOnce } from '../../utils/load_once';
 
 let loaded: ComponentType<TooltipProps> | null = null;
-let loading: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void): () => void {
@@ -13,19 +12,18 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Fetches the toolkit's tooltip once; every deferred tooltip drawn switches to it. A failed fetch may be tried again. */
-export function loadTooltips(): Promise<void> {
-  loading ??= import('@mui/material/Tooltip').then(
-    (m) => {
+const fetchTooltip = loadOnce(
+  () =>
+    import('@mui/material/Tooltip').then((m) => {
       loaded = m.default;
       for (const listener of [...listeners]) listener();
-    },
-    (e: unknown) => {
-      loading = null;
-      debugLog('the tooltip did not load', e);
-    },
-  );
-  return loading;
+    }),
+  'the tooltip',
+);
+
+/** Fetches the toolkit's tooltip once; every deferred tooltip drawn switches to it. A failed fetch may be tried again. */
+export async function loadTooltips(): Promise<void> {
+  await fetchTooltip();
 }
 
 /**

@@ -4,7 +4,7 @@ import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import type { MenuProps } from '@mui/material/Menu';
 import { type ComponentType, createElement, useEffect, useState } from 'react';
-import { debugLog } from '../../utils/debug_log';
+import { loadOnce } from '../../utils/load_once';
 
 /**
  * An overlay (menu, dialog, sheet) whose code is fetched when it first opens: nothing is drawn until the code is
@@ -16,18 +16,7 @@ function lazyOverlay<P extends { open?: boolean | undefined }>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P> | null> | null = null;
-  const fetchPart = (): Promise<ComponentType<P> | null> => {
-    loading ??= load().then(
-      (part): ComponentType<P> => (loaded = part),
-      (e: unknown) => {
-        loading = null;
-        debugLog('an overlay did not load', e);
-        return null;
-      },
-    );
-    return loading;
-  };
+  const fetchPart = loadOnce(() => load().then((part) => (loaded = part)), 'an overlay');
   function LazyOverlay(props: P) {
     const [Part, setPart] = useState<ComponentType<P> | null>(() => loaded);
     const wanted = Part === null && props.open === true;
