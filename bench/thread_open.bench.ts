@@ -2,8 +2,9 @@
 // 100 events a request: the time to the first frame that shows the post, to the first reply mounted and to
 // the list holding every reply; the main thread's longest task and tasks over 50 ms before that first frame
 // and after it (until the screen has settled, 1 s after the last reply); and how many replies a scroll to
-// the thread's end goes through. At this machine's speed and under a phone's CPU slowdown; a second opening,
-// traced finely, tells where the time went.
+// the thread's end goes through. Opened from the feed, as a reader does, and as the page's first screen (no
+// code of the list or the cards has run yet); at this machine's speed and under a phone's CPU slowdown; a
+// second opening, traced finely, tells where the time went.
 import type { Browser } from 'playwright-core';
 import {
   costCategories,
@@ -22,12 +23,19 @@ const replyCount = 200;
 /** The most events the relay sends for one request, as many public relays do. */
 const relayCap = 100;
 
-/** Opens the thread of `rootId` in a fresh page at `rate`, traced with `categories`. */
+/** Where the thread is opened from: the feed, or nothing (the page's first screen). */
+const origins = [
+  { name: 'from the feed', fromFeed: true },
+  { name: 'as the first screen', fromFeed: false },
+] as const;
+
+/** Opens the thread of `rootId` in a fresh page at `rate`, from the feed or not, traced with `categories`. */
 async function openThread(
   browser: Browser,
   url: string,
   rootId: string,
   rate: number,
+  fromFeed: boolean,
   categories?: readonly string[],
 ): Promise<{ opened: Opened; trace: TraceEvent[] }> {
   const { newPhonePage } = await import('../testing/browser');
@@ -37,6 +45,7 @@ async function openThread(
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp, rate);
+    if (fromFeed) await page.evaluate(() => (window as unknown as Bench).bench.showFeed());
     let opened: Opened | undefined;
     const trace = await tracedSession(
       cdp,
@@ -84,32 +93,35 @@ export default async function run(): Promise<BenchResult[]> {
   const [browser, vite] = await Promise.all([launchBrowser(), startViteServer()]);
   try {
     const results: BenchResult[] = [];
-    for (const speed of cpuSpeeds) {
-      const { opened, trace } = await openThread(browser, vite.url, root.id, speed.rate);
-      const costs = await openThread(browser, vite.url, root.id, speed.rate, costCategories);
-      const before = mainThreadLoad(trace, 'open-start', 'first-paint');
-      const after = mainThreadLoad(trace, 'first-paint', 'open-end');
-      const costLine = (from: string, to: string) =>
-        mainThreadCosts(costs.trace, from, to, 6)
-          .map((c) => `${c.what} ${c.ms} ms`)
-          .join('; ');
-      results.push({
-        name: `Thread screen: opening a post with ${replyCount} replies from a relay that sends ${relayCap} a request (${speed.name})`,
-        figures: {
-          repliesListed: opened.listed,
-          repliesReachable: opened.reachable,
-          firstPaintMs: round(opened.firstPaintMs, 0),
-          firstReplyMs: round(opened.firstReplyMs, 0),
-          allRepliesMs: round(opened.allRepliesMs, 0),
-          longestTaskBeforeFirstPaintMs: round(before.longestTaskMs, 0),
-          longestTaskAfterFirstPaintMs: round(after.longestTaskMs, 0),
-          tasksOver50MsAfterFirstPaint: longTasks(trace, 'first-paint', 'open-end').length,
-          topCostsBeforeFirstPaint: costLine('open-start', 'first-paint'),
-          topCostsAfterFirstPaint: costLine('first-paint', 'open-end'),
-        },
-        target: `all ${replyCount} replies reachable, no task over 50 ms after the first paint`,
-      });
-    }
+    for (const speed of cpuSpeeds)
+      for (const origin of origins) {
+        const open = (categories?: readonly string[]) =>
+          openThread(browser, vite.url, root.id, speed.rate, origin.fromFeed, categories);
+        const { opened, trace } = await open();
+        const costs = await open(costCategories);
+        const before = mainThreadLoad(trace, 'open-start', 'first-paint');
+        const after = mainThreadLoad(trace, 'first-paint', 'open-end');
+        const costLine = (from: string, to: string) =>
+          mainThreadCosts(costs.trace, from, to, 6)
+            .map((c) => `${c.what} ${c.ms} ms`)
+            .join('; ');
+        results.push({
+          name: `Thread screen: opening a post with ${replyCount} replies from a relay that sends ${relayCap} a request, ${origin.name} (${speed.name})`,
+          figures: {
+            repliesListed: opened.listed,
+            repliesReachable: opened.reachable,
+            firstPaintMs: round(opened.firstPaintMs, 0),
+            firstReplyMs: round(opened.firstReplyMs, 0),
+            allRepliesMs: round(opened.allRepliesMs, 0),
+            longestTaskBeforeFirstPaintMs: round(before.longestTaskMs, 0),
+            longestTaskAfterFirstPaintMs: round(after.longestTaskMs, 0),
+            tasksOver50MsAfterFirstPaint: longTasks(trace, 'first-paint', 'open-end').length,
+            topCostsBeforeFirstPaint: costLine('open-start', 'first-paint'),
+            topCostsAfterFirstPaint: costLine('first-paint', 'open-end'),
+          },
+          target: `all ${replyCount} replies reachable, no task over 50 ms after the first paint`,
+        });
+      }
     return results;
   } finally {
     await browser.close();
@@ -119,5 +131,5 @@ export default async function run(): Promise<BenchResult[]> {
 }
 
 interface Bench {
-  bench: { open(id: string, expected: number): Promise<Opened> };
+  bench: { showFeed(): Promise<void>; open(id: string, expected: number): Promise<Opened> };
 }

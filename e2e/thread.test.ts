@@ -108,3 +108,18 @@ describe('thread screen with many replies', () => {
     });
   });
 });
+
+describe('thread screen without replies', () => {
+  it('says there are none once the relays have answered, with no reply mounted', async () => {
+    await withPhonePage(suite.browser, async (page) => {
+      await signInToFeedApp(page, suite.url, randomIdentity());
+      // The newest reply has no replies of its own.
+      const lone = replies.at(-1)!;
+      await page.evaluate((id) => (window as unknown as TestWindow).hulvo.go(`/n/${id}`), lone.id);
+      await page.getByTestId('focused-post').locator(`[data-event-card="${lone.id}"]`).waitFor();
+      await page.getByText('暂无回复').waitFor({ timeout: 20_000 });
+      expect(await page.getByLabel('加载回复').count()).toBe(0);
+      expect(await mountedReplies(page)).toEqual([]);
+    });
+  });
+});

@@ -5,28 +5,8 @@ import { mountHarness } from '../../e2e/pages/widget_harness';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { FeedPage } from '../../src/features/feed/feed_page';
-import { Event } from '../../src/models/event';
-import { seededHex as hex } from './seeded_hex';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
-
-const authors = Array.from({ length: 50 }, (_, i) => hex(i + 70_000, 64));
-
-/** A typical note of a feed: a sentence or three, sometimes a hashtag or Markdown, one a minute back. */
-function post(i: number): Event {
-  const lines = [`第 ${i} 条：今天的天气不错，出去走了走。`];
-  if (i % 3 === 0) lines.push('Some **bold** words, a [link](https://example.com/page) and `code`.');
-  if (i % 4 === 0) lines.push('Longer thoughts on relays, keys and the small web. '.repeat(3));
-  if (i % 5 === 0) lines.push('#nostr #photography');
-  return new Event(
-    hex(i + 5000, 64),
-    authors[i % authors.length],
-    1_766_000_000 - i * 60,
-    1,
-    [],
-    lines.join('\n'),
-    hex(i, 128),
-  );
-}
+import { feedPost as post } from './feed_posts';
 
 const container = mountHarness(
   () => (

@@ -1,23 +1,31 @@
 // The thread screen, for bench/thread_open.bench.ts: opens the thread of a post whose replies the local relays
-// hold and reports when the post was first drawn, when the first reply was mounted and when the list held
-// every reply; then scrolls to the thread's end and counts the replies it went through.
+// hold, as the page's first screen or from the feed, and reports when the post was first drawn, when the
+// first reply was mounted and when the list held every reply; then scrolls to the thread's end and counts
+// the replies it went through.
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { mountHarness } from '../../e2e/pages/widget_harness';
 import { appPlatformProvider } from '../../src/app/providers/core/app_platform';
 import { relayPoolProvider } from '../../src/app/providers/core/core_providers';
+import { eventStoreProvider } from '../../src/app/providers/events/event_store_provider';
 import { repliesProvider } from '../../src/app/providers/thread/thread_providers';
+import { FeedPage } from '../../src/features/feed/feed_page';
 import { PostDetailPage } from '../../src/features/feed/post_detail_page';
 import { browserAppPlatform } from '../../src/platform/platform_browser';
+import { feedPost } from './feed_posts';
 
-let show: (id: string) => void = () => undefined;
+/** What the page shows: nothing, the feed, or the thread of a post. */
+type Screen = 'none' | 'feed' | { readonly thread: string };
+
+let show: (screen: Screen) => void = () => undefined;
 
 function ThreadHost() {
-  const [id, setId] = useState<string | null>(null);
-  show = setId;
-  return id === null ? null : (
+  const [screen, setScreen] = useState<Screen>('none');
+  show = setScreen;
+  if (screen === 'none') return null;
+  return (
     <Box sx={{ height: '100vh' }}>
-      <PostDetailPage eventId={id} />
+      {screen === 'feed' ? <FeedPage /> : <PostDetailPage eventId={screen.thread} />}
     </Box>
   );
 }
@@ -60,6 +68,28 @@ async function scrollToEnd(): Promise<number> {
 Object.assign(window, {
   bench: {
     /**
+     * Shows the feed with 40 posts, every third a reply, and waits until it shows a card and has settled, as
+     * before a tap on one of its posts.
+     */
+    async showFeed(): Promise<void> {
+      const store = container.read(eventStoreProvider.notifier);
+      for (let i = 0; i < 40; i++) {
+        const parent = feedPost(i + 1);
+        store.ingest(
+          i % 3 === 0
+            ? feedPost(i, [
+                ['e', parent.id, '', 'root'],
+                ['p', parent.pubkey],
+              ])
+            : feedPost(i),
+        );
+      }
+      store.flushNow();
+      show('feed');
+      while (document.querySelector('[data-event-card]') === null) await frame();
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+    },
+    /**
      * Opens the thread of `id`, marks the frame that first shows the post ("first-paint"), waits until the
      * list holds `expected` replies and a reply is mounted, or nothing has come for 3 s, lets the screen
      * settle for 1 s ("open-end"), then scrolls through the thread.
@@ -69,7 +99,7 @@ Object.assign(window, {
       performance.mark('open-start');
       const start = performance.now();
       const since = () => performance.now() - start;
-      show(id);
+      show({ thread: id });
       let firstPaintMs = -1;
       let firstReplyMs = -1;
       let allRepliesMs = 0;

@@ -19,27 +19,57 @@ export const replyIndentPx = 24;
 /** How many rows each frame adds while the list first fills the screen. */
 const rowsPerFrame = 1;
 
+const noReplies: readonly Event[] = [];
+
+/** False until the task after the screen's first frame: what mounts then stays out of the tasks before it. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
+/** Frames a newly given row may stay unmounted before it counts as lying past the screen. */
+const framesPastScreen = 2;
+
 /**
  * The rows of the reply tree as a list virtualised against the page's scroller: only the cards near the
- * viewport are mounted, however long the thread. On opening, the list grows a few rows a frame until they
- * reach past the cards it mounts, so that the first screen of replies is not mounted in one long task.
+ * viewport are mounted, however long the thread. The list itself mounts after the screen's first frame,
+ * before the replies come in; then it is given a row a frame, each once the one before it is mounted, so
+ * that no task mounts more than one card while the first screen of replies fills. A row still unmounted a
+ * few frames after it was given lies past the cards the list mounts: the rest come at once.
  */
 function ReplyTree(props: { replies: readonly Event[]; rootId: string }) {
   const rows = useMemo(() => threadReplies(props.replies, props.rootId), [props.replies, props.rootId]);
   const scroller = useScrollArea();
+  const ready = useAfterFirstFrame();
   const [limit, setLimit] = useState(rowsPerFrame);
-  // Whether the list mounted every row it was given: false once they reach past the screen and its margins.
-  const mountedAll = useRef(true);
+  // The frames the newest row has waited, unmounted.
+  const [waited, setWaited] = useState(0);
+  // The index of the last row the list has mounted.
+  const lastMounted = useRef(-1);
   const shown = limit >= rows.length ? rows : rows.slice(0, limit);
-  const growing = limit < rows.length;
+  const growing = ready && limit < rows.length;
   useEffect(() => {
     if (!growing) return;
-    const frame = requestAnimationFrame(() =>
-      setLimit((n) => (mountedAll.current ? n + rowsPerFrame : Number.POSITIVE_INFINITY)),
-    );
+    const frame = requestAnimationFrame(() => {
+      if (lastMounted.current >= limit - 1) {
+        setWaited(0);
+        setLimit(limit + rowsPerFrame);
+      } else if (waited + 1 >= framesPastScreen) setLimit(Number.POSITIVE_INFINITY);
+      else setWaited(waited + 1);
+    });
     return () => cancelAnimationFrame(frame);
-  }, [growing, limit]);
-  if (scroller === null) return null;
+  }, [growing, limit, waited]);
+  if (scroller === null || !ready) return null;
   return (
     <Virtuoso
       data-testid="replies"
@@ -48,7 +78,7 @@ function ReplyTree(props: { replies: readonly Event[]; rootId: string }) {
       computeItemKey={(_, row) => row.event.id}
       itemContent={(_, row) => <ReplyRow event={row.event} depth={row.depth} />}
       itemsRendered={(items) => {
-        if (items.length > 0) mountedAll.current = items[items.length - 1].index >= shown.length - 1;
+        if (items.length > 0) lastMounted.current = items[items.length - 1].index;
       }}
       increaseViewportBy={{ top: 400, bottom: 800 }}
     />
@@ -73,20 +103,25 @@ export function RepliesSection(props: { rootId: string }) {
   const replies = useWatch(repliesProvider(props.rootId));
   const mute = useWatch(myMuteSetProvider);
   const unmuted = useMemo(() => (mute.isEmpty ? null : notMutedTest(mute)), [mute]);
-  return replies.when({
+  const all = replies.when({ loading: () => noReplies, error: () => noReplies, data: (value) => value });
+  const list = useMemo(() => (unmuted === null ? all : all.filter(unmuted)), [all, unmuted]);
+  const status = replies.when({
     loading: () => (
       <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
         <CircularProgress size={28} aria-label="加载回复" />
       </Box>
     ),
     error: (e) => <Typography sx={{ py: 2 }}>{`回复加载失败：${errorText(e)}`}</Typography>,
-    data: (all) => {
-      const list = unmuted === null ? all : all.filter(unmuted);
-      return list.length === 0 ? (
+    data: () =>
+      list.length === 0 ? (
         <Typography sx={{ py: 2, textAlign: 'center', color: 'text.secondary' }}>暂无回复</Typography>
-      ) : (
-        <ReplyTree replies={list} rootId={props.rootId} />
-      );
-    },
+      ) : null,
   });
+  // The list stays mounted through loading, so that the replies' arrival only fills it.
+  return (
+    <>
+      {status}
+      <ReplyTree replies={list} rootId={props.rootId} />
+    </>
+  );
 }
