@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Event } from '../../models/event';
+import { useAfterFirstFrame } from '../../widgets/chrome/after_first_frame';
 import { StaggeredMount } from '../../widgets/chrome/staggered_mount';
 import { EventCard } from '../post_card/event_card';
 import { shiftOfTopCard, topCardId } from './feed_place';
@@ -65,19 +66,34 @@ const nearEndOf = (el: HTMLElement) => el.scrollTop >= el.scrollHeight - el.clie
 /** Far from zero, so that posts placed above the reader can lower it for as long as the list lives. */
 const firstIndexStart = 1_000_000_000;
 
-/**
- * The feed's posts as a virtualised list: only the cards near the viewport are mounted, each keyed by its
- * event id, then the footer with the older-posts spinner or the end line. Posts that come in above the card
- * at the top of the screen while the reader is below the top keep that card where it was. Starts at
- * `initialOffset`; reports its scroller.
- */
-export function FeedList(props: {
+interface FeedListProps {
   events: readonly Event[];
   footer: FeedFooterState;
   initialOffset: number;
   handlers: FeedScrollHandlers;
   onScroller: (element: HTMLElement | null) => void;
-}) {
+}
+
+/** Whether a feed list has mounted since the app started. */
+let listMountedBefore = false;
+
+/**
+ * The feed's posts as a virtualised list: only the cards near the viewport are mounted, each keyed by its
+ * event id, then the footer with the older-posts spinner or the end line. Posts that come in above the card
+ * at the top of the screen while the reader is below the top keep that card where it was. Starts at
+ * `initialOffset`; reports its scroller. The app's first list mounts in the task after the screen's first
+ * frame, so that setting the list up does not lengthen the task that draws the app's frame; later ones at once.
+ */
+export function FeedList(props: FeedListProps) {
+  const [first] = useState(() => !listMountedBefore);
+  const ready = useAfterFirstFrame(first);
+  useEffect(() => {
+    if (ready) listMountedBefore = true;
+  }, [ready]);
+  return ready ? <FeedListView {...props} /> : null;
+}
+
+function FeedListView(props: FeedListProps) {
   const scroller = useRef<HTMLElement | null>(null);
   const handlers = useRef(props.handlers);
   handlers.current = props.handlers;

@@ -10,6 +10,7 @@ import { threadReplies } from '../../app/providers/thread/thread_tree';
 import type { Event } from '../../models/event';
 import { useWatch } from '../../state/react';
 import { errorText } from '../../utils/errors';
+import { useAfterFirstFrame } from '../../widgets/chrome/after_first_frame';
 import { useScrollArea } from '../../widgets/chrome/immersive';
 import { EventCard } from '../post_card/event_card';
 
@@ -20,22 +21,6 @@ export const replyIndentPx = 24;
 const rowsPerFrame = 1;
 
 const noReplies: readonly Event[] = [];
-
-/** False until the task after the screen's first frame: what mounts then stays out of the tasks before it. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
-}
 
 /** Frames a newly given row may stay unmounted before it counts as lying past the screen. */
 const framesPastScreen = 2;
