@@ -17,7 +17,8 @@ function insets(): { top: number; bottom: number } {
 
 let current: ScreenMetrics | null = null;
 
-function snapshot(): ScreenMetrics {
+/** Reads the window's metrics; the object held before while nothing changed. */
+function measure(): ScreenMetrics {
   const { top, bottom } = insets();
   const next = { width: window.innerWidth, height: window.innerHeight, top, bottom };
   if (
@@ -32,12 +33,22 @@ function snapshot(): ScreenMetrics {
   return current;
 }
 
+// Read once and again on each resize, not on every render: reading the insets forces the page's styles to be
+// computed, in the middle of the render that has just changed them.
+function snapshot(): ScreenMetrics {
+  return current ?? measure();
+}
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
+  const changed = () => {
+    measure();
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  window.addEventListener('orientationchange', changed);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
+    window.removeEventListener('resize', changed);
+    window.removeEventListener('orientationchange', changed);
   };
 }
 
