@@ -303,6 +303,8 @@ describe('zap sheet', () => {
         await openSheet(page, row.profile ?? { name: 'alice', lud16: `alice@${lnurl.host}` });
         expect(await refusal(page, '100'), row.name).toBe(row.toast);
         expect(callbacks().length > 0, row.name).toBe(row.callback);
+        // From inside the sheet: the pressed button lost focus while it was disabled.
+        await amountField(page).focus();
         await page.keyboard.press('Escape');
         await page.locator('[data-zap-sheet]').waitFor({ state: 'detached' });
       }
